@@ -1,0 +1,2 @@
+// Placeholder entry until the platform layer lands.
+document.getElementById('app')!.textContent = 'موسوعة الدوسقانة';

@@ -1,0 +1,240 @@
+// The one backend client: builds every request to the content server and the two outside
+// location services, holds the chosen server profile, the region values and the category list.
+import type { ServerProfile, Settings } from '../app/settings';
+import { CONNECTIVITY_MESSAGE, TOAST_DURATION, type Toast, type Toasts } from '../app/services';
+import type { FormFields, HttpTransport } from './http';
+import { type ApiResponse, type Category, type Id, isSuccess, listOf, messageOf } from './records';
+
+/** Writes a number in the shortest decimal text that reads back as the same value, never in exponent form. */
+export function decimal(value: number): string {
+  const shortest = String(value);
+  if (!/e/i.test(shortest)) return shortest;
+  // Exponent form only happens for very small or very large magnitudes; expand it by hand.
+  const [mantissa, exponentText] = shortest.toLowerCase().split('e');
+  const exponent = Number(exponentText);
+  const negative = mantissa.startsWith('-');
+  const digits = mantissa.replace('-', '').replace('.', '');
+  const pointAt = mantissa.replace('-', '').indexOf('.');
+  const intLength = (pointAt === -1 ? digits.length : pointAt) + exponent;
+  let out: string;
+  if (intLength <= 0) out = '0.' + '0'.repeat(-intLength) + digits;
+  else if (intLength >= digits.length) out = digits + '0'.repeat(intLength - digits.length);
+  else out = digits.slice(0, intLength) + '.' + digits.slice(intLength);
+  return (negative ? '-' : '') + out;
+}
+
+/** Rounds a rating to one decimal place, halves upwards, for display. */
+export function fixNumber(value: number | string): number {
+  return Math.round(Number(value) * 10) / 10;
+}
+
+/** A form value: numbers in decimal, text unchanged, nothing as empty text. */
+function formValue(value: unknown): string {
+  if (typeof value === 'number') return decimal(value);
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+/** A path segment: ids and page numbers as their text, without escaping. */
+function segment(value: unknown): string {
+  return typeof value === 'number' ? decimal(value) : String(value);
+}
+
+/** Base64 of the password taken one byte per character; null when a character lies beyond U+00FF. */
+export function latin1Base64(text: string): string | null {
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) > 0xff) return null;
+  }
+  return btoa(text);
+}
+
+export interface SignupValue {
+  firstName: string;
+  lastName: string;
+  email: string;
+}
+
+export interface EkbValue {
+  email: string;
+}
+
+/** A request that never completes: neither the caller's reply path nor its failure path runs. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+export class ArticleProvider {
+  ApiURL = '';
+  AssetsPath: string;
+  copyright = '';
+  GeoCodeApi: string;
+  ipCountry = '';
+  locationCountry = '';
+  allCategories: Category[] | undefined = undefined;
+
+  private readonly categoryListeners: Array<() => void> = [];
+
+  constructor(
+    private readonly http: HttpTransport,
+    private readonly toasts: Toasts,
+    private readonly settings: Settings,
+  ) {
+    this.AssetsPath = settings.international.AssetsPath;
+    this.GeoCodeApi = settings.geocodingKey;
+  }
+
+  useProfile(profile: ServerProfile): void {
+    this.ApiURL = profile.ApiURL;
+    this.AssetsPath = profile.AssetsPath;
+    this.copyright = profile.copyright;
+  }
+
+  // --- local operations
+
+  createToast(message: string, duration: number): Toast {
+    return this.toasts.create(message, duration);
+  }
+
+  /** Makes and shows a toast of the usual length. */
+  toast(message: string): void {
+    void this.createToast(message, TOAST_DURATION).present();
+  }
+
+  fixNumber(value: number | string): number {
+    return fixNumber(value);
+  }
+
+  getAllCategories(): Category[] | undefined {
+    return this.allCategories;
+  }
+
+  /** Calls the listener after each successful category fetch; returns its removal. */
+  onCategoriesFetched(listener: () => void): () => void {
+    this.categoryListeners.push(listener);
+    return () => {
+      const at = this.categoryListeners.indexOf(listener);
+      if (at !== -1) this.categoryListeners.splice(at, 1);
+    };
+  }
+
+  // --- content server
+
+  fetchAllCategories(): void {
+    this.apiGet('get_categories').then(
+      (reply) => {
+        if (isSuccess(reply)) {
+          this.allCategories = listOf<Category>(reply.data);
+          for (const listener of [...this.categoryListeners]) listener();
+        } else {
+          this.toast(messageOf(reply));
+        }
+      },
+      () => this.toast(CONNECTIVITY_MESSAGE),
+    );
+  }
+
+  getRandomArticles(userId: Id | undefined): Promise<ApiResponse> {
+    return this.apiGet(`get_home_articles/${segment(userId)}`);
+  }
+
+  getAllArticles(page: number, userId: Id | undefined): Promise<ApiResponse> {
+    return this.apiGet(`articles/${segment(page)}/${segment(userId)}`);
+  }
+
+  getCategoryArticles(categoryId: unknown, page: number, userId: Id | undefined): Promise<ApiResponse> {
+    return this.apiGet(`categoryArticles/${segment(userId)}/${segment(categoryId)}/${segment(page)}`);
+  }
+
+  getBookmarks(userId: Id | undefined): Promise<ApiResponse> {
+    return this.apiGet(`bookmarked/${segment(userId)}`);
+  }
+
+  getArticle(articleId: unknown, userId: Id | undefined): Promise<ApiResponse> {
+    return this.apiGet(`detail/${segment(articleId)}/${segment(userId)}`);
+  }
+
+  bookmark(articleId: unknown, userId: Id | undefined): Promise<ApiResponse> {
+    return this.apiPost('save_bookmark', [['article_id', articleId], ['user_id', userId]]);
+  }
+
+  setRate(articleId: unknown, userId: Id | undefined, rating: unknown): Promise<ApiResponse> {
+    return this.apiPost('rate', [['article_id', articleId], ['user_id', userId], ['rate', rating]]);
+  }
+
+  search(userId: Id | undefined, text: string): Promise<ApiResponse> {
+    return this.apiPost('search/', [['user_id', userId], ['search', text]]);
+  }
+
+  login(email: string, password: string, platform: number): Promise<ApiResponse> {
+    return this.apiPost('login/', [['email', email], ['password', password], ['platform', platform]]);
+  }
+
+  signup(form: SignupValue): Promise<ApiResponse> {
+    return this.apiPost('createNewUser', [['first_name', form.firstName], ['last_name', form.lastName], ['email', form.email]]);
+  }
+
+  checkCode(userId: unknown, code: string): Promise<ApiResponse> {
+    return this.apiPost('checkActivationCode', [['code', code], ['user_id', userId]]);
+  }
+
+  /** Sends nothing, and never completes, for a password with a character beyond U+00FF. */
+  setPassword(password: string, userId: unknown): Promise<ApiResponse> {
+    const encoded = latin1Base64(password);
+    if (encoded === null) return never();
+    return this.apiPost('setPassword', [['password', encoded], ['user_id', userId]]);
+  }
+
+  ekbLogin(form: EkbValue): Promise<ApiResponse> {
+    return this.apiPost('check_EKB_user', [['email', form.email]]);
+  }
+
+  getProfileInfo(userId: Id | undefined): Promise<ApiResponse> {
+    return this.apiGet(`profile/${segment(userId)}`);
+  }
+
+  saveProfile(
+    userId: Id | undefined,
+    firstName: unknown,
+    lastName: unknown,
+    phone: unknown,
+    mobile: unknown,
+    address: unknown,
+  ): Promise<ApiResponse> {
+    return this.apiPost('profile_save/', [
+      ['id', userId],
+      ['first_name', firstName],
+      ['last_name', lastName],
+      ['phone', phone],
+      ['mobile', mobile],
+      ['info', address],
+    ]);
+  }
+
+  checkUserActivate(userId: Id | undefined): Promise<ApiResponse> {
+    return this.apiGet(`check_active_user/${segment(userId)}`);
+  }
+
+  // --- outside services: their own JSON, not the envelope
+
+  checkIpAddresLocation(): Promise<Record<string, unknown>> {
+    return this.http.get(`${this.settings.ipGeolocationUrl}/json`) as Promise<Record<string, unknown>>;
+  }
+
+  checkGeoLocation(latitude: number, longitude: number): Promise<Record<string, unknown>> {
+    const latlng = `${decimal(latitude)},${decimal(longitude)}`;
+    const url = `${this.settings.geocodingUrl}/maps/api/geocode/json?latlng=${latlng}&key=${encodeURIComponent(this.GeoCodeApi)}`;
+    return this.http.get(url) as Promise<Record<string, unknown>>;
+  }
+
+  // --- mechanics
+
+  private apiGet(path: string): Promise<ApiResponse> {
+    return this.http.get(this.ApiURL + path) as Promise<ApiResponse>;
+  }
+
+  private apiPost(path: string, fields: ReadonlyArray<readonly [string, unknown]>): Promise<ApiResponse> {
+    const form: FormFields = fields.map(([name, value]) => [name, formValue(value)] as const);
+    return this.http.postForm(this.ApiURL + path, form) as Promise<ApiResponse>;
+  }
+}

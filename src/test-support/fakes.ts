@@ -1,0 +1,429 @@
+// Fakes of every service, for unit tests in node. Screens are driven exactly as in the app:
+// the fake nav creates them with the shared services, wraps them in reactive() and calls create().
+import { reactive } from 'vue';
+import mitt from 'mitt';
+import type {
+  AlertOptions,
+  Alerts,
+  Device,
+  EventHandler,
+  Events,
+  Menu,
+  Nav,
+  NavParams,
+  Position,
+  PositionOptions,
+  Screen,
+  ScreenClass,
+  Services,
+  StatusBarStyle,
+  Store,
+  Toast,
+  Toasts,
+} from '../app/services';
+import { ArticleProvider } from '../providers/article-provider';
+import { type FormFields, type HttpTransport, TransportError } from '../providers/http';
+import type { Settings } from '../app/settings';
+
+/** Lets every pending promise callback and timer of zero delay run. */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export const testSettings: Settings = {
+  egypt: { ApiURL: 'https://eg.example/index.php/Api/', AssetsPath: 'https://eg.example/assets/', copyright: 'eg.example' },
+  international: { ApiURL: 'https://intl.example/index.php/Api/', AssetsPath: 'https://intl.example/assets/', copyright: 'intl.example' },
+  ipGeolocationUrl: 'http://ip.example',
+  geocodingUrl: 'https://geo.example',
+  geocodingKey: 'TESTKEY0123456789012345678901234567890',
+};
+
+export interface FakeRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** The URL with ApiURL (or any scheme and host) cut off, for short assertions. */
+  path: string;
+  fields?: FormFields;
+  settled: boolean;
+  /** Releases the request with a parsed reply body, then lets callbacks run. */
+  reply(body: unknown): Promise<void>;
+  /** Releases the request as a transport failure, then lets callbacks run. */
+  fail(): Promise<void>;
+}
+
+/** A scripted HTTP transport: every request waits until the test releases it. */
+export class FakeTransport implements HttpTransport {
+  readonly requests: FakeRequest[] = [];
+  /** Cut off this prefix when computing `path`. */
+  base = '';
+
+  get(url: string): Promise<unknown> {
+    return this.record('GET', url);
+  }
+
+  postForm(url: string, fields: FormFields): Promise<unknown> {
+    return this.record('POST', url, fields);
+  }
+
+  last(): FakeRequest {
+    const request = this.requests[this.requests.length - 1];
+    if (!request) throw new Error('no request was sent');
+    return request;
+  }
+
+  /** The pending requests whose path starts with the given text. */
+  pending(pathStart = ''): FakeRequest[] {
+    return this.requests.filter((r) => !r.settled && r.path.startsWith(pathStart));
+  }
+
+  /** The one pending request whose path starts with the given text. */
+  next(pathStart = ''): FakeRequest {
+    const found = this.pending(pathStart);
+    if (found.length === 0) throw new Error(`no pending request for ${pathStart}; sent: ${this.requests.map((r) => r.path).join(', ')}`);
+    return found[0];
+  }
+
+  private record(method: 'GET' | 'POST', url: string, fields?: FormFields): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const path = this.base && url.startsWith(this.base) ? url.slice(this.base.length) : url.replace(/^[a-z]+:\/\/[^/]+\/(index\.php\/Api\/)?/, '');
+      const request: FakeRequest = {
+        method,
+        url,
+        path,
+        fields,
+        settled: false,
+        reply: async (body) => {
+          if (request.settled) throw new Error(`request ${path} was already released`);
+          request.settled = true;
+          resolve(body);
+          await flush();
+        },
+        fail: async () => {
+          if (request.settled) throw new Error(`request ${path} was already released`);
+          request.settled = true;
+          reject(new TransportError('scripted failure'));
+          await flush();
+        },
+      };
+      this.requests.push(request);
+    });
+  }
+}
+
+/** An in-memory store that keeps values whole (as copies, like the real one) and runs operations in order. */
+export class MemoryStore implements Store {
+  readonly values = new Map<string, string>();
+  readonly log: string[] = [];
+  /** Delay in ms applied to the next operation only, to show that later ones still wait for it. */
+  slowNext = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  get(key: string): Promise<unknown> {
+    return this.enqueue(`get ${key}`, () => {
+      const raw = this.values.get(key);
+      if (raw === undefined) return undefined;
+      try {
+        return JSON.parse(raw) as unknown;
+      } catch {
+        return undefined;
+      }
+    });
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.enqueue(`set ${key}`, () => {
+      this.values.set(key, JSON.stringify(value));
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(`remove ${key}`, () => {
+      this.values.delete(key);
+    });
+  }
+
+  /** Reads a value directly, for assertions. */
+  peek(key: string): unknown {
+    const raw = this.values.get(key);
+    return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
+  }
+
+  /** Writes a value directly, for test setup. */
+  put(key: string, value: unknown): void {
+    this.values.set(key, JSON.stringify(value));
+  }
+
+  private enqueue<T>(name: string, operation: () => T): Promise<T> {
+    const delay = this.slowNext;
+    this.slowNext = 0;
+    const run = this.queue.then(async () => {
+      if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+      this.log.push(name);
+      return operation();
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+export class FakeEvents implements Events {
+  private readonly bus = mitt<Record<string, unknown>>();
+  readonly published: Array<{ topic: string; payload: unknown }> = [];
+
+  publish(topic: string, payload: unknown): void {
+    this.published.push({ topic, payload });
+    this.bus.emit(topic, payload);
+  }
+
+  subscribe(topic: string, handler: EventHandler): void {
+    this.bus.on(topic, handler);
+  }
+
+  unsubscribe(topic: string): void {
+    this.bus.off(topic);
+  }
+
+  handlerCount(topic: string): number {
+    return this.bus.all.get(topic)?.length ?? 0;
+  }
+}
+
+export interface NavEntry {
+  screenClass: ScreenClass;
+  params: NavParams;
+  screen: Screen;
+}
+
+/** Records the stack and creates screens as the real nav does. */
+export class FakeNav implements Nav {
+  readonly stack: NavEntry[] = [];
+  /** Every screen ever created, in order. */
+  readonly created: NavEntry[] = [];
+  services!: Services;
+
+  async setRoot(screenClass: ScreenClass, params: NavParams = {}): Promise<void> {
+    const entry = this.make(screenClass, params);
+    this.stack.splice(0, this.stack.length, entry);
+  }
+
+  async push(screenClass: ScreenClass, params: NavParams = {}): Promise<void> {
+    this.stack.push(this.make(screenClass, params));
+  }
+
+  async pop(): Promise<void> {
+    if (this.stack.length <= 1) return;
+    this.stack.pop();
+    this.top().shownAgain?.();
+  }
+
+  async popToRoot(): Promise<void> {
+    if (this.stack.length <= 1) return;
+    this.stack.splice(1);
+    this.top().shownAgain?.();
+  }
+
+  length(): number {
+    return this.stack.length;
+  }
+
+  top(): Screen {
+    const entry = this.stack[this.stack.length - 1];
+    if (!entry) throw new Error('the stack is empty');
+    return entry.screen;
+  }
+
+  /** The top screen, checked to be of the given class. */
+  topAs<T extends Screen>(screenClass: new (...args: never[]) => T): T {
+    const entry = this.stack[this.stack.length - 1];
+    if (!entry || entry.screenClass !== (screenClass as unknown as ScreenClass)) {
+      throw new Error(`top screen is ${entry ? entry.screenClass.name : 'nothing'}, not ${screenClass.name}`);
+    }
+    return entry.screen as T;
+  }
+
+  private make(screenClass: ScreenClass, params: NavParams): NavEntry {
+    const screen = reactive(new screenClass(this.services, params)) as Screen;
+    const entry = { screenClass, params, screen };
+    this.created.push(entry);
+    screen.create();
+    return entry;
+  }
+}
+
+export class FakeMenu implements Menu {
+  readonly calls: string[] = [];
+  swipeEnabled = true;
+
+  async toggle(): Promise<void> {
+    this.calls.push('toggle');
+  }
+
+  async close(): Promise<void> {
+    this.calls.push('close');
+  }
+
+  enableSwipe(enabled: boolean): void {
+    this.calls.push(`swipe ${enabled}`);
+    this.swipeEnabled = enabled;
+  }
+}
+
+export class FakeAlerts implements Alerts {
+  readonly shown: AlertOptions[] = [];
+
+  async show(options: AlertOptions): Promise<void> {
+    this.shown.push(options);
+  }
+
+  last(): AlertOptions {
+    const alert = this.shown[this.shown.length - 1];
+    if (!alert) throw new Error('no alert was shown');
+    return alert;
+  }
+
+  /** Taps the button with this text on the last alert, then lets callbacks run. */
+  async press(text: string): Promise<void> {
+    const button = this.last().buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button ${text}`);
+    button.handler?.();
+    await flush();
+  }
+}
+
+export class FakeToasts implements Toasts {
+  /** The messages of the toasts presented, in order. */
+  readonly messages: string[] = [];
+  readonly durations: number[] = [];
+
+  create(message: string, duration: number): Toast {
+    return {
+      present: async () => {
+        this.messages.push(message);
+        this.durations.push(duration);
+      },
+    };
+  }
+}
+
+export class FakeDevice implements Device {
+  platform = 'android';
+  readonly calls: string[] = [];
+  /** true/false: the answer; an Error: the question fails. */
+  locationEnabled: boolean | Error = true;
+  /** A position, an Error (refused or timed out), or 'never' to leave the request pending. */
+  position: Position | Error | 'never' = { latitude: 30.0444, longitude: 31.2357 };
+  readonly positionRequests: PositionOptions[] = [];
+  private readonly resumeHandlers: Array<() => void> = [];
+  private readonly backHandlers: Array<() => void> = [];
+  private readyResolve: () => void = () => undefined;
+  private readonly readyPromise = new Promise<void>((resolve) => {
+    this.readyResolve = resolve;
+  });
+
+  platformName(): string {
+    return this.platform;
+  }
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  /** Fires the platform's ready signal. */
+  fireReady(): void {
+    this.readyResolve();
+  }
+
+  onResume(handler: () => void): void {
+    this.resumeHandlers.push(handler);
+  }
+
+  /** Brings the app back to the foreground, then lets callbacks run. */
+  async resume(): Promise<void> {
+    for (const handler of this.resumeHandlers) handler();
+    await flush();
+  }
+
+  onBackButton(handler: () => void): void {
+    this.backHandlers.push(handler);
+  }
+
+  async pressBack(): Promise<void> {
+    for (const handler of this.backHandlers) handler();
+    await flush();
+  }
+
+  setLayoutDirection(direction: 'rtl' | 'ltr'): void {
+    this.calls.push(`direction ${direction}`);
+  }
+
+  async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
+    this.calls.push(`statusBar ${style}`);
+  }
+
+  async hideSplashScreen(): Promise<void> {
+    this.calls.push('hideSplash');
+  }
+
+  async isLocationEnabled(): Promise<boolean> {
+    this.calls.push('isLocationEnabled');
+    if (this.locationEnabled instanceof Error) throw this.locationEnabled;
+    return this.locationEnabled;
+  }
+
+  getCurrentPosition(options: PositionOptions): Promise<Position> {
+    this.positionRequests.push(options);
+    const position = this.position;
+    if (position === 'never') return new Promise(() => undefined);
+    if (position instanceof Error) return Promise.reject(position);
+    return Promise.resolve(position);
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.calls.push('openLocationSettings');
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.calls.push('openAppSettings');
+  }
+}
+
+export interface TestWorld {
+  services: Services;
+  http: FakeTransport;
+  store: MemoryStore;
+  events: FakeEvents;
+  nav: FakeNav;
+  menu: FakeMenu;
+  alerts: FakeAlerts;
+  toasts: FakeToasts;
+  device: FakeDevice;
+  articleProvider: ArticleProvider;
+}
+
+/**
+ * The whole set of services on fakes, with a real ArticleProvider (wrapped in reactive(), as in
+ * the app). By default the Egypt profile is chosen and a reader with id 7 is stored.
+ */
+export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none'; user?: unknown } = {}): TestWorld {
+  const http = new FakeTransport();
+  const toasts = new FakeToasts();
+  const articleProvider = reactive(new ArticleProvider(http, toasts, testSettings)) as ArticleProvider;
+  const profile = options.profile ?? 'egypt';
+  if (profile === 'egypt') articleProvider.useProfile(testSettings.egypt);
+  if (profile === 'international') articleProvider.useProfile(testSettings.international);
+  const store = new MemoryStore();
+  const user = 'user' in options ? options.user : { id: 7, FirstName: 'سارة' };
+  if (user !== undefined) store.put('user', user);
+  const events = new FakeEvents();
+  const nav = new FakeNav();
+  const menu = new FakeMenu();
+  const alerts = new FakeAlerts();
+  const device = new FakeDevice();
+  const services: Services = { articleProvider, store, events, nav, menu, alerts, device };
+  nav.services = services;
+  return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider };
+}
+
+/** Reply bodies in the server's envelope. */
+export const ok = (data?: unknown, message = 'تم'): Record<string, unknown> => ({ statusCode: 1, message, data });
+export const refused = (message = 'مرفوض'): Record<string, unknown> => ({ statusCode: 0, message, data: null });
