@@ -1,0 +1,11 @@
+import type { NavParams, Screen, Services } from '../../app/services';
+
+// Placeholder: the screen's behaviour lands with its own change.
+export class ProfilePage implements Screen {
+  constructor(
+    readonly services: Services,
+    readonly params: NavParams,
+  ) {}
+
+  create(): void {}
+}
