@@ -1,11 +1,54 @@
-import type { NavParams, Screen, Services } from '../../app/services';
+// Editing the profile's names, phone numbers and address. The e-mail address shows in an input
+// too but is never sent, so it cannot be changed here.
+import {
+  CONNECTIVITY_MESSAGE,
+  type NavParams,
+  type Screen,
+  type Services,
+  USER_KEY,
+} from '../../app/services';
+import { type ProfileInfo, isRecord, isSuccess, messageOf, userIdOf } from '../../providers/records';
+import { fieldText } from '../profile/profile';
 
-// Placeholder: the screen's behaviour lands with its own change.
+export const SAVED_MESSAGE = 'تم حفظ معلوماتك بنجاح';
+
 export class EditProfilePage implements Screen {
+  /** The profile screen's record, only read: the inputs edit their own copies of its values. */
+  info: ProfileInfo = {};
+  first_name = '';
+  last_name = '';
+  phone = '';
+  mobile = '';
+  address = '';
+  email = '';
+
   constructor(
     readonly services: Services,
     readonly params: NavParams,
   ) {}
 
-  create(): void {}
+  create(): void {
+    const info = this.params.info;
+    if (isRecord(info)) this.info = info;
+    // A field the server sent as null or left out starts, and goes back, as empty text.
+    this.first_name = fieldText(this.info.FirstName);
+    this.last_name = fieldText(this.info.LastName);
+    this.phone = fieldText(this.info.Phone);
+    this.mobile = fieldText(this.info.Mobile);
+    this.address = fieldText(this.info.Address);
+    this.email = fieldText(this.info.Email);
+  }
+
+  save_profile(): void {
+    const { articleProvider, store } = this.services;
+    // The values as they stood at the tap, unchanged: no trimming, no check.
+    const { first_name, last_name, phone, mobile, address } = this;
+    store
+      .get(USER_KEY)
+      .then((user) => articleProvider.saveProfile(userIdOf(user), first_name, last_name, phone, mobile, address))
+      .then(
+        (reply) => articleProvider.toast(isSuccess(reply) ? SAVED_MESSAGE : messageOf(reply)),
+        () => articleProvider.toast(CONNECTIVITY_MESSAGE),
+      );
+  }
 }

@@ -1,11 +1,54 @@
-import type { NavParams, Screen, Services } from '../../app/services';
+// The signed-in reader's profile as the server holds it, loaded once when the screen is made.
+import { CONNECTIVITY_MESSAGE, type NavParams, type Screen, type Services, USER_KEY } from '../../app/services';
+import { decimal } from '../../providers/article-provider';
+import { type ProfileInfo, isRecord, isSuccess, messageOf, userIdOf } from '../../providers/records';
+import { EditProfilePage } from '../edit-profile/edit-profile';
 
-// Placeholder: the screen's behaviour lands with its own change.
+/** A profile field as text: null, absent or anything but text, number or truth value reads as empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return decimal(value);
+  if (typeof value === 'boolean') return String(value);
+  return '';
+}
+
 export class ProfilePage implements Screen {
+  info: ProfileInfo | null = null;
+
   constructor(
     readonly services: Services,
     readonly params: NavParams,
   ) {}
 
-  create(): void {}
+  create(): void {
+    this.getProfileInfo();
+  }
+
+  getProfileInfo(): void {
+    const { articleProvider, store } = this.services;
+    store
+      .get(USER_KEY)
+      .then((user) => articleProvider.getProfileInfo(userIdOf(user)))
+      .then(
+        (reply) => {
+          if (!isSuccess(reply)) {
+            articleProvider.toast(messageOf(reply));
+            return;
+          }
+          // Only a record can be shown; anything else leaves the screen loading.
+          if (isRecord(reply.data)) this.info = reply.data;
+        },
+        () => articleProvider.toast(CONNECTIVITY_MESSAGE),
+      );
+  }
+
+  /** The text a row shows for one of the record's fields. */
+  text(field: keyof ProfileInfo & string): string {
+    return this.info ? fieldText(this.info[field]) : '';
+  }
+
+  goToEdit(): void {
+    if (!this.info) return;
+    void this.services.nav.push(EditProfilePage, { info: this.info });
+  }
 }
