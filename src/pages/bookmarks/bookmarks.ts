@@ -1,11 +1,123 @@
-import type { NavParams, Screen, Services } from '../../app/services';
+// The reader's bookmarked articles ("اهتماماتي"): the whole list in one request, removal after a
+// confirmation.
+import {
+  CONNECTIVITY_MESSAGE,
+  type LoadingControl,
+  type NavParams,
+  type Screen,
+  type Services,
+  USER_KEY,
+} from '../../app/services';
+import { type Article, isRecord, isSet, isSuccess, listOf, messageOf, userIdOf } from '../../providers/records';
+import { ArticlePage } from '../article/article';
+import { findRow, flipBookmark, followUpdateEvents, toggleBookmark } from '../shared/article-list';
 
-// Placeholder: the screen's behaviour lands with its own change.
+export const NO_BOOKMARKS_MESSAGE = 'لا يوجد مقالات';
+export const REMOVE_QUESTION = 'سيتم إزالة هذه المقالة من اهتماماتي، هل تريد المتابعة ؟';
+export const REMOVED_MESSAGE = 'تم إزالة المقالة من اهتماماتي';
+
+export type BookmarksState = 'loading' | 'listed' | 'empty';
+
 export class BookmarksPage implements Screen {
+  /** null until the first list has arrived. */
+  articles: Article[] | null = null;
+
   constructor(
     readonly services: Services,
     readonly params: NavParams,
   ) {}
 
-  create(): void {}
+  get state(): BookmarksState {
+    if (this.articles === null) return 'loading';
+    return this.articles.length > 0 ? 'listed' : 'empty';
+  }
+
+  create(): void {
+    this.articles = null;
+    this.getbookmarked();
+    followUpdateEvents(this.services.events, () => this.articles);
+  }
+
+  /** Loads the whole list; a pull waits on it and returns to rest whatever the outcome. */
+  getbookmarked(control?: LoadingControl): void {
+    const { articleProvider, store } = this.services;
+    void store.get(USER_KEY).then((user) =>
+      articleProvider.getBookmarks(userIdOf(user)).then(
+        (reply) => {
+          if (isSuccess(reply)) this.articles = listOf<unknown>(reply.data).filter(isRecord) as Article[];
+          else articleProvider.toast(messageOf(reply));
+          void control?.complete();
+        },
+        () => {
+          articleProvider.toast(CONNECTIVITY_MESSAGE);
+          void control?.complete();
+        },
+      ),
+    );
+  }
+
+  readArticle(articleId: unknown): void {
+    void this.services.nav.push(ArticlePage, { articleId });
+  }
+
+  /**
+   * The card's bookmark button. A bookmarked row asks before it is removed. A row whose bookmark
+   * was withdrawn on the article screen is bookmarked again at once and stays: removing it would
+   * send the server's toggle and so bookmark it while the row went away.
+   */
+  confirmBookmarkRemove(articleId: unknown, position: number): void {
+    const row = this.rowFor(articleId, position);
+    if (!row) return;
+    if (!isSet(row.BookmarkId)) {
+      toggleBookmark(this.services, row);
+      return;
+    }
+    void this.services.alerts.show({
+      header: '',
+      message: REMOVE_QUESTION,
+      buttons: [
+        { text: 'إلغاء', role: 'cancel' },
+        { text: 'متابعة', handler: () => this.addBookmark(articleId, position) },
+      ],
+    });
+  }
+
+  /** Sends the removal, and takes the article's row out of the list as it is when the reply comes. */
+  addBookmark(articleId: unknown, position: number): void {
+    const row = this.rowFor(articleId, position);
+    if (!row) return;
+    // The mark may have been withdrawn while the alert was open: then the tap bookmarks again.
+    if (!isSet(row.BookmarkId)) {
+      toggleBookmark(this.services, row);
+      return;
+    }
+    const { articleProvider, store } = this.services;
+    const id = row.ArticleId;
+    row.BookmarkId = flipBookmark(row.BookmarkId);
+    void store.get(USER_KEY).then((user) =>
+      articleProvider.bookmark(id, userIdOf(user)).then(
+        (reply) => {
+          if (isSuccess(reply)) {
+            articleProvider.toast(REMOVED_MESSAGE);
+            const at = this.articles?.findIndex((r) => isRecord(r) && r.ArticleId === id) ?? -1;
+            if (at !== -1) this.articles?.splice(at, 1);
+          } else {
+            row.BookmarkId = !isSet(row.BookmarkId);
+            articleProvider.toast(messageOf(reply));
+          }
+        },
+        () => {
+          row.BookmarkId = !isSet(row.BookmarkId);
+          articleProvider.toast(CONNECTIVITY_MESSAGE);
+        },
+      ),
+    );
+  }
+
+  /** The tapped row: the one at its position when it still holds that article, else the article's first row. */
+  private rowFor(articleId: unknown, position: number): Article | undefined {
+    const atPosition = this.articles?.[position];
+    if (isRecord(atPosition) && atPosition.ArticleId === articleId) return atPosition as Article;
+    return findRow(this.articles, articleId);
+  }
 }

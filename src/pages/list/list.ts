@@ -1,11 +1,115 @@
-import type { NavParams, Screen, Services } from '../../app/services';
+// The article list: all articles page by page, or one category's articles page by page.
+import {
+  CONNECTIVITY_MESSAGE,
+  type LoadingControl,
+  type NavParams,
+  type Screen,
+  type Services,
+  USER_KEY,
+} from '../../app/services';
+import { type ApiResponse, type Article, type Id, isRecord, isSuccess, listOf, messageOf, userIdOf } from '../../providers/records';
+import { ArticlePage } from '../article/article';
+import { followUpdateEvents, toggleBookmark } from '../shared/article-list';
 
-// Placeholder: the screen's behaviour lands with its own change.
+export const EMPTY_LIST_MESSAGE = 'لا يوجد مقالات ضمن هذا التصنيف';
+
+/** loading: no page yet (placeholders and pull-to-refresh); listed: cards and infinite scroll; empty: the message. */
+export type ListState = 'loading' | 'listed' | 'empty';
+
 export class ListPage implements Screen {
+  /** null until the first page has arrived. */
+  articles: Article[] | null = null;
+  /** The number of the next page to ask for. */
+  index = 0;
+  /** The listed category's id; 0 when every article is listed. */
+  categoryID: unknown = 0;
+  /** Fixed at creation: true when the screen was opened for one category. */
+  private categoryMode = false;
+
   constructor(
     readonly services: Services,
     readonly params: NavParams,
   ) {}
 
-  create(): void {}
+  get state(): ListState {
+    if (this.articles === null) return 'loading';
+    return this.articles.length > 0 ? 'listed' : 'empty';
+  }
+
+  create(): void {
+    this.articles = null;
+    this.index = 0;
+    this.categoryID = 0;
+    followUpdateEvents(this.services.events, () => this.articles);
+    const category = this.params.category;
+    // The mode is taken from whether a category was given, not from the id's value, so that a
+    // category whose id happens to read as 0 still pages through its own articles.
+    this.categoryMode = category !== null && category !== undefined;
+    if (this.categoryMode) this.categoryID = category;
+    void this.services.store.get(USER_KEY).then((user) => {
+      if (this.categoryMode) this.getCategoryArticles();
+      else this.getArticles(userIdOf(user));
+    });
+  }
+
+  /** Asks for page `index` of all articles. */
+  getArticles(userId: Id | undefined, control?: LoadingControl): void {
+    const page = this.index;
+    this.takePage(page, this.services.articleProvider.getAllArticles(page, userId), control);
+  }
+
+  /** Reads the reader afresh, then asks for page `index` of the category. */
+  getCategoryArticles(control?: LoadingControl): void {
+    void this.services.store.get(USER_KEY).then((user) => {
+      const page = this.index;
+      this.takePage(page, this.services.articleProvider.getCategoryArticles(this.categoryID, page, userIdOf(user)), control);
+    });
+  }
+
+  /** The infinite scroll reached the end of the list: the next page in the screen's mode. */
+  doInfinite(control: LoadingControl): void {
+    void this.services.store.get(USER_KEY).then((user) => {
+      if (this.categoryMode) this.getCategoryArticles(control);
+      else this.getArticles(userIdOf(user), control);
+    });
+  }
+
+  /** A pull while no page has arrived repeats the first load, which is the next page too. */
+  doRefresh(control: LoadingControl): void {
+    this.doInfinite(control);
+  }
+
+  readArticle(articleId: unknown): void {
+    void this.services.nav.push(ArticlePage, { articleId });
+  }
+
+  addBookmark(_articleId: unknown, position: number): void {
+    toggleBookmark(this.services, this.articles?.[position]);
+  }
+
+  private takePage(page: number, request: Promise<ApiResponse>, control: LoadingControl | undefined): void {
+    const { articleProvider } = this.services;
+    request.then(
+      (reply) => {
+        if (isSuccess(reply)) {
+          // A pull made while the first page was still on its way asks for that page twice;
+          // the later copy must not add the same rows again.
+          if (page === this.index) {
+            const rows = listOf<unknown>(reply.data).filter(isRecord) as Article[];
+            if (this.articles === null) this.articles = rows;
+            else this.articles.push(...rows);
+            this.index = page + 1;
+          }
+        } else {
+          articleProvider.toast(messageOf(reply));
+        }
+        // The control returns to rest after a failure too, so the reader can try again.
+        void control?.complete();
+      },
+      () => {
+        articleProvider.toast(CONNECTIVITY_MESSAGE);
+        void control?.complete();
+      },
+    );
+  }
 }
