@@ -1,0 +1,79 @@
+// Lighthouse (mobile defaults: simulated slow network and 4x CPU) on our own Chromium, one fresh
+// browser profile per run. A run "with a stored sign-in" first opens a tiny page of the same
+// origin that writes the store, so that the app's own files are still uncached when measured.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import lighthouse from 'lighthouse';
+
+function launchChromium(chromePath, startUrl) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lh-'));
+  const child = spawn(chromePath, [
+    '--headless', '--no-sandbox', '--disable-gpu', '--no-first-run', '--no-default-browser-check',
+    '--remote-debugging-port=0', `--user-data-dir=${profile}`, startUrl,
+  ], { stdio: ['ignore', 'ignore', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error('Chromium did not start')), 20000);
+    child.stderr.on('data', (chunk) => {
+      text += chunk;
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
+      if (found) {
+        clearTimeout(timer);
+        resolve({
+          port: Number(found[1]),
+          async close() {
+            if (child.exitCode === null) {
+              child.kill('SIGTERM');
+              await new Promise((done) => child.once('exit', done));
+            }
+            fs.rmSync(profile, { recursive: true, force: true });
+          },
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`Chromium exited (${code})`)));
+  });
+}
+
+async function waitForTitle(port, title) {
+  for (let i = 0; i < 100; i++) {
+    const tabs = await fetch(`http://127.0.0.1:${port}/json/list`).then((r) => r.json()).catch(() => []);
+    if (tabs.some((tab) => tab.title === title)) return;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error('the store was not seeded');
+}
+
+/** Scores 0..100 of one run; `seedUrl` (optional) is opened first and must set its title to "seeded". */
+export async function lighthouseRun({ chromePath, url, seedUrl }) {
+  const chrome = await launchChromium(chromePath, seedUrl ?? 'about:blank');
+  try {
+    if (seedUrl) await waitForTitle(chrome.port, 'seeded');
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      disableStorageReset: Boolean(seedUrl),
+    });
+    const { categories, audits } = result.lhr;
+    const score = (key) => (categories[key]?.score == null ? null : Math.round(categories[key].score * 100));
+    const failing = (key) => (categories[key]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && audits[ref.id]?.score !== null && audits[ref.id]?.score < 1)
+      .map((ref) => ref.id);
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      lcpMs: audits['largest-contentful-paint']?.numericValue ?? null,
+      fcpMs: audits['first-contentful-paint']?.numericValue ?? null,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? null,
+      cls: audits['cumulative-layout-shift']?.numericValue ?? null,
+      failing: { accessibility: failing('accessibility'), bestPractices: failing('best-practices'), performance: failing('performance') },
+    };
+  } finally {
+    await chrome.close();
+  }
+}

@@ -1,0 +1,263 @@
+// npm run bench: builds the app and a minimal reference app on the same stack, serves both
+// compressed, puts the local content server behind a per-request delay, and times the reader's
+// main paths in Chromium at a phone viewport with the CPU slowed. Prints a table and writes
+// bench/results/latest.json. Method: bench/README.md.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startStaticServer, encodings } from '../bench/lib/static-server.mjs';
+import { signedInAndArticle, firstScreen, listPages, SIGN_IN, ARTICLES } from '../bench/lib/journeys.mjs';
+import { lighthouseRun } from '../bench/lib/lighthouse.mjs';
+import { summarise, renderTable } from '../bench/lib/report.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const settings = {
+  delayMs: Number(process.env.BENCH_DELAY_MS ?? 150),
+  runs: Math.max(1, Number(process.env.BENCH_RUNS ?? 5)),
+  lighthouseRuns: Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? process.env.BENCH_RUNS ?? 5)),
+  cpuRate: 4,
+  pages: 20,
+  chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  skipBuild: process.env.BENCH_SKIP_BUILD === '1',
+};
+const STORED_USER_EMAIL = 'sara@example.com';
+const STORED_USER_PASSWORD = 'secret123';
+const STORED_LOCATION = 'Egypt';
+// The article screen's body block, and the reference's.
+const APP_BODY = process.env.BENCH_APP_BODY_SELECTOR ?? '.article-body';
+const REF_BODY = '.ref-body';
+
+const log = (line) => process.stderr.write(`[bench] ${line}\n`);
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (c) => { output += c; });
+    child.stderr.on('data', (c) => { output += c; });
+    child.once('exit', (code) => (code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')} failed:\n${output}`))));
+  });
+}
+
+function buildEnv(devserverUrl) {
+  return {
+    VITE_EGYPT_API_URL: `${devserverUrl}/eg/index.php/Api/`,
+    VITE_EGYPT_ASSETS_URL: `${devserverUrl}/eg/assets/`,
+    VITE_EGYPT_COPYRIGHT: 'eg.dosqana.local',
+    VITE_INTL_API_URL: `${devserverUrl}/intl/index.php/Api/`,
+    VITE_INTL_ASSETS_URL: `${devserverUrl}/intl/assets/`,
+    VITE_INTL_COPYRIGHT: 'dosqana.local',
+    VITE_IP_GEOLOCATION_URL: `${devserverUrl}/ipgeo`,
+    VITE_GEOCODING_URL: `${devserverUrl}/geocode`,
+    VITE_GEOCODING_KEY: 'BENCHKEY-000000000000000000000000000000',
+  };
+}
+
+function startDevserver(port) {
+  const child = spawn(process.execPath, [path.join(ROOT, 'bench/lib/devserver-runner.mjs')], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_DEVSERVER_PORT: String(port), BENCH_DELAY_MS: String(settings.delayMs) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stderr.on('data', (c) => { err += c; });
+    child.stdout.on('data', (c) => {
+      out += c;
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) {
+        const { url } = JSON.parse(line);
+        resolve({
+          url,
+          async close() {
+            if (child.exitCode === null) {
+              child.kill('SIGTERM');
+              await new Promise((done) => child.once('exit', done));
+            }
+          },
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the content server stopped (${code}):\n${err}`)));
+  });
+}
+
+async function testRoute(devserverUrl, route, body) {
+  const response = await fetch(`${devserverUrl}/__test/${route}`, body === undefined ? {} : {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`/__test/${route}: HTTP ${response.status}`);
+  return response.json();
+}
+
+async function resetServer(devserverUrl) {
+  await testRoute(devserverUrl, 'reset', {});
+  await testRoute(devserverUrl, 'config', { delayMs: settings.delayMs, ipCountry: 'Egypt' });
+}
+
+/** The stored sign-in, as the server itself sends it on sign-in. */
+async function storedUser(devserverUrl) {
+  const form = new FormData();
+  form.append('email', STORED_USER_EMAIL);
+  form.append('password', STORED_USER_PASSWORD);
+  form.append('platform', '1');
+  const reply = await (await fetch(`${devserverUrl}/eg/index.php/Api/login/`, { method: 'POST', body: form })).json();
+  if (Number(reply.statusCode) !== 1 || typeof reply.data !== 'object') throw new Error(`sign-in refused: ${JSON.stringify(reply)}`);
+  return reply.data;
+}
+
+/** Compressed sizes of every script and style sheet of a build, in the encoding the browser took. */
+function buildBytes(dir, encoding) {
+  const out = { js: 0, css: 0 };
+  const walk = (d) => {
+    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
+      const file = path.join(d, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(m?js|css)$/.test(entry.name)) {
+        const sizes = encodings(fs.readFileSync(file), path.extname(file));
+        out[entry.name.endsWith('.css') ? 'css' : 'js'] += (sizes[encoding] ?? sizes.identity).length;
+      }
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+async function repeat(label, times, fn) {
+  const results = [];
+  for (let i = 0; i < times; i++) {
+    try {
+      results.push(await fn(i));
+    } catch (error) {
+      log(`${label} run ${i + 1} failed: ${String(error).split('\n')[0]}`);
+      results.push({ failed: String(error).split('\n')[0] });
+    }
+  }
+  return results;
+}
+
+async function main() {
+  const started = Date.now();
+  const port = await freePort();
+  const devserverUrl = `http://127.0.0.1:${port}`;
+  const env = buildEnv(devserverUrl);
+  const appDir = path.join(ROOT, 'dist-bench');
+  const refDir = path.join(ROOT, 'dist-bench-ref');
+  if (!settings.skipBuild) {
+    log('building the app into dist-bench/ and the reference into dist-bench-ref/');
+    await run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], env);
+    await run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '-c', 'bench/reference/vite.config.ts', '--logLevel', 'warn'], env);
+  }
+
+  const devserver = await startDevserver(port);
+  const user = await storedUser(devserverUrl);
+  const storage = {
+    'CapacitorStorage.user': JSON.stringify(user),
+    'CapacitorStorage.location': JSON.stringify(STORED_LOCATION),
+  };
+  const seedPage = () => ({
+    type: 'text/html; charset=utf-8',
+    body: `<!doctype html><title>seeding</title><script>${Object.entries(storage).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`).join('')}document.title='seeded';</script>`,
+  });
+  const appServer = await startStaticServer({ root: appDir, extraRoutes: { '/__bench/seed.html': seedPage } });
+  const refServer = await startStaticServer({ root: refDir });
+  const browser = await chromium.launch({ executablePath: settings.chromePath, args: ['--disable-features=OverscrollHistoryNavigation'] });
+  const chromiumVersion = browser.version();
+  log(`content server ${devserverUrl} (delay ${settings.delayMs} ms), app ${appServer.url}, reference ${refServer.url}`);
+
+  const targets = {
+    app: {
+      url: appServer.url + '/', bodySelector: APP_BODY, viaMenu: true, pagePattern: '/Api/articles/\\d+/',
+      signInWatch: { name: 'signIn', kind: 'text', args: { text: SIGN_IN, within: 'ion-button, button' } },
+    },
+    reference: {
+      url: refServer.url + '/', bodySelector: REF_BODY, viaMenu: false, pagePattern: '/Api/articles/\\d+/',
+      // The reference has no sign-in: its first screen is its first render.
+      signInWatch: { name: 'signIn', kind: 'text', args: { text: ARTICLES } },
+    },
+  };
+  const raw = {};
+  try {
+    for (const [name, target] of Object.entries(targets)) {
+      const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate };
+      raw[name] = {};
+      log(`${name}: signed-in start and article, ${settings.runs} runs`);
+      raw[name].signedIn = await repeat(`${name} signed-in`, settings.runs, async () => {
+        await resetServer(devserverUrl);
+        const result = await signedInAndArticle({ ...common, storage, bodySelector: target.bodySelector });
+        result.serverLog = (await testRoute(devserverUrl, 'log')).requests?.map((r) => `${r.method} ${r.path}`) ?? [];
+        return result;
+      });
+      log(`${name}: first screen without a stored sign-in, ${settings.runs} runs`);
+      raw[name].signIn = await repeat(`${name} sign-in`, settings.runs, async () => {
+        await resetServer(devserverUrl);
+        return firstScreen({ ...common, watch: target.signInWatch });
+      });
+      log(`${name}: article list, ${settings.pages} pages, ${settings.runs} runs`);
+      raw[name].list = await repeat(`${name} list`, settings.runs, async () => {
+        await resetServer(devserverUrl);
+        return listPages({ ...common, storage, viaMenu: target.viaMenu, pages: settings.pages, pagePattern: target.pagePattern });
+      });
+    }
+    const encoding = [...appServer.seenEncodings].find((e) => e !== 'identity') ?? 'identity';
+    raw.app.build = buildBytes(appDir, encoding);
+    raw.reference.build = buildBytes(refDir, encoding);
+    raw.encoding = encoding;
+
+    const lighthousePages = [
+      ['app', 'lighthouseHome', appServer.url + '/', appServer.url + '/__bench/seed.html'],
+      ['app', 'lighthouseSignIn', appServer.url + '/', undefined],
+      ['reference', 'lighthouseHome', refServer.url + '/', undefined],
+    ];
+    for (const [name, key, url, seedUrl] of lighthousePages) {
+      log(`${name}: Lighthouse ${key}, ${settings.lighthouseRuns} runs`);
+      raw[name][key] = await repeat(`${name} ${key}`, settings.lighthouseRuns, async () => {
+        await resetServer(devserverUrl);
+        return lighthouseRun({ chromePath: settings.chromePath, url, seedUrl });
+      });
+    }
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await refServer.close();
+    await devserver.close();
+  }
+
+  const commit = await run('git', ['rev-parse', '--short', 'HEAD'], {}).then((s) => s.trim()).catch(() => 'unknown');
+  const dirty = await run('git', ['status', '--porcelain', '--untracked-files=no'], {}).then((s) => s.trim() !== '').catch(() => false);
+  const summary = summarise(raw, settings);
+  const report = {
+    when: new Date().toISOString(),
+    commit: commit + (dirty ? ' (with uncommitted changes)' : ''),
+    settings: { ...settings, encoding: raw.encoding, chromium: chromiumVersion },
+    seconds: Math.round((Date.now() - started) / 1000),
+    summary,
+    raw,
+  };
+  fs.mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
+  fs.writeFileSync(path.join(ROOT, 'bench/results/latest.json'), JSON.stringify(report, null, 2) + '\n');
+  const table = renderTable(summary, report);
+  fs.writeFileSync(path.join(ROOT, 'bench/results/latest.md'), table + '\n');
+  process.stdout.write(table + '\n');
+  log(`wrote bench/results/latest.json (${report.seconds} s)`);
+}
+
+main().catch((error) => {
+  process.stderr.write(`[bench] ${error.stack ?? error}\n`);
+  process.exit(1);
+});
