@@ -41,6 +41,11 @@ export class LoginPage implements Screen {
     return isEgypt(this.services.articleProvider);
   }
 
+  /** The display domain of the chosen server profile, shown after "© ". */
+  get copyright(): string {
+    return this.services.articleProvider.copyright;
+  }
+
   get signupFormValid(): boolean {
     return isSignupFormValid(this.signupForm);
   }
