@@ -1,26 +1,91 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
-export default defineConfig({
-  plugins: [
-    vue({
-      template: {
-        compilerOptions: {
-          // Ionic's and Swiper's web components are rendered as custom elements.
-          isCustomElement: (tag) => tag.startsWith('swiper-'),
-        },
-      },
-    }),
-  ],
-  build: {
-    target: 'es2022',
-    rolldownOptions: {
-      // @ionic/core declares no sideEffects; without this every Ionic component is bundled.
-      treeshake: {
-        moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+/** The settings that name addresses the app talks to or loads pictures from. */
+const ADDRESS_SETTINGS = [
+  'VITE_EGYPT_API_URL',
+  'VITE_EGYPT_ASSETS_URL',
+  'VITE_INTL_API_URL',
+  'VITE_INTL_ASSETS_URL',
+  'VITE_IP_GEOLOCATION_URL',
+  'VITE_GEOCODING_URL',
+] as const;
+const PICTURE_SETTINGS = ['VITE_EGYPT_ASSETS_URL', 'VITE_INTL_ASSETS_URL'];
+const ALL_SETTINGS = [...ADDRESS_SETTINGS, 'VITE_EGYPT_COPYRIGHT', 'VITE_INTL_COPYRIGHT', 'VITE_GEOCODING_KEY'];
+
+function originOf(name: string, value: string): string {
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new Error(`${name} is not an absolute URL: "${value}"`);
+  }
+}
+
+/** The Content-Security-Policy of a production build: no inline script, and only the named addresses. */
+export function contentSecurityPolicy(env: Record<string, string>): string {
+  const origins = (names: readonly string[]) => [...new Set(names.map((name) => originOf(name, env[name])))];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic's components set styles inline.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: ${origins(PICTURE_SETTINGS).join(' ')}`,
+    `connect-src 'self' ${origins(ADDRESS_SETTINGS).join(' ')}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Puts the policy into index.html, for `vite build` only: the dev server's hot reload needs inline script. */
+function cspPlugin(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const missing = ALL_SETTINGS.filter((name) => !env[name]);
+        if (missing.length > 0) {
+          throw new Error(
+            `build settings missing: ${missing.join(', ')}. Set them in the environment (see .env.example), ` +
+              'or build against the local content server with --mode development.',
+          );
+        }
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
+        return html.replace('<head>', `<head>\n    ${meta}`);
       },
     },
-  },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
-  preview: { host: '127.0.0.1', port: 4173 },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    // Relative addresses: dist/ works from any static server path and inside the native shells.
+    base: './',
+    plugins: [
+      vue({
+        template: {
+          compilerOptions: {
+            // Swiper's web components and the bare navigation element render as custom elements.
+            isCustomElement: (tag) => tag.startsWith('swiper-') || tag === 'ion-nav',
+          },
+        },
+      }),
+      cspPlugin(env),
+    ],
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        // @ionic/core declares no sideEffects; without this every Ionic component is bundled.
+        treeshake: {
+          moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    preview: { host: '127.0.0.1', port: 4173 },
+  };
 });

@@ -1,0 +1,178 @@
+// The browser-test harness: a phone-sized Chromium on the built app, against the local content
+// server (both started by scripts/e2e.mjs, which passes their addresses in the environment).
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, expect } from 'vitest';
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
+  return value;
+}
+
+const appUrl = required('E2E_APP_URL');
+const serverUrl = required('E2E_SERVER_URL').replace(/\/$/, '');
+const screenshotDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
+
+/** The build settings the app under test was built with (the VITE_ names of .env.example). */
+export const buildSettings: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(Object.entries(process.env).filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && typeof entry[1] === 'string')),
+);
+
+export const CAIRO = { latitude: 30.0444, longitude: 31.2357 };
+
+export interface OpenAppOptions {
+  /** Put in the store as "user" before the app starts. */
+  storedUser?: unknown;
+  /** Put in the store as "location" before the app starts. */
+  storedLocation?: string;
+  /** The device's position (default: Cairo), or 'denied' for a refused permission. */
+  geolocation?: { latitude: number; longitude: number } | 'denied';
+  /** What the IP stand-in answers as `country` (default "Egypt"). */
+  ipCountry?: string;
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+}
+
+async function call(method: string, route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${serverUrl}/__test/${route}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} /__test/${route}: HTTP ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** The local content server's test-only routes. */
+export const server = {
+  url: serverUrl,
+  /** Back to the seed: state, faults and settings. */
+  async reset(): Promise<void> {
+    await call('POST', 'reset');
+  },
+  async setFault(fault: unknown): Promise<void> {
+    await call('POST', 'fault', fault);
+  },
+  async clearFaults(): Promise<void> {
+    await call('DELETE', 'fault');
+  },
+  async setIpCountry(ipCountry: string): Promise<void> {
+    await call('POST', 'config', { ipCountry });
+  },
+  /** The activation codes sent so far. */
+  codes(): Promise<unknown> {
+    return call('GET', 'codes');
+  },
+  /** The requests the server has answered. */
+  log(): Promise<unknown> {
+    return call('GET', 'log');
+  },
+};
+
+let browser: Browser | null = null;
+let inTest = false;
+/** Contexts opened inside the running test (closed after it) and outside any test (closed at the end). */
+const testContexts: BrowserContext[] = [];
+const fileContexts: BrowserContext[] = [];
+const errors = new WeakMap<Page, Error[]>();
+
+async function theBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    // Without this a swipe from the left edge navigates the page back.
+    args: ['--disable-features=OverscrollHistoryNavigation'],
+  });
+  return browser;
+}
+
+beforeEach(() => {
+  inTest = true;
+});
+
+afterEach(async () => {
+  inTest = false;
+  await Promise.all(testContexts.splice(0).map((context) => context.close().catch(() => undefined)));
+});
+
+afterAll(async () => {
+  await Promise.all(fileContexts.splice(0).map((context) => context.close().catch(() => undefined)));
+  await browser?.close();
+  browser = null;
+});
+
+/** Values as the app's store keeps them: JSON text under Capacitor Preferences' localStorage key. */
+function storeSeed(options: OpenAppOptions): Record<string, string> {
+  const seed: Record<string, string> = {};
+  if (options.storedUser !== undefined) seed['CapacitorStorage.user'] = JSON.stringify(options.storedUser);
+  if (options.storedLocation !== undefined) seed['CapacitorStorage.location'] = JSON.stringify(options.storedLocation);
+  return seed;
+}
+
+/** A fresh phone on the app, the content server reset to its seed. */
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  await server.reset();
+  await server.setIpCountry(options.ipCountry ?? 'Egypt');
+  const position = options.geolocation ?? CAIRO;
+  const context = await (await theBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+    ...(position === 'denied' ? { permissions: [] } : { geolocation: position, permissions: ['geolocation'] }),
+  });
+  (inTest ? testContexts : fileContexts).push(context);
+  const seed = storeSeed(options);
+  // Only on the first load of each page: a reload must find what the app itself stored since.
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, seed);
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  errors.set(page, pageErrors);
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(appUrl);
+  return { page, context };
+}
+
+/** The uncaught errors the page raised so far. */
+export function pageErrors(page: Page): Error[] {
+  return errors.get(page) ?? [];
+}
+
+/** Fails the test if the page raised an uncaught error. */
+export function expectNoPageErrors(page: Page): void {
+  expect(pageErrors(page).map((error) => error.stack ?? error.message)).toEqual([]);
+}
+
+export const SEED_READER = { email: 'sara@example.com', password: 'secret123' };
+
+/** From the sign-in screen, signs in (by default as the seed's active reader) and waits for the home screen. */
+export async function signIn(page: Page, email = SEED_READER.email, password = SEED_READER.password): Promise<void> {
+  const emailInput = page.locator('ion-input[type="email"] input');
+  await emailInput.waitFor();
+  await emailInput.fill(email);
+  await page.locator('ion-input[type="password"] input').fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
+/** Saves e2e/screenshots/<name>.png and returns its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
