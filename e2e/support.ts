@@ -160,13 +160,17 @@ export function expectNoPageErrors(page: Page): void {
 
 export const SEED_READER = { email: 'sara@example.com', password: 'secret123' };
 
-/** From the sign-in screen, signs in (by default as the seed's active reader) and waits for the home screen. */
+/**
+ * From the sign-in screen, signs in (by default as the seed's active reader) and waits until the
+ * sign-in screen has gone. Use it for sign-ins that succeed; a refused one would wait in vain.
+ */
 export async function signIn(page: Page, email = SEED_READER.email, password = SEED_READER.password): Promise<void> {
-  const emailInput = page.locator('ion-input[type="email"] input');
-  await emailInput.waitFor();
-  await emailInput.fill(email);
-  await page.locator('ion-input[type="password"] input').fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  const button = page.getByRole('button', { name: 'تسجيل الدخول', exact: true });
+  await button.waitFor();
+  await page.getByLabel('البريد الالكتروني', { exact: true }).fill(email);
+  await page.getByLabel('كلمة السر', { exact: true }).fill(password);
+  await button.click();
+  await button.waitFor({ state: 'detached' });
 }
 
 /** Saves e2e/screenshots/<name>.png and returns its path. */
