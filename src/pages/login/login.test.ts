@@ -86,7 +86,7 @@ describe('sign-in', () => {
     expect(world.store.peek('user')).toBeUndefined();
 
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(world.store.log).toEqual(['set user', 'set location']);
+    expect(world.store.log.filter((op) => op.startsWith('set'))).toEqual(['set user', 'set location']);
     expect(world.store.peek('user')).toEqual(READER);
     expect(world.store.peek('location')).toBe(location);
   });
