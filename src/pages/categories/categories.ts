@@ -5,7 +5,6 @@ import { type Category, isRecord } from '../../providers/records';
 import { ListPage } from '../list/list';
 
 export const CATEGORIES_TITLE = 'التصنيفات';
-export const CATEGORY_PLACEHOLDER_PICTURE = 'assets/imgs/categories-logo.png';
 
 /**
  * Ids compared by value, as the server mixes numbers and their decimal text: a number equals a
@@ -30,7 +29,7 @@ export function textOf(value: unknown): string {
   return '';
 }
 
-/** The category's own picture, or null when it has none and the app's picture stands in. */
+/** The category's own picture, or null when it has none and the app's categories picture stands in. */
 export function categoryPicture(category: Category, assetsPath: string): string | null {
   const path = category.Path;
   if (typeof path === 'string' && path !== '') return assetsPath + path;
