@@ -27,7 +27,7 @@ const STORED_USER_EMAIL = 'sara@example.com';
 const STORED_USER_PASSWORD = 'secret123';
 const STORED_LOCATION = 'Egypt';
 // The article screen's body block, and the reference's.
-const APP_BODY = process.env.BENCH_APP_BODY_SELECTOR ?? '.article-body';
+const APP_BODY = process.env.BENCH_APP_BODY_SELECTOR ?? '.body-block';
 const REF_BODY = '.ref-body';
 
 const log = (line) => process.stderr.write(`[bench] ${line}\n`);
@@ -138,12 +138,20 @@ function buildBytes(dir, encoding) {
   return out;
 }
 
+/** Runs a journey `times` times; gives up on it after two failures in a row (the path is broken, not slow). */
 async function repeat(label, times, fn) {
   const results = [];
+  let failedInARow = 0;
   for (let i = 0; i < times; i++) {
+    if (failedInARow >= 2) {
+      results.push({ failed: 'skipped after two failures' });
+      continue;
+    }
     try {
       results.push(await fn(i));
+      failedInARow = 0;
     } catch (error) {
+      failedInARow += 1;
       log(`${label} run ${i + 1} failed: ${String(error).split('\n')[0]}`);
       results.push({ failed: String(error).split('\n')[0] });
     }

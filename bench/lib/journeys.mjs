@@ -51,6 +51,11 @@ async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocatio
   const requests = await page.evaluate((origin) => window.__bench.apiRequests(origin), apiOrigin);
   const code = await page.evaluate(() => window.__bench.codeBytes());
   const trips = sequentialRoundTrips(requests, at);
+  const nav = await page.evaluate(() => {
+    const entry = performance.getEntriesByType('navigation')[0];
+    return { htmlEnd: entry?.responseEnd ?? null, domContentLoaded: entry?.domContentLoadedEventEnd ?? null };
+  });
+  const before = requests.filter((r) => r.end <= at);
   const sum = (kind, until) => code.filter((c) => c.kind === kind && c.end <= until).reduce((n, c) => n + c.bytes, 0);
   return {
     context, page, cdp, errors,
@@ -62,6 +67,16 @@ async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocatio
       jsBytes: sum('js', at),
       cssBytes: sum('css', at),
       files: code.filter((c) => c.end <= at).map((c) => c.url),
+      // Where the time went: the page's clock at each step of the cold start.
+      timeline: {
+        htmlEnd: nav.htmlEnd,
+        codeEnd: Math.max(0, ...code.filter((c) => c.end <= at).map((c) => c.end)),
+        domContentLoaded: nav.domContentLoaded,
+        firstRequestStart: before.length ? Math.min(...before.map((r) => r.start)) : null,
+        lastReplyEnd: before.length ? Math.max(...before.map((r) => r.end)) : null,
+        shown: at,
+      },
+      requestTimes: before.map((r) => ({ url: r.url, start: Math.round(r.start), end: Math.round(r.end) })),
     },
   };
 }
