@@ -1,11 +1,20 @@
-// Toasts on Ionic's toast controller, at the bottom of the screen.
-import { toastController } from '@ionic/vue';
+// Toasts at the bottom of the screen. The toast element's code loads with the first toast, not
+// with the app: most starts show none.
+import { toastController } from '@ionic/core/components';
 import type { Toast, Toasts } from '../services';
+
+let defined: Promise<void> | null = null;
+
+function defineToast(): Promise<void> {
+  defined ??= import('@ionic/core/components/ion-toast.js').then((module) => module.defineCustomElement());
+  return defined;
+}
 
 export class IonicToasts implements Toasts {
   create(message: string, duration: number): Toast {
     return {
       async present() {
+        await defineToast();
         const toast = await toastController.create({ message, duration, position: 'bottom' });
         await toast.present();
       },
