@@ -1,0 +1,201 @@
+// Checks of the production build: built with made-up settings into a temporary folder, then read
+// back as a static server would serve it.
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { JSDOM } from 'jsdom';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const SETTINGS = {
+  VITE_EGYPT_API_URL: 'https://api.example.test/eg/index.php/Api/',
+  VITE_EGYPT_ASSETS_URL: 'https://assets.example.test/eg/assets/',
+  VITE_EGYPT_COPYRIGHT: 'eg.example.test',
+  VITE_INTL_API_URL: 'https://intl-api.example.test/index.php/Api/',
+  VITE_INTL_ASSETS_URL: 'https://intl-assets.example.test/assets/',
+  VITE_INTL_COPYRIGHT: 'intl.example.test',
+  VITE_IP_GEOLOCATION_URL: 'http://ip.example.test',
+  VITE_GEOCODING_URL: 'https://geo.example.test',
+  VITE_GEOCODING_KEY: 'BUILDTESTKEY-abcdefghijklmnopqrstuvwxyz',
+};
+
+/**
+ * Addresses that libraries carry as text and the app never fetches: XML namespace names (used to
+ * create SVG and MathML elements) and links to documentation inside library error messages.
+ */
+const ALLOWED_FOREIGN_ADDRESSES = [
+  'http://www.w3.org/2000/svg',
+  'http://www.w3.org/1999/xlink',
+  'http://www.w3.org/1999/xhtml',
+  'http://www.w3.org/1998/Math/MathML',
+  'http://www.w3.org/XML/1998/namespace',
+  'http://www.w3.org/2000/xmlns/',
+  'https://stenciljs.com/docs/',
+  'https://vuejs.org/error-reference/',
+];
+
+/** Shapes of credentials that must never be baked into a bundle. */
+const KEY_SHAPES: Array<[string, RegExp]> = [
+  ['Google API key', /AIza[0-9A-Za-z_-]{35}/],
+  ['AWS access key', /AKIA[0-9A-Z]{16}/],
+  ['GitHub token', /gh[pousr]_[0-9A-Za-z]{36}/],
+  ['private key block', /-----BEGIN [A-Z ]*PRIVATE KEY-----/],
+  ['Stripe secret key', /sk_live_[0-9A-Za-z]{16,}/],
+];
+
+/** What the development settings hold: none of it may reach a production build. */
+function developmentValues(): string[] {
+  const text = readFileSync(path.join(ROOT, '.env.development'), 'utf8');
+  return text
+    .split('\n')
+    .map((line) => /^VITE_[A-Z_]+=(.+)$/.exec(line.trim())?.[1]?.trim())
+    .filter((value): value is string => value !== undefined && value !== '');
+}
+
+let outDir = '';
+const files = new Map<string, string>();
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? walk(full) : [full];
+  });
+}
+
+beforeAll(() => {
+  outDir = mkdtempSync(path.join(tmpdir(), 'dosqana-build-'));
+  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: { ...process.env, ...SETTINGS, NODE_ENV: 'production' },
+    stdio: 'pipe',
+  });
+  // Read as latin1 so that pictures and fonts are searched byte for byte too.
+  for (const file of walk(outDir)) files.set(path.relative(outDir, file), readFileSync(file, 'latin1'));
+}, 120_000);
+
+afterAll(() => {
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+function indexDocument(): Document {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return new JSDOM(html).window.document;
+}
+
+function directives(policy: string): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const part of policy.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) map.set(name.toLowerCase(), sources);
+  }
+  return map;
+}
+
+describe('the production build', () => {
+  it('carries a Content-Security-Policy whose script-src allows no inline or injected script', () => {
+    const meta = indexDocument().querySelectorAll('meta[http-equiv="Content-Security-Policy" i]');
+    expect(meta).toHaveLength(1);
+    const policy = directives(meta[0].getAttribute('content') ?? '');
+    const scriptSrc = policy.get('script-src') ?? policy.get('default-src');
+    expect(scriptSrc, 'no script-src and no default-src').toBeDefined();
+    expect(scriptSrc).toContain("'self'");
+    for (const source of scriptSrc ?? []) {
+      expect(source, `script-src allows ${source}`).not.toMatch(/^'unsafe-inline'$|^'unsafe-eval'$|^'unsafe-hashes'$|^\*$|^data:$|^blob:$|^https?:$|^'nonce-|^'sha\d+-/i);
+    }
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    // Only the configured servers can be reached.
+    const hosts = (policy.get('connect-src') ?? []).filter((source) => source !== "'self'");
+    const configured = new Set(Object.values(SETTINGS).filter((v) => /^https?:/.test(v)).map((v) => new URL(v).origin));
+    for (const host of hosts) expect(configured, `connect-src allows ${host}`).toContain(host);
+  });
+
+  it('has no inline script and no inline handler in its pages', () => {
+    const pages = [...files.keys()].filter((name) => name.endsWith('.html'));
+    expect(pages).toContain('index.html');
+    for (const page of pages) {
+      const document = new JSDOM(files.get(page) ?? '').window.document;
+      const scripts = Array.from(document.querySelectorAll('script'));
+      expect(scripts.length, `${page} loads no script`).toBeGreaterThan(0);
+      for (const script of scripts) {
+        expect(script.getAttribute('src'), `inline script in ${page}`).toBeTruthy();
+        expect(script.textContent?.trim()).toBe('');
+      }
+      for (const element of Array.from(document.querySelectorAll('*'))) {
+        const handlers = element.getAttributeNames().filter((name) => name.toLowerCase().startsWith('on'));
+        expect(handlers, `handler on <${element.localName}> in ${page}`).toEqual([]);
+      }
+    }
+  });
+
+  it('holds no address beyond its settings and the allowed library texts', () => {
+    const settingValues = Object.values(SETTINGS).filter((v) => /^https?:/.test(v));
+    const origins = settingValues.map((v) => new URL(v).origin);
+    const foreign: string[] = [];
+    for (const [name, text] of files) {
+      for (const [address] of text.matchAll(/https?:\/\/[^\s"'`<>()\\;,]+/g)) {
+        const known =
+          origins.some((origin) => address === origin || address.startsWith(origin + '/')) ||
+          ALLOWED_FOREIGN_ADDRESSES.some((allowed) => address.startsWith(allowed));
+        if (!known) foreign.push(`${name}: ${address}`);
+      }
+    }
+    expect(foreign).toEqual([]);
+    // The settings it was built with are the ones it carries.
+    const bundle = [...files.values()].join('\n');
+    for (const value of settingValues) expect(bundle).toContain(value);
+  });
+
+  it('holds no key beyond the configured one, and nothing of the development settings', () => {
+    const bundle = [...files.entries()];
+    for (const [shape, pattern] of KEY_SHAPES) {
+      const hits = bundle.filter(([, text]) => pattern.test(text)).map(([name]) => name);
+      expect(hits, shape).toEqual([]);
+    }
+    const js = bundle.filter(([name]) => name.endsWith('.js')).map(([, text]) => text).join('\n');
+    expect(js).toContain(SETTINGS.VITE_GEOCODING_KEY);
+    const development = developmentValues();
+    expect(development.length).toBeGreaterThan(0);
+    for (const value of development) {
+      const hits = bundle.filter(([, text]) => text.includes(value)).map(([name]) => name);
+      expect(hits, `development setting ${value}`).toEqual([]);
+    }
+    expect(bundle.filter(([, text]) => /127\.0\.0\.1|localhost:\d/.test(text)).map(([name]) => name)).toEqual([]);
+  });
+});
+
+interface AuditReport {
+  metadata?: { vulnerabilities?: Record<string, number> };
+  error?: unknown;
+}
+
+function runAudit(): Promise<{ report: AuditReport | undefined; output: string }> {
+  return new Promise((resolve) => {
+    execFile('npm', ['audit', '--omit=dev', '--json'], { cwd: ROOT, timeout: 90_000, maxBuffer: 16 * 1024 * 1024 }, (_error, stdout, stderr) => {
+      // npm audit exits non-zero both when it finds advisories and when it cannot ask: read the report.
+      try {
+        resolve({ report: JSON.parse(stdout) as AuditReport, output: stderr });
+      } catch {
+        resolve({ report: undefined, output: `${stdout}\n${stderr}` });
+      }
+    });
+  });
+}
+
+describe('the dependencies shipped in the app', () => {
+  it('have no high or critical advisory (npm audit --omit=dev)', async (context) => {
+    const { report, output } = await runAudit();
+    const counts = report?.metadata?.vulnerabilities;
+    if (!counts) {
+      // An audit that could not be asked is not a pass. Outside CI it is said and skipped, so that
+      // work offline or behind a registry mirror without the audit endpoint is not blocked.
+      const reason = output.split('\n').find((line) => line.includes('audit')) ?? 'no report';
+      if (process.env.CI === 'true') throw new Error(`npm audit could not answer: ${reason}`);
+      console.warn(`npm audit skipped: the registry could not answer (${reason.trim()})`);
+      context.skip();
+    }
+    expect({ high: counts.high ?? 0, critical: counts.critical ?? 0 }).toEqual({ high: 0, critical: 0 });
+  }, 120_000);
+});
