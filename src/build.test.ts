@@ -194,7 +194,7 @@ describe('the dependencies shipped in the app', () => {
       const reason = output.split('\n').find((line) => line.includes('audit')) ?? 'no report';
       if (process.env.CI === 'true') throw new Error(`npm audit could not answer: ${reason}`);
       console.warn(`npm audit skipped: the registry could not answer (${reason.trim()})`);
-      context.skip();
+      return context.skip();
     }
     expect({ high: counts.high ?? 0, critical: counts.critical ?? 0 }).toEqual({ high: 0, critical: 0 });
   }, 120_000);
