@@ -1,11 +1,225 @@
-import type { NavParams, Screen, Services } from '../../app/services';
+// The article screen: one article with its pictures, body and sub-articles. The reader rates
+// and bookmarks it here and follows links in its body to further articles; the list screens
+// below hear about bookmarks and ratings through the event bus.
+import {
+  ARTICLE_BOOKMARKED,
+  ARTICLE_RATED,
+  CONNECTIVITY_MESSAGE,
+  type NavParams,
+  STAR_RATING_CHANGED,
+  type Screen,
+  type Services,
+  USER_KEY,
+} from '../../app/services';
+import { getArticleId } from '../../app/linked-article';
+import { PLACEHOLDER_PICTURE } from '../../components/article-card';
+import {
+  type ArticleDetail,
+  type ArticleSection,
+  type PictureRecord,
+  isRecord,
+  isSet,
+  isSuccess,
+  listOf,
+  messageOf,
+  userIdOf,
+} from '../../providers/records';
 
-// Placeholder: the screen's behaviour lands with its own change.
+export const BOOKMARK_ADDED = 'تم إضافة المقالة إلى اهتماماتي';
+export const BOOKMARK_REMOVED = 'تم إزالة المقالة من اهتماماتي';
+export const RATED = 'تم التقييم بنجاح';
+export const NOT_RATED = 'عذراً،لم يتم تقييم المقالة';
+
+/** How many UTF-16 code units of the title the header bar shows. */
+export const TITLE_LENGTH = 25;
+
+/** The header bar's title: the first 25 code units of the detail's title, no ellipsis. */
+export function headerTitle(detail: unknown): string {
+  if (!isRecord(detail) || typeof detail.title !== 'string') return '';
+  return detail.title.slice(0, TITLE_LENGTH);
+}
+
+/** A section as the view reads it; anything but a record reads as an empty section. */
+export function sectionOf(value: unknown): ArticleSection {
+  return isRecord(value) ? value : {};
+}
+
+/** A section's pictures, in display order. */
+export function picturesOf(section: unknown): PictureRecord[] {
+  return listOf<unknown>(sectionOf(section).img).map((picture) => (isRecord(picture) ? picture : {}));
+}
+
+/**
+ * The picture block of a section: a slider with bullets for several pictures, a slider of one
+ * for a single picture; for none, the first section shows the placeholder and later ones nothing.
+ */
+export type PictureHeader = 'slider' | 'singleImage' | 'noCover' | 'none';
+
+export function pictureHeader(section: unknown, first: boolean): PictureHeader {
+  const count = picturesOf(section).length;
+  if (count > 1) return 'slider';
+  if (count === 1) return 'singleImage';
+  return first ? 'noCover' : 'none';
+}
+
+/** Something whose default action can be cancelled: the click, in the app. */
+export interface Cancellable {
+  preventDefault(): void;
+}
+
 export class ArticlePage implements Screen {
+  articleId: unknown = null;
+  /** The whole data of the article reply. */
+  article: ArticleDetail | null = null;
+  /** The sections: the article itself first, then its sub-articles. null until they arrive. */
+  articles: unknown[] | null = null;
+  bookmark: unknown = null;
+  /** What the star control shows. */
+  rating: unknown = null;
+  /** The last rating the server accepted. */
+  oldRate: unknown = null;
+
   constructor(
     readonly services: Services,
     readonly params: NavParams,
   ) {}
 
-  create(): void {}
+  get title(): string {
+    return headerTitle(this.article);
+  }
+
+  /** The bookmark control shows once the sections have arrived, even when there are none. */
+  get shown(): boolean {
+    return this.articles !== null;
+  }
+
+  get bookmarked(): boolean {
+    return isSet(this.bookmark);
+  }
+
+  create(): void {
+    this.articleId = null;
+    this.article = null;
+    this.articles = null;
+    this.bookmark = null;
+    this.rating = null;
+    this.oldRate = null;
+    this.services.menu.enableSwipe(false);
+    this.articleId = this.params.articleId;
+    this.load();
+    this.followRating();
+  }
+
+  /** On top again after a linked article was closed: stars chosen here rate this article. */
+  shownAgain(): void {
+    this.followRating();
+  }
+
+  /** The picture's address; a picture without a usable Path shows the placeholder. */
+  pictureAddress(picture: unknown): string {
+    const path = isRecord(picture) ? picture.Path : undefined;
+    if (typeof path === 'number' && Number.isFinite(path)) return this.fixImagePath(String(path));
+    if (typeof path !== 'string' || path === '') return PLACEHOLDER_PICTURE;
+    return this.fixImagePath(path);
+  }
+
+  /** AssetsPath + Path, with ".jpg" added when there is no dot anywhere in the path. */
+  fixImagePath(path: string): string {
+    const assets = this.services.articleProvider.AssetsPath;
+    return path.includes('.') ? assets + path : assets + path + '.jpg';
+  }
+
+  addBookmark(value: unknown): void {
+    const { articleProvider, events, store } = this.services;
+    const wasSet = isSet(value);
+    this.bookmark = !wasSet;
+    const published = () => events.publish(ARTICLE_BOOKMARKED, { articleId: this.articleId, bookmarked: this.bookmark });
+    void store.get(USER_KEY).then((user) =>
+      articleProvider.bookmark(this.articleId, userIdOf(user)).then(
+        (reply) => {
+          if (isSuccess(reply)) {
+            articleProvider.toast(wasSet ? BOOKMARK_REMOVED : BOOKMARK_ADDED);
+          } else {
+            this.bookmark = !isSet(this.bookmark);
+            articleProvider.toast(messageOf(reply));
+          }
+          published();
+        },
+        () => {
+          this.bookmark = !isSet(this.bookmark);
+          articleProvider.toast(CONNECTIVITY_MESSAGE);
+          published();
+        },
+      ),
+    );
+  }
+
+  setRate(rating: unknown): void {
+    const { articleProvider, events, store } = this.services;
+    this.rating = rating;
+    void store.get(USER_KEY).then((user) =>
+      articleProvider.setRate(this.articleId, userIdOf(user), rating).then(
+        (reply) => {
+          if (isSuccess(reply)) {
+            articleProvider.toast(RATED);
+            // The control shows what the server accepted last, also when an earlier reply
+            // had put an older rating back.
+            this.oldRate = rating;
+            this.rating = rating;
+          } else {
+            this.rating = this.oldRate;
+            articleProvider.toast(NOT_RATED);
+          }
+          events.publish(ARTICLE_RATED, { articleId: this.articleId, rated: this.rating, avgRate: reply.data });
+        },
+        () => {
+          this.rating = this.oldRate;
+          articleProvider.toast(CONNECTIVITY_MESSAGE);
+        },
+      ),
+    );
+  }
+
+  /**
+   * A click inside a body block. No click leads the view away; only a click that activated an
+   * article link (which filled the slot) opens an article. Any other click opens nothing, even
+   * though the slot still holds the last linked article.
+   */
+  viewLinkedArticle(click: Cancellable, linkActivated: boolean): void {
+    click.preventDefault();
+    if (!linkActivated) return;
+    void this.services.nav.push(ArticlePage, { articleId: getArticleId() });
+  }
+
+  private load(): void {
+    const { articleProvider, store } = this.services;
+    void store.get(USER_KEY).then((user) =>
+      articleProvider.getArticle(this.articleId, userIdOf(user)).then(
+        (reply) => {
+          if (!isSuccess(reply)) {
+            articleProvider.toast(messageOf(reply));
+            return;
+          }
+          const data = reply.data;
+          const detail: ArticleDetail = isRecord(data) ? data : {};
+          this.article = isRecord(data) ? data : null;
+          // Sections that are not a list count as not arrived: the spinner stays.
+          this.articles = Array.isArray(detail.articles) ? detail.articles : null;
+          this.bookmark = detail.bookmark ?? null;
+          this.rating = detail.rate ?? null;
+          this.oldRate = this.rating;
+        },
+        () => articleProvider.toast(CONNECTIVITY_MESSAGE),
+      ),
+    );
+  }
+
+  /** Takes the star control's topic over from whichever article screen held it. */
+  private followRating(): void {
+    const { events } = this.services;
+    events.unsubscribe(STAR_RATING_CHANGED);
+    events.subscribe(STAR_RATING_CHANGED, (value) => {
+      if (typeof value === 'number' && Number.isFinite(value)) this.setRate(value);
+    });
+  }
 }

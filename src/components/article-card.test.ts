@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { makeArticle } from '../test-support/builders';
+import type { Article } from '../providers/records';
+import {
+  type CardVariant,
+  COLORS,
+  PLACEHOLDER_PICTURE,
+  bookmarkColor,
+  cardPicture,
+  cardSummary,
+  excerpt,
+  ratingColor,
+  ratingLabel,
+} from './article-card';
+
+const words = (n: number, word = 'كلمة') => Array.from({ length: n }, (_, i) => `${word}${i + 1}`);
+
+describe('the excerpt', () => {
+  it.each([
+    ['fewer than 30 pieces: whole, no ellipsis', words(5).join(' '), words(5).join(' ')],
+    ['exactly 30 pieces: whole', words(30).join(' '), words(30).join(' ')],
+    ['31 pieces: the first 30', words(31).join(' '), words(30).join(' ')],
+    ['two spaces make an empty piece that counts', `a  ${words(30).join(' ')}`, `a  ${words(28).join(' ')}`],
+    ['line breaks and tabs do not split', `${words(29).join(' ')} x\ny\tz tail`, `${words(29).join(' ')} x\ny\tz`],
+    ['the cut may fall inside a tag', `${words(29).join(' ')} <a href="x" class="y">z</a>`, `${words(29).join(' ')} <a`],
+    ['empty text', '', ''],
+  ])('%s', (_name, body, shown) => {
+    expect(excerpt(body)).toBe(shown);
+  });
+
+  it.each([[undefined], [null], [12], [{ text: 'x' }]])('a Body of %j gives an empty excerpt', (body) => {
+    expect(excerpt(body)).toBe('');
+  });
+
+  it.each<[CardVariant, Partial<Article>, string]>([
+    ['home', { Body: 'نص', sonbody: 'فرعي' }, 'نص'],
+    ['home', { Body: undefined, sonbody: 'فرعي' }, ''],
+    ['bookmarks', { Body: '', sonbody: 'فرعي' }, ''],
+    ['list', { Body: '', sonbody: 'فرعي' }, 'فرعي'],
+    ['list', { Body: undefined, sonbody: 'فرعي' }, 'فرعي'],
+    ['search', { Body: null, sonbody: 'فرعي' }, 'فرعي'],
+    ['search', { Body: 'نص', sonbody: 'فرعي' }, 'نص'],
+  ])('%s card summary of %j is %j', (variant, fields, shown) => {
+    expect(cardSummary(makeArticle(fields), variant)).toBe(shown);
+  });
+});
+
+describe('the card picture', () => {
+  const assets = 'https://eg.example/assets/';
+  it.each<[CardVariant, unknown, string]>([
+    ['home', 'images/a', `${assets}images/a`],
+    ['home', 'images/a.png', `${assets}images/a.png`],
+    ['home', null, PLACEHOLDER_PICTURE],
+    ['list', null, PLACEHOLDER_PICTURE],
+    ['list', undefined, PLACEHOLDER_PICTURE],
+    ['list', '', assets],
+    ['bookmarks', null, PLACEHOLDER_PICTURE],
+    ['bookmarks', 'images/b', `${assets}images/b`],
+    ['search', '', PLACEHOLDER_PICTURE],
+    ['search', null, PLACEHOLDER_PICTURE],
+    ['search', 'images/c', `${assets}images/c`],
+  ])('%s card with Path %j shows %s', (variant, path, address) => {
+    expect(cardPicture(makeArticle({ Path: path }), assets, variant)).toBe(address);
+  });
+});
+
+describe('the rating label and colours', () => {
+  it.each([
+    [3.46, '3.5 / 5'],
+    [3.44, '3.4 / 5'],
+    [2.25, '2.3 / 5'],
+    [4, '4 / 5'],
+    ['3.75', '3.8 / 5'],
+    ['4.0', '4 / 5'],
+    [0, '0 / 5'],
+    [null, '0 / 5'],
+    [undefined, '0 / 5'],
+    ['', '0 / 5'],
+    ['غير معروف', '0 / 5'],
+  ])('an average of %j shows %j', (average, label) => {
+    expect(ratingLabel(makeArticle({ AveRating: average }), 'home')).toBe(label);
+  });
+
+  it('search cards show the reader’s own rating instead', () => {
+    expect(ratingLabel(makeArticle({ Rating: 4, AveRating: '2.5' }), 'search')).toBe('4');
+    expect(ratingLabel(makeArticle({ Rating: null, AveRating: '2.5' }), 'search')).toBe('0');
+  });
+
+  it.each<[unknown, CardVariant, string]>([
+    [0, 'home', COLORS.yellow],
+    [3, 'list', COLORS.yellow],
+    [null, 'home', COLORS.grey],
+    [undefined, 'bookmarks', COLORS.grey],
+    [4, 'search', COLORS.orange],
+    [null, 'search', COLORS.grey],
+  ])('a Rating of %j on a %s card is %s', (rating, variant, colour) => {
+    expect(ratingColor(makeArticle({ Rating: rating }), variant)).toBe(colour);
+  });
+
+  it.each([
+    [null, COLORS.grey],
+    [undefined, COLORS.grey],
+    [0, COLORS.grey],
+    [false, COLORS.grey],
+    ['', COLORS.grey],
+    [31, COLORS.orange],
+    ['31', COLORS.orange],
+    [true, COLORS.orange],
+  ])('a BookmarkId of %j is %s', (bookmarkId, colour) => {
+    expect(bookmarkColor(makeArticle({ BookmarkId: bookmarkId }))).toBe(colour);
+  });
+});

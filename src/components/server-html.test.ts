@@ -1,0 +1,181 @@
+import { JSDOM } from 'jsdom';
+import type { WindowLike } from 'dompurify';
+import { describe, expect, it } from 'vitest';
+import { articleIdOfHandler, createServerHtml, linkedArticleAt } from './server-html';
+
+function sanitiser() {
+  const { window } = new JSDOM('');
+  return createServerHtml(window as unknown as WindowLike);
+}
+
+const HOSTILE: Array<[string, string]> = [
+  ['script tag', '<p>نص</p><script>alert(1)</script>'],
+  ['script with odd case and spacing', '<ScRiPt >alert(1)</sCrIpT >'],
+  ['img onerror', '<img src="x" onerror="alert(1)">'],
+  ['uppercase ONCLICK', '<a href="#" ONCLICK="alert(1)">x</a>'],
+  ['handler on body-like markup', '<div onmouseover="alert(1)" onfocus="alert(1)" tabindex="0">x</div>'],
+  ['javascript link', '<a href="javascript:alert(1)">x</a>'],
+  ['javascript link with entities and case', '<a href="&#106;ava&#115;cript&colon;alert(1)">x</a><a href="JaVaScRiPt:alert(1)">y</a>'],
+  ['svg onload', '<svg onload="alert(1)"><circle r="4" /></svg>'],
+  ['svg script', '<svg><script>alert(1)</script></svg>'],
+  ['svg animate handler', '<svg><animate onbegin="alert(1)" attributeName="x" dur="1s" /></svg>'],
+  ['svg set href', '<svg><a><set attributeName="href" to="javascript:alert(1)" /><text>x</text></a></svg>'],
+  ['svg xlink javascript', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>'],
+  ['iframe', '<iframe src="javascript:alert(1)"></iframe><iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+  ['object and embed', '<object data="javascript:alert(1)"></object><embed src="javascript:alert(1)">'],
+  ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
+  ['base and link', '<base href="javascript:alert(1)//"><link rel="stylesheet" href="javascript:alert(1)">'],
+  ['form with javascript action', '<form action="javascript:alert(1)"><button>go</button></form>'],
+  ['mutation through math and style', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
+  ['comment hiding markup', '<!--><img src=x onerror=alert(1)>-->'],
+  ['setArticleId followed by other code', '<a href="#" onclick="setArticleId(12);alert(1)">x</a>'],
+  ['other code before setArticleId', '<a href="#" onclick="alert(1);setArticleId(12)">x</a>'],
+  ['expression as the argument', '<a href="#" onclick="setArticleId(1+alert(1))">x</a>'],
+  ['escape inside the text', `<a href="#" onclick="setArticleId('1\\');alert(1);//')">x</a>`],
+  ['nested quotes', `<a href="#" onclick="setArticleId(&quot;1'+alert(1)+'&quot;)">x</a>`],
+  ['comment after the call', '<a href="#" onclick="setArticleId(1)/*x*/;alert(1)">x</a>'],
+  ['handler in a data url', '<a href="data:text/html,<script>alert(1)</script>">x</a>'],
+];
+
+// Markup that must never come out of the sanitiser, whatever went in.
+const FORBIDDEN = [/\son[a-z]+\s*=/i, /<script/i, /javascript:/i, /<iframe/i, /<object/i, /<embed/i, /<meta/i, /<base/i, /<form/i, /data:text\/html/i, /data-article-id/];
+
+/** Puts markup into a page that runs scripts and handlers, pokes every element, and reports whether alert ran. */
+function runs(markup: string): boolean {
+  const dom = new JSDOM('<!doctype html><body></body>', { runScripts: 'dangerously' });
+  const { window } = dom;
+  let alerted = false;
+  window.alert = () => {
+    alerted = true;
+  };
+  window.setArticleId = () => undefined;
+  const host = window.document.createElement('div');
+  window.document.body.appendChild(host);
+  host.innerHTML = markup;
+  for (const element of Array.from(host.querySelectorAll('*'))) {
+    for (const type of ['click', 'mouseover', 'focus', 'load', 'error', 'begin']) {
+      element.dispatchEvent(new window.Event(type, { bubbles: true, cancelable: true }));
+    }
+  }
+  return alerted;
+}
+
+describe('sanitising server HTML', () => {
+  it.each(HOSTILE)('%s: nothing hostile survives and nothing runs', (_name, html) => {
+    const out = sanitiser().sanitise(html);
+    for (const pattern of FORBIDDEN) expect(out).not.toMatch(pattern);
+    expect(runs(out)).toBe(false);
+  });
+
+  it('the poking page does run handlers of unsanitised markup, so a pass above means something', () => {
+    expect(runs('<a href="#" onclick="alert(1)">x</a>')).toBe(true);
+    expect(runs('<a href="#" onclick="setArticleId(12);alert(1)">x</a>')).toBe(true);
+  });
+
+  it('keeps ordinary article markup: headings, lists, pictures, links and text', () => {
+    const out = sanitiser().sanitise(
+      '<h2>مقدمة</h2><ul><li>أولاً</li></ul><p>نص <b>عريض</b> <a href="https://example.org/page">رابط</a></p><img src="https://eg.example/assets/a.jpg" alt="صورة">',
+    );
+    expect(out).toContain('<h2>مقدمة</h2>');
+    expect(out).toContain('<ul><li>أولاً</li></ul>');
+    expect(out).toContain('<a href="https://example.org/page">رابط</a>');
+    expect(out).toMatch(/<img src="https:\/\/eg\.example\/assets\/a\.jpg" alt="صورة"[^>]*>/);
+  });
+
+  it('makes pictures load lazily', () => {
+    const out = sanitiser().sanitise('<p><img src="a.jpg"></p>');
+    expect(out).toContain('loading="lazy"');
+  });
+
+  it('keeps a recognised link id with its type and drops the handler', () => {
+    const out = sanitiser().sanitise(
+      '<a href="#" onclick="setArticleId(12)">a</a>' +
+        '<a href="#" onclick="setArticleId(&quot;15&quot;);return false;">b</a>' +
+        `<span ONCLICK="setArticleId('كيمياء')">c</span>`,
+    );
+    expect(out).toBe(
+      '<a href="#" data-article-id="12" data-article-id-type="number">a</a>' +
+        '<a href="#" data-article-id="15" data-article-id-type="text">b</a>' +
+        '<span data-article-id="كيمياء" data-article-id-type="text">c</span>',
+    );
+  });
+
+  it('drops an id the server wrote itself, and replaces one beside a recognised handler', () => {
+    const s = sanitiser();
+    expect(s.sanitise('<a href="#" data-article-id="5" data-article-id-type="number">x</a>')).toBe('<a href="#">x</a>');
+    expect(s.sanitise('<a onclick="setArticleId(8)" data-article-id="5" data-article-id-type="text">x</a>')).toBe(
+      '<a data-article-id="8" data-article-id-type="number">x</a>',
+    );
+  });
+
+  it('gives empty markup for anything but text', () => {
+    const s = sanitiser();
+    for (const value of [undefined, null, 12, { html: '<p>x</p>' }, ['<p>x</p>']]) expect(s.sanitise(value)).toBe('');
+  });
+});
+
+describe('recognising a link handler', () => {
+  it.each([
+    ['setArticleId(12)', 12],
+    ['  setArticleId ( 12 ) ;  ', 12],
+    ['setArticleId(0)', 0],
+    ['setArticleId(2.5)', 2.5],
+    ["setArticleId('15')", '15'],
+    ['setArticleId("15");return false;', '15'],
+    ['setArticleId(7); return false', 7],
+    ['setArticleId(7)\nreturn false;', 7],
+    ["setArticleId('مقالة 3')", 'مقالة 3'],
+  ])('%j names %j', (code, id) => {
+    expect(articleIdOfHandler(code)).toStrictEqual(id);
+  });
+
+  it.each([
+    'setArticleId(12);alert(1)',
+    'alert(1);setArticleId(12)',
+    'setArticleId(1+alert(1))',
+    'setArticleId(12, 13)',
+    'setArticleId()',
+    'setArticleId(id)',
+    "setArticleId('a\\'b')",
+    `setArticleId('a"b')`,
+    "setArticleId('1')'",
+    'setArticleId(`1`)',
+    'setArticleId(012)',
+    'setArticleId(-1)',
+    'setArticleId(1e3)',
+    'setArticleId(1) return false',
+    'setArticleId(1);return true',
+    'return false;setArticleId(1)',
+    'setArticleId(1)/*x*/',
+    'setArticleId(1)//',
+    'window.setArticleId(1)',
+    'SetArticleId(1)',
+  ])('%j is not a link handler', (code) => {
+    expect(articleIdOfHandler(code)).toBeUndefined();
+  });
+});
+
+describe('finding the link a click reached', () => {
+  const { window } = new JSDOM(
+    '<div id="outer" data-article-id="99" data-article-id-type="number">' +
+      '<div id="block"><p id="plain">نص <a data-article-id="12" data-article-id-type="number"><b id="inside">رابط</b></a>' +
+      ' <a id="text" data-article-id="15" data-article-id-type="text">رابط</a>' +
+      ' <span data-article-id="3" data-article-id-type="number"><a id="nested" data-article-id="4" data-article-id-type="number">داخلي</a></span></p></div>' +
+      '</div>',
+  );
+  const byId = (id: string) => window.document.getElementById(id);
+  const block = byId('block');
+
+  it.each([
+    ['an element inside a link', 'inside', 12],
+    ['a link with a text id', 'text', '15'],
+    ['the inner of two nested links', 'nested', 4],
+    ['plain text, even with an id outside the block', 'plain', undefined],
+  ])('%s', (_name, target, id) => {
+    expect(linkedArticleAt(byId(target), block)).toStrictEqual(id);
+  });
+
+  it('counts nothing for a target outside the block', () => {
+    expect(linkedArticleAt(byId('outer'), block)).toBeUndefined();
+  });
+});
