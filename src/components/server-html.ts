@@ -31,6 +31,8 @@ export function articleIdOfHandler(code: string): LinkedId | undefined {
 // Markup that could take the reader out of the app or submit anything: dropped with its content.
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'meta', 'link', 'base'];
 
+const SCRIPT_IN_STYLE = /javascript:|vbscript:|expression\(|-o-link|behavior:|-moz-binding|\\/i;
+
 const CONFIG: Config = {
   FORBID_TAGS,
   ADD_ATTR: ['loading', 'decoding'],
@@ -63,7 +65,11 @@ export function createServerHtml(root: WindowLike): ServerHtml {
   });
 
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (isElement(node) && node.nodeName === 'IMG') {
+    if (!isElement(node)) return;
+    // An inline style that names script (or hides a name behind a CSS escape) goes whole.
+    const style = getAttribute.call(node, 'style');
+    if (style !== null && SCRIPT_IN_STYLE.test(style.replace(/\/\*[\s\S]*?\*\/|\s/g, ''))) removeAttribute.call(node, 'style');
+    if (node.nodeName === 'IMG') {
       setAttribute.call(node, 'loading', 'lazy');
       setAttribute.call(node, 'decoding', 'async');
     }
