@@ -1,0 +1,54 @@
+// Swiper, loaded only when an article shows a slider or a picture is opened full screen. The
+// core element is registered once; each slider gets only the module it needs.
+import { type SwiperContainer, register } from 'swiper/element';
+import { Pagination, Zoom } from 'swiper/modules';
+import paginationCss from 'swiper/element/css/pagination?inline';
+import zoomCss from 'swiper/element/css/zoom?inline';
+
+let registered = false;
+
+function ensureRegistered(): void {
+  if (registered) return;
+  register();
+  registered = true;
+}
+
+/**
+ * Resolves once the element stands in the page with a width: Swiper reads the text direction
+ * and the slide size when it starts, and gets neither right on an element not laid out yet.
+ */
+function laidOut(el: HTMLElement, frames = 120): Promise<void> {
+  return new Promise((resolve) => {
+    const check = (left: number) => {
+      if ((el.isConnected && el.offsetWidth > 0) || left <= 0) resolve();
+      else requestAnimationFrame(() => check(left - 1));
+    };
+    check(frames);
+  });
+}
+
+/** A slider of pictures with a row of bullets; calls onChange with the index of the slide shown. */
+export async function startSlider(el: SwiperContainer, onChange: (index: number) => void): Promise<void> {
+  ensureRegistered();
+  Object.assign(el, {
+    modules: [Pagination],
+    pagination: { clickable: true },
+    injectStyles: [paginationCss],
+  });
+  el.addEventListener('swiperslidechange', () => onChange(el.swiper.activeIndex));
+  await laidOut(el);
+  el.initialize();
+}
+
+/** The full-screen viewer's slider: zoom by double tap or pinch, opened at the given slide. */
+export async function startViewer(el: SwiperContainer, start: number): Promise<void> {
+  ensureRegistered();
+  Object.assign(el, {
+    modules: [Zoom],
+    zoom: { maxRatio: 4 },
+    initialSlide: start,
+    injectStyles: [zoomCss],
+  });
+  await laidOut(el);
+  el.initialize();
+}
