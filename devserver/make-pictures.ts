@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ASSETS_DIR } from './assets';
 import { encodeJpeg, encodePng, type RgbImage } from './picture-codecs';
 import { SEED_PICTURES, type SeedPicture } from './seed';
 
@@ -121,8 +122,6 @@ export function paint(picture: SeedPicture, index: number): RgbImage {
   }
   return { width, height, pixels };
 }
-
-export const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'assets');
 
 function main(): void {
   SEED_PICTURES.forEach((picture, index) => {

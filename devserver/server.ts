@@ -1,0 +1,453 @@
+// The local content server: both deployments of the content server (Egypt under /eg/, the
+// international one under /intl/), their pictures, the IP-geolocation and reverse-geocoding
+// stand-ins, and test-only routes under /__test/ that the app never calls. In-memory state,
+// seeded from seed.ts; Node's own http module, no framework.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { findAsset } from './assets';
+import { type ApiReply, Deployment, type DeploymentName, type FormFields, type IssuedCode, MESSAGES } from './content';
+import { ipLookup, reverseGeocode } from './outside';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Added to every request before it is answered, in ms (a mobile round trip, for the benchmark). */
+  delayMs?: number;
+  /** The country that the IP lookup answers. Default "Egypt". */
+  ipCountry?: string;
+  /** Where activation codes and notices go. Default: the console. */
+  log?: (line: string) => void;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** What a fault route names: an API path's first segment, or one of the outside services. */
+export interface Fault {
+  path: string;
+  deployment?: DeploymentName;
+  status?: number;
+  notJson?: true;
+  drop?: true;
+  delayMs?: number;
+  refuse?: string;
+  nullData?: true;
+  wrongData?: true;
+  /** How many requests it still hits; absent: all. */
+  times?: number;
+}
+
+type Service = DeploymentName | 'ipgeo' | 'geocode';
+
+export interface LoggedRequest {
+  deployment: Service;
+  method: string;
+  /** As received: the API path after "index.php/Api/", or the outside service's path and query. */
+  path: string;
+  fields: FormFields;
+  /** Milliseconds since the epoch. */
+  receivedAt: number;
+  repliedAt: number | null;
+}
+
+const MAX_BODY_BYTES = 1_000_000;
+const API_PREFIX = /^\/(eg|intl)\/index\.php\/Api\/(.*)$/;
+const ASSETS_PREFIX = /^\/(eg|intl)\/assets\/(.+)$/;
+
+class BodyTooLarge extends Error {}
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        request.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+/** The form fields of a multipart or URL-encoded body, in order; null when the body is no form. */
+async function parseForm(request: IncomingMessage, body: Buffer, url: string): Promise<FormFields | null> {
+  const type = request.headers['content-type'] ?? '';
+  if (!/^(multipart\/form-data|application\/x-www-form-urlencoded)/i.test(type)) return body.length === 0 ? [] : null;
+  try {
+    const form = await new Request(url, { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(body) }).formData();
+    const fields: FormFields = [];
+    for (const [name, value] of form.entries()) {
+      if (typeof value !== 'string') return null;
+      fields.push([name, value]);
+    }
+    return fields;
+  } catch {
+    return null;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function wrongTypeOf(data: unknown): unknown {
+  return typeof data === 'string' ? ['unexpected'] : 'unexpected';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks a fault sent to the test route; returns an error text or the fault. */
+function parseFault(body: unknown): Fault | string {
+  if (!isRecord(body)) return 'the body must be a JSON object';
+  const { path, deployment, status, notJson, drop, delayMs, refuse, nullData, wrongData, times } = body;
+  if (typeof path !== 'string' || path === '') return '"path" must be a non-empty text';
+  const fault: Fault = { path: path.replace(/\/+$/, '') };
+  if (deployment !== undefined) {
+    if (deployment !== 'eg' && deployment !== 'intl') return '"deployment" must be "eg" or "intl"';
+    fault.deployment = deployment;
+  }
+  if (status !== undefined) {
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) return '"status" must be an HTTP status';
+    fault.status = status;
+  }
+  if (delayMs !== undefined) {
+    if (typeof delayMs !== 'number' || !(delayMs >= 0)) return '"delayMs" must be a number of ms';
+    fault.delayMs = delayMs;
+  }
+  if (times !== undefined) {
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) return '"times" must be a whole number of at least 1';
+    fault.times = times;
+  }
+  if (refuse !== undefined) {
+    if (typeof refuse !== 'string') return '"refuse" must be a text';
+    fault.refuse = refuse;
+  }
+  for (const [name, value] of Object.entries({ notJson, drop, nullData, wrongData })) {
+    if (value === undefined) continue;
+    if (value !== true) return `"${name}" must be true when given`;
+    (fault as unknown as Record<string, unknown>)[name] = true;
+  }
+  return fault;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const say = options.log ?? ((line: string) => console.log(line));
+  const startConfig = { ipCountry: options.ipCountry ?? 'Egypt', delayMs: options.delayMs ?? 0 };
+  let config = { ...startConfig };
+  let faults: Fault[] = [];
+  let requestLog: LoggedRequest[] = [];
+  let codes: IssuedCode[] = [];
+
+  const onCode = (code: IssuedCode): void => {
+    codes.push(code);
+    // The stand-in for the e-mail that carries the code.
+    say(`[devserver] activation code for ${code.email} (${code.deployment}, user ${String(code.user_id)}): ${code.code}`);
+  };
+  const deployments: Record<DeploymentName, Deployment> = { eg: new Deployment('eg', onCode), intl: new Deployment('intl', onCode) };
+
+  /** The fault that this request hits, if any; counts the hit. */
+  function takeFault(service: Service, route: string): Fault | undefined {
+    const fault = faults.find((f) => f.path === route && (f.deployment === undefined || f.deployment === service));
+    if (fault?.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+
+  function addFault(fault: Fault): void {
+    // A new fault for the same path and deployments takes the place of the earlier one.
+    faults = faults.filter((f) => !(f.path === fault.path && f.deployment === fault.deployment));
+    faults.push(fault);
+  }
+
+  function sendJson(response: ServerResponse, status: number, body: unknown): void {
+    const text = JSON.stringify(body);
+    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(text) });
+    response.end(text);
+  }
+
+  function sendNotJson(response: ServerResponse, status: number): void {
+    // What a PHP server sends when a script dies before it writes its JSON.
+    const text = '<br />\n<b>Fatal error</b>:  Uncaught Error: Call to a member function row() on bool in /var/www/html/application/controllers/Api.php:214\n';
+    response.writeHead(status, { 'Content-Type': 'text/html; charset=UTF-8', 'Cache-Control': 'no-store' });
+    response.end(text);
+  }
+
+  /**
+   * Answers a request of the API or an outside service, through the delay and the faults:
+   * a fault that stands for a failure (drop, status, notJson, refuse) answers in place of the
+   * request, which then changes nothing; nullData and wrongData change only the reply's data.
+   */
+  async function serveWithFaults(
+    request: IncomingMessage,
+    response: ServerResponse,
+    entry: LoggedRequest,
+    route: string,
+    answer: () => { status: number; body: unknown } | null,
+    forms: { refuse(message: string): unknown; nullData(body: unknown): unknown; wrongData(body: unknown): unknown },
+  ): Promise<void> {
+    requestLog.push(entry);
+    const fault = takeFault(entry.deployment, route);
+    const delay = config.delayMs + (fault?.delayMs ?? 0);
+    if (delay > 0) await sleep(delay);
+    response.on('finish', () => (entry.repliedAt = Date.now()));
+    if (fault?.drop) {
+      request.socket.destroy();
+      entry.repliedAt = Date.now();
+      return;
+    }
+    if (fault?.status !== undefined) {
+      if (fault.notJson) sendNotJson(response, fault.status);
+      else sendJson(response, fault.status, { statusCode: 0, message: 'خطأ في الخادم', data: null });
+      return;
+    }
+    if (fault?.notJson) return sendNotJson(response, 200);
+    if (fault?.refuse !== undefined) return sendJson(response, 200, forms.refuse(fault.refuse));
+    const result = answer();
+    if (result === null) return sendJson(response, 404, { statusCode: 0, message: MESSAGES.notFound, data: null });
+    let body = result.body;
+    if (fault?.nullData) body = forms.nullData(body);
+    if (fault?.wrongData) body = forms.wrongData(body);
+    sendJson(response, result.status, body);
+  }
+
+  const envelopeForms = {
+    refuse: (message: string): ApiReply => ({ statusCode: 0, message, data: null }),
+    nullData: (body: unknown) => (isRecord(body) ? { ...body, statusCode: 1, data: null } : body),
+    wrongData: (body: unknown) => (isRecord(body) ? { ...body, statusCode: 1, data: wrongTypeOf(body.data) } : body),
+  };
+
+  async function handleApi(request: IncomingMessage, response: ServerResponse, deployment: DeploymentName, rawPath: string): Promise<void> {
+    const method = request.method ?? 'GET';
+    let fields: FormFields | null = [];
+    let unreadable = false;
+    if (method === 'POST') {
+      try {
+        fields = await parseForm(request, await readBody(request), `http://${host}/`);
+      } catch (error) {
+        if (error instanceof BodyTooLarge) return sendJson(response, 413, { statusCode: 0, message: MESSAGES.unreadableBody, data: null });
+        fields = null;
+      }
+      if (fields === null) {
+        unreadable = true;
+        fields = [];
+      }
+    }
+    let segments: string[] | null;
+    try {
+      segments = rawPath.replace(/\/+$/, '').split('/').map(decodeURIComponent);
+    } catch {
+      segments = null;
+    }
+    const entry: LoggedRequest = { deployment, method, path: rawPath, fields, receivedAt: Date.now(), repliedAt: null };
+    const route = segments ? Deployment.routeName(segments) : '';
+    const assetsBase = `http://${request.headers.host ?? host}/${deployment}/assets/`;
+    await serveWithFaults(
+      request,
+      response,
+      entry,
+      route,
+      () => {
+        if (unreadable) return { status: 200, body: { statusCode: 0, message: MESSAGES.unreadableBody, data: null } };
+        if (segments === null) return { status: 200, body: { statusCode: 0, message: MESSAGES.invalid, data: null } };
+        const reply = deployments[deployment].answer({ method, segments, fields: fields ?? [], assetsBase });
+        return reply === null ? null : { status: 200, body: reply };
+      },
+      envelopeForms,
+    );
+  }
+
+  async function handleOutside(request: IncomingMessage, response: ServerResponse, service: 'ipgeo' | 'geocode', pathAndQuery: string): Promise<void> {
+    const entry: LoggedRequest = { deployment: service, method: request.method ?? 'GET', path: pathAndQuery, fields: [], receivedAt: Date.now(), repliedAt: null };
+    const query = new URLSearchParams(pathAndQuery.includes('?') ? pathAndQuery.slice(pathAndQuery.indexOf('?') + 1) : '');
+    const forms =
+      service === 'ipgeo'
+        ? {
+            refuse: (message: string) => ({ status: 'fail', message, query: '' }),
+            nullData: (body: unknown) => (isRecord(body) ? { ...body, country: null } : body),
+            wrongData: (body: unknown) => (isRecord(body) ? { ...body, country: 818 } : body),
+          }
+        : {
+            refuse: (message: string) => ({ error_message: message, results: [], status: 'REQUEST_DENIED' }),
+            nullData: (body: unknown) => (isRecord(body) ? { ...body, results: null } : body),
+            wrongData: (body: unknown) => (isRecord(body) ? { ...body, results: 'unexpected' } : body),
+          };
+    await serveWithFaults(
+      request,
+      response,
+      entry,
+      service,
+      () => {
+        if (entry.method !== 'GET') return { status: 405, body: { status: 'fail', message: 'method not allowed' } };
+        return { status: 200, body: service === 'ipgeo' ? ipLookup(config.ipCountry) : reverseGeocode(query) };
+      },
+      forms,
+    );
+  }
+
+  async function handleAsset(request: IncomingMessage, response: ServerResponse, rawPath: string): Promise<void> {
+    if (config.delayMs > 0) await sleep(config.delayMs);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' });
+      response.end();
+      return;
+    }
+    const file = await findAsset(rawPath);
+    if (!file) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Not Found');
+      return;
+    }
+    const headers = {
+      'Content-Type': file.contentType,
+      'Cache-Control': 'public, max-age=604800',
+      ETag: file.etag,
+      'Last-Modified': file.lastModified,
+    };
+    if (request.headers['if-none-match'] === file.etag) {
+      response.writeHead(304, headers);
+      response.end();
+      return;
+    }
+    response.writeHead(200, { ...headers, 'Content-Length': file.body.length });
+    response.end(request.method === 'HEAD' ? undefined : file.body);
+  }
+
+  async function readJson(request: IncomingMessage): Promise<unknown> {
+    const body = await readBody(request);
+    if (body.length === 0) return {};
+    return JSON.parse(body.toString('utf8')) as unknown;
+  }
+
+  async function handleTest(request: IncomingMessage, response: ServerResponse, route: string): Promise<void> {
+    const method = request.method ?? 'GET';
+    let body: unknown = {};
+    if (method === 'POST') {
+      try {
+        body = await readJson(request);
+      } catch {
+        return sendJson(response, 400, { error: 'the body is not JSON' });
+      }
+    }
+    if (route === 'reset' && method === 'POST') {
+      deployments.eg.reset();
+      deployments.intl.reset();
+      faults = [];
+      requestLog = [];
+      codes = [];
+      config = { ...startConfig };
+      return sendJson(response, 200, { ok: true });
+    }
+    if (route === 'codes' && method === 'GET') return sendJson(response, 200, { codes });
+    if (route === 'log' && method === 'GET') return sendJson(response, 200, { requests: requestLog });
+    if (route === 'fault' && method === 'POST') {
+      const fault = parseFault(body);
+      if (typeof fault === 'string') return sendJson(response, 400, { error: fault });
+      addFault(fault);
+      return sendJson(response, 200, { ok: true, faults });
+    }
+    if (route === 'fault' && method === 'DELETE') {
+      faults = [];
+      return sendJson(response, 200, { ok: true });
+    }
+    if (route === 'fault' && method === 'GET') return sendJson(response, 200, { faults });
+    if (route === 'config' && method === 'GET') return sendJson(response, 200, { config });
+    if (route === 'config' && method === 'POST') {
+      if (!isRecord(body)) return sendJson(response, 400, { error: 'the body must be a JSON object' });
+      const { ipCountry, delayMs } = body;
+      if (ipCountry !== undefined && typeof ipCountry !== 'string') return sendJson(response, 400, { error: '"ipCountry" must be a text' });
+      if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0))) return sendJson(response, 400, { error: '"delayMs" must be a number of ms' });
+      config = { ipCountry: ipCountry ?? config.ipCountry, delayMs: delayMs ?? config.delayMs };
+      return sendJson(response, 200, { config });
+    }
+    if (route === 'patch' && method === 'POST') {
+      // { deployment?, article? | category? | account?: id, fields: { name: text | null } }
+      if (!isRecord(body) || !isRecord(body.fields)) return sendJson(response, 400, { error: 'the body needs "fields"' });
+      const kind = (['article', 'category', 'account'] as const).find((k) => typeof body[k] === 'number' || typeof body[k] === 'string');
+      if (!kind) return sendJson(response, 400, { error: 'name an "article", a "category" or an "account" by id' });
+      const fields: Record<string, string | null> = {};
+      for (const [name, value] of Object.entries(body.fields)) {
+        if (typeof value !== 'string' && value !== null) return sendJson(response, 400, { error: `field "${name}" must be a text or null` });
+        fields[name] = value;
+      }
+      const targets: DeploymentName[] = body.deployment === 'eg' || body.deployment === 'intl' ? [body.deployment] : ['eg', 'intl'];
+      const id = body[kind] as string | number;
+      const found = targets.map((name) => deployments[name].patch(kind, id, fields));
+      if (!found.every(Boolean)) return sendJson(response, 404, { error: `no ${kind} ${String(id)}` });
+      return sendJson(response, 200, { ok: true });
+    }
+    sendJson(response, 404, { error: `no test route ${method} /__test/${route}` });
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+    response.setHeader('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type');
+    response.setHeader('Access-Control-Max-Age', '600');
+    response.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204);
+      response.end();
+      return;
+    }
+    const raw = request.url ?? '/';
+    const pathOnly = raw.split('?')[0];
+    let match: RegExpMatchArray | null;
+    if (pathOnly.startsWith('/__test/')) return handleTest(request, response, pathOnly.slice('/__test/'.length).replace(/\/+$/, ''));
+    if ((match = pathOnly.match(API_PREFIX))) return handleApi(request, response, match[1] as DeploymentName, match[2]);
+    if ((match = pathOnly.match(ASSETS_PREFIX))) return handleAsset(request, response, match[2]);
+    if (pathOnly === '/ipgeo/json') return handleOutside(request, response, 'ipgeo', raw.slice('/ipgeo'.length));
+    if (pathOnly === '/geocode/maps/api/geocode/json') return handleOutside(request, response, 'geocode', raw.slice('/geocode'.length));
+    if (pathOnly === '/' && request.method === 'GET') {
+      return sendJson(response, 200, {
+        name: 'local content server',
+        egypt: { api: '/eg/index.php/Api/', assets: '/eg/assets/' },
+        international: { api: '/intl/index.php/Api/', assets: '/intl/assets/' },
+        ipGeolocation: '/ipgeo/json',
+        geocoding: '/geocode/maps/api/geocode/json',
+      });
+    }
+    sendJson(response, 404, { statusCode: 0, message: MESSAGES.notFound, data: null });
+  }
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      // A bug of ours must not take the server down: answer 500 and go on.
+      say(`[devserver] error answering ${request.method ?? ''} ${request.url ?? ''}: ${String(error)}`);
+      if (!response.headersSent) sendJson(response, 500, { statusCode: 0, message: 'خطأ في الخادم', data: null });
+      else response.destroy();
+    });
+  });
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  return {
+    url,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
