@@ -50,6 +50,8 @@ export interface LoggedRequest {
   /** As received: the API path after "index.php/Api/", or the outside service's path and query. */
   path: string;
   fields: FormFields;
+  /** The body's media type ("multipart/form-data"), or null for a request without one. */
+  contentType: string | null;
   /** Milliseconds since the epoch. */
   receivedAt: number;
   repliedAt: number | null;
@@ -251,7 +253,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     } catch {
       segments = null;
     }
-    const entry: LoggedRequest = { deployment, method, path: rawPath, fields, receivedAt: Date.now(), repliedAt: null };
+    const contentType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() || null;
+    const entry: LoggedRequest = { deployment, method, path: rawPath, fields, contentType, receivedAt: Date.now(), repliedAt: null };
     const route = segments ? Deployment.routeName(segments) : '';
     const assetsBase = `http://${request.headers.host ?? host}/${deployment}/assets/`;
     await serveWithFaults(
@@ -270,7 +273,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   async function handleOutside(request: IncomingMessage, response: ServerResponse, service: 'ipgeo' | 'geocode', pathAndQuery: string): Promise<void> {
-    const entry: LoggedRequest = { deployment: service, method: request.method ?? 'GET', path: pathAndQuery, fields: [], receivedAt: Date.now(), repliedAt: null };
+    const entry: LoggedRequest = { deployment: service, method: request.method ?? 'GET', path: pathAndQuery, fields: [], contentType: null, receivedAt: Date.now(), repliedAt: null };
     const query = new URLSearchParams(pathAndQuery.includes('?') ? pathAndQuery.slice(pathAndQuery.indexOf('?') + 1) : '');
     const forms =
       service === 'ipgeo'
