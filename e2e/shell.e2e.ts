@@ -46,6 +46,15 @@ describe('the built app in a phone browser', () => {
     });
     expect(inlineRan).toBe(false);
 
+    // Let the first screen's entrance animations end (spinners run for ever: leave those).
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+    );
     await shot(page, 'shell-first-screen');
     expectNoPageErrors(page);
   });
