@@ -4,14 +4,15 @@
 //   npm run test:e2e                 every e2e/**/*.e2e.ts
 //   npm run test:e2e -- e2e/x.e2e.ts only these files (extra arguments go to Vitest)
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'dist-e2e');
+// A folder of its own for each run: several runs may share one work tree at once.
+const outDir = path.join(root, 'dist-e2e', `run-${process.pid}`);
 const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 const ci = process.env.CI === 'true';
 
@@ -114,13 +115,7 @@ async function main() {
     VITE_GEOCODING_KEY: 'E2EKEY-0000000000000000000000000000000',
   };
 
-  console.log(`Browser tests: building the app into ${path.relative(root, outDir)}/ against ${serverUrl}`);
-  await run(process.execPath, [bin('vite', 'bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    ...process.env,
-    ...settings,
-  });
-
-  const started = [];
+  const started = [() => rmSync(outDir, { recursive: true, force: true })];
   const stop = async () => {
     for (const item of started.reverse()) {
       try {
@@ -135,6 +130,12 @@ async function main() {
   process.once('SIGTERM', () => void stop().then(() => process.exit(143)));
 
   try {
+    console.log(`Browser tests: building the app into ${path.relative(root, outDir)}/ against ${serverUrl}`);
+    await run(process.execPath, [bin('vite', 'bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      ...process.env,
+      ...settings,
+    });
+
     const devserver = spawn(process.execPath, [bin('tsx', 'dist/cli.mjs'), 'devserver/main.ts'], {
       cwd: root,
       env: { ...process.env, DEVSERVER_PORT: String(serverPort), DEVSERVER_DELAY_MS: '0' },
