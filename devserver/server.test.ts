@@ -1,0 +1,416 @@
+// The local content server through the app's own backend client over loopback: each stateful
+// flow once, each fault kind as the client sees it, and the server's own promises (refusals,
+// both deployments, the location stand-ins, pictures, the seed's links).
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ArticleProvider } from '../src/providers/article-provider';
+import { FetchTransport, TransportError } from '../src/providers/http';
+import { isSuccess } from '../src/providers/records';
+import type { Settings } from '../src/app/settings';
+import { type DevServer, startDevServer } from './server';
+import { MESSAGES } from './content';
+import { PAGE_SIZE, SEED, SEED_ARTICLES, SEED_USERS } from './seed';
+
+const GEO_KEY = 'LOCALDEVKEY-000000000000000000000000000';
+
+let server: DevServer;
+let settings: Settings;
+let eg: ArticleProvider;
+let intl: ArticleProvider;
+const lines: string[] = [];
+
+type Reply = { statusCode?: unknown; message?: unknown; data?: unknown };
+type Row = Record<string, unknown>;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, log: (line) => lines.push(line) });
+  const url = server.url;
+  settings = {
+    egypt: { ApiURL: `${url}/eg/index.php/Api/`, AssetsPath: `${url}/eg/assets/`, copyright: 'eg.local' },
+    international: { ApiURL: `${url}/intl/index.php/Api/`, AssetsPath: `${url}/intl/assets/`, copyright: 'intl.local' },
+    ipGeolocationUrl: `${url}/ipgeo`,
+    geocodingUrl: `${url}/geocode`,
+    geocodingKey: GEO_KEY,
+  };
+  const make = (profile: Settings['egypt']) => {
+    const provider = new ArticleProvider(new FetchTransport(), { create: () => ({ present: async () => undefined }) }, settings);
+    provider.useProfile(profile);
+    return provider;
+  };
+  eg = make(settings.egypt);
+  intl = make(settings.international);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await testRoute('POST', 'reset');
+  lines.length = 0;
+});
+
+async function testRoute(method: string, route: string, body?: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${server.url}/__test/${route}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function lastCode(): Promise<{ deployment: string; user_id: unknown; email: string; code: string }> {
+  const { codes } = (await testRoute('GET', 'codes')) as { codes: Array<{ deployment: string; user_id: unknown; email: string; code: string }> };
+  return codes[codes.length - 1];
+}
+
+const rows = (reply: Reply): Row[] => reply.data as Row[];
+const ids = (reply: Reply): unknown[] => rows(reply).map((r) => r.ArticleId);
+const mainSection = (reply: Reply): Row => ((reply.data as Row).articles as Row[])[0];
+
+describe('stateful flows through the client', () => {
+  it('a bookmark toggles on, then off, and shows in bookmarked/ and the detail', async () => {
+    const on = (await eg.bookmark(12, 7)) as Reply;
+    expect(on).toMatchObject({ statusCode: 1, message: MESSAGES.bookmarkAdded });
+    expect(ids((await eg.getBookmarks(7)) as Reply)).toEqual([12, '20', 4, '15']);
+    expect(((await eg.getArticle(12, 7)) as Reply).data).toMatchObject({ bookmark: on.data });
+    expect(rows((await eg.getAllArticles(1, 7)) as Reply).find((r) => r.ArticleId === 12)?.BookmarkId).toBe(on.data);
+
+    expect(await eg.bookmark('12', 7)).toMatchObject({ statusCode: 1, message: MESSAGES.bookmarkRemoved });
+    expect(ids((await eg.getBookmarks(7)) as Reply)).toEqual(['20', 4, '15']);
+    expect(((await eg.getArticle(12, 7)) as Reply).data).toMatchObject({ bookmark: null });
+  });
+
+  it('a rating is the reader\'s own and changes the average', async () => {
+    const before = mainSection((await eg.getArticle(12, SEED_USERS.nulls.id)) as Reply);
+    expect(before).toMatchObject({ Rating: null, AveRating: '4.0000' });
+    expect(await eg.setRate(12, SEED_USERS.nulls.id, 5)).toEqual({ statusCode: 1, message: MESSAGES.rated, data: '4.5000' });
+    const after = (await eg.getArticle(12, SEED_USERS.nulls.id)) as Reply;
+    expect(after.data).toMatchObject({ rate: 5 });
+    expect(mainSection(after)).toMatchObject({ Rating: 5, AveRating: '4.5000' });
+    // Another reader sees the new average but keeps the own rating.
+    expect(mainSection((await eg.getArticle(12, 7)) as Reply)).toMatchObject({ Rating: 4, AveRating: '4.5000' });
+    expect(await eg.setRate(12, 7, 9)).toMatchObject({ statusCode: 0, message: MESSAGES.rateInvalid });
+  });
+
+  it('sign-up, then the code, then the password, then sign-in', async () => {
+    const form = { firstName: 'ليلى', lastName: 'كامل', email: 'laila@example.com' };
+    const signup = (await eg.signup(form)) as Reply;
+    expect(signup).toEqual({ statusCode: 1, message: MESSAGES.signedUp, data: 41 });
+    const { code, ...issued } = await lastCode();
+    expect(issued).toEqual({ deployment: 'eg', user_id: 41, email: 'laila@example.com' });
+    expect(code).toMatch(/^\d{6}$/);
+    expect(lines.join('\n')).toContain(code);
+    expect(await eg.checkUserActivate(41)).toMatchObject({ statusCode: 1, data: 0 });
+    expect(await eg.signup(form)).toMatchObject({ statusCode: 0, message: MESSAGES.emailTaken });
+    expect(await eg.setPassword('Pässword9', 41)).toMatchObject({ statusCode: 0, message: MESSAGES.codeFirst });
+
+    expect(await eg.checkCode(41, code === '111111' ? '222222' : '111111')).toMatchObject({ statusCode: 0, message: MESSAGES.codeWrong });
+    expect(await eg.checkCode(41, code)).toMatchObject({ statusCode: 1, data: { id: 41, Email: 'laila@example.com' } });
+    expect(await eg.setPassword('Pässword9', 41)).toMatchObject({ statusCode: 1, message: MESSAGES.passwordSet });
+
+    expect(await eg.login('laila@example.com', 'Passsword9', 2)).toMatchObject({ statusCode: 0, message: MESSAGES.loginWrong });
+    const login = (await eg.login('laila@example.com', 'Pässword9', 3)) as Reply;
+    expect(login).toMatchObject({ statusCode: 1, data: { id: 41, FirstName: 'ليلى', LastName: 'كامل', IsActive: '1', Platform: '3' } });
+    expect(login.data).not.toHaveProperty('Password');
+    expect(await eg.checkUserActivate(41)).toMatchObject({ statusCode: 1, data: 1 });
+  });
+
+  it('an EKB reader who awaits activation: the bare id, a code, then the signed-in record', async () => {
+    const pending = (await eg.ekbLogin({ email: SEED_USERS.ekbPending.email })) as Reply;
+    expect(pending).toEqual({ statusCode: 1, message: MESSAGES.ekbPending, data: '31' });
+    const { code, user_id } = await lastCode();
+    expect(user_id).toBe('31');
+    const activated = (await eg.checkCode(pending.data, code)) as Reply;
+    expect(activated).toMatchObject({ statusCode: 1, data: { id: 31, IsActive: '1', Email: SEED_USERS.ekbPending.email } });
+    expect(await eg.ekbLogin({ email: SEED_USERS.ekbPending.email })).toMatchObject({ statusCode: 1, data: { id: 31, IsActive: '1' } });
+
+    expect(await eg.ekbLogin({ email: SEED_USERS.ekbActive.email })).toMatchObject({ statusCode: 1, data: { id: 30, IsActive: '1' } });
+    expect(await eg.ekbLogin({ email: SEED_USERS.active.email })).toMatchObject({ statusCode: 0, message: MESSAGES.ekbUnknown });
+  });
+
+  it('a profile saved is read back, address from "info", the e-mail untouched', async () => {
+    const id = SEED_USERS.nulls.id;
+    expect(((await eg.getProfileInfo(id)) as Reply).data).toMatchObject({ Phone: null, Mobile: null, Address: null, Email: 'nulls@example.com' });
+    expect(await eg.saveProfile(id, 'نور', 'الدين', '', '01005550000', 'طنطا')).toMatchObject({ statusCode: 1, message: MESSAGES.profileSaved });
+    expect(((await eg.getProfileInfo(id)) as Reply).data).toMatchObject({
+      FirstName: 'نور',
+      LastName: 'الدين',
+      Phone: '',
+      Mobile: '01005550000',
+      Address: 'طنطا',
+      Email: 'nulls@example.com',
+    });
+  });
+
+  it('sign-in: the seed readers', async () => {
+    expect(await eg.login(SEED_USERS.active.email, 'secret123', 2)).toMatchObject({ statusCode: 1, data: { ...SEED_USERS.active.record, Platform: '2' } });
+    expect(await eg.login(SEED_USERS.active.email, 'Secret123', 2)).toMatchObject({ statusCode: 0, message: MESSAGES.loginWrong });
+    expect(await eg.login(SEED_USERS.inactive.email, 'secret123', 2)).toMatchObject({ statusCode: 0, message: MESSAGES.inactive });
+    expect(await eg.checkUserActivate(SEED_USERS.inactive.id)).toMatchObject({ statusCode: 1, data: 0 });
+    expect(await eg.checkUserActivate(SEED_USERS.active.id)).toMatchObject({ statusCode: 1, data: 1 });
+  });
+
+  it('the two deployments keep separate state', async () => {
+    await eg.bookmark(12, 7);
+    await eg.signup({ firstName: 'أ', lastName: 'ب', email: 'new@example.com' });
+    expect(ids((await intl.getBookmarks(7)) as Reply)).not.toContain(12);
+    expect(await intl.signup({ firstName: 'أ', lastName: 'ب', email: 'new@example.com' })).toMatchObject({ statusCode: 1, data: 41 });
+    expect((await lastCode()).deployment).toBe('intl');
+  });
+
+  it('reset brings back the seed and clears faults, log and codes', async () => {
+    await eg.bookmark(12, 7);
+    await eg.ekbLogin({ email: SEED_USERS.ekbPending.email });
+    await testRoute('POST', 'fault', { path: 'bookmarked', status: 500 });
+    await testRoute('POST', 'reset');
+    expect(await testRoute('GET', 'codes')).toEqual({ codes: [] });
+    expect(await testRoute('GET', 'log')).toEqual({ requests: [] });
+    expect(ids((await eg.getBookmarks(7)) as Reply)).toEqual(['20', 4, '15']);
+  });
+});
+
+describe('faults reach the client as what they stand for', () => {
+  it.each<[string, object]>([
+    ['status 500', { status: 500 }],
+    ['a body that is not JSON', { notJson: true }],
+    ['a dropped connection', { drop: true }],
+  ])('%s: a rejection', async (_name, fault) => {
+    await testRoute('POST', 'fault', { path: 'get_home_articles', ...fault });
+    await expect(eg.getRandomArticles(7)).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it.each<[string, object, (reply: Reply) => void]>([
+    ['refuse', { refuse: 'الخدمة متوقفة مؤقتاً' }, (r) => expect(r).toEqual({ statusCode: 0, message: 'الخدمة متوقفة مؤقتاً', data: null })],
+    ['nullData', { nullData: true }, (r) => expect(r).toMatchObject({ statusCode: 1, data: null })],
+    ['wrongData', { wrongData: true }, (r) => expect(r).toMatchObject({ statusCode: 1, data: expect.any(String) })],
+  ])('%s: a reply', async (_name, fault, check) => {
+    await testRoute('POST', 'fault', { path: 'get_home_articles', ...fault });
+    check((await eg.getRandomArticles(7)) as Reply);
+  });
+
+  it('a delay holds the reply back', async () => {
+    await testRoute('POST', 'fault', { path: 'detail', delayMs: 250 });
+    const started = Date.now();
+    expect(isSuccess(await eg.getArticle(12, 7))).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(240);
+  });
+
+  it('a fault hits only its path, deployment and number of times, and a refused request changes nothing', async () => {
+    await testRoute('POST', 'fault', { path: 'save_bookmark/', deployment: 'eg', refuse: 'مرفوض', times: 1 });
+    expect(await intl.bookmark(12, 7)).toMatchObject({ statusCode: 1 });
+    expect(await eg.bookmark(12, 7)).toMatchObject({ statusCode: 0, message: 'مرفوض' });
+    expect(ids((await eg.getBookmarks(7)) as Reply)).not.toContain(12);
+    expect(await eg.bookmark(12, 7)).toMatchObject({ statusCode: 1, message: MESSAGES.bookmarkAdded });
+
+    await testRoute('POST', 'fault', { path: 'bookmarked', status: 503 });
+    await testRoute('DELETE', 'fault');
+    expect(isSuccess(await eg.getBookmarks(7))).toBe(true);
+  });
+
+  it('the outside services take faults too', async () => {
+    await testRoute('POST', 'fault', { path: 'geocode', status: 500 });
+    await testRoute('POST', 'fault', { path: 'ipgeo', nullData: true });
+    await expect(eg.checkGeoLocation(30.0444, 31.2357)).rejects.toBeInstanceOf(TransportError);
+    expect(await eg.checkIpAddresLocation()).toMatchObject({ country: null });
+  });
+
+  it('a fault that the test route cannot take is refused', async () => {
+    const response = await fetch(`${server.url}/__test/fault`, { method: 'POST', body: JSON.stringify({ path: 'detail', status: 'boom' }) });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('requests the server refuses', () => {
+  const api = (path: string) => `${server.url}/eg/index.php/Api/${path}`;
+  const form = (fields: Record<string, string>) => {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    return body;
+  };
+
+  it.each<[string, string, RequestInit, number, string]>([
+    ['a GET of a POST path', 'save_bookmark', {}, 200, MESSAGES.wrongMethod],
+    ['a POST of a GET path', 'get_categories', { method: 'POST', body: form({}) }, 200, MESSAGES.wrongMethod],
+    ['a missing form field', 'save_bookmark', { method: 'POST', body: form({ article_id: '12' }) }, 200, MESSAGES.missing],
+    ['a malformed id', 'save_bookmark', { method: 'POST', body: form({ article_id: '12', user_id: 'undefined' }) }, 200, MESSAGES.invalid],
+    ['a body that is no form', 'login/', { method: 'POST', body: '{"email":"x"}', headers: { 'Content-Type': 'application/json' } }, 200, MESSAGES.unreadableBody],
+    ['a missing path segment', 'articles/0', {}, 200, MESSAGES.missing],
+    ['a page that is not a number', 'articles/x/7', {}, 200, MESSAGES.invalid],
+    ['an unknown article', 'detail/999/7', {}, 200, MESSAGES.articleNotFound],
+    ['an unknown profile', 'profile/999', {}, 200, MESSAGES.userNotFound],
+    ['an unknown path', 'no_such_thing/7', {}, 404, MESSAGES.notFound],
+    ['a bad escape in the path', 'detail/%E0%A4%A/7', {}, 200, MESSAGES.invalid],
+  ])('%s', async (_name, path, init, status, message) => {
+    const response = await fetch(api(path), init);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await response.json()).toEqual({ statusCode: 0, message, data: null });
+  });
+
+  it('paths answer with and without their trailing "/"', async () => {
+    for (const path of ['get_categories', 'get_categories/', 'articles/0/7/', 'check_active_user/7']) {
+      expect(await (await fetch(api(path))).json()).toMatchObject({ statusCode: 1 });
+    }
+    for (const path of ['login', 'login/']) {
+      const body = form({ email: 'sara@example.com', password: 'secret123', platform: '2' });
+      expect(await (await fetch(api(path), { method: 'POST', body })).json()).toMatchObject({ statusCode: 1 });
+    }
+  });
+
+  it('answers a CORS preflight', async () => {
+    const response = await fetch(api('save_bookmark'), { method: 'OPTIONS', headers: { 'Access-Control-Request-Headers': 'content-type' } });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+
+  it('answers many requests at once', async () => {
+    const articles = SEED_ARTICLES.slice(0, 20).map((a) => a.ArticleId);
+    const replies = await Promise.all([...articles.map((id) => eg.bookmark(id, SEED_USERS.nulls.id)), ...articles.map((id) => eg.getArticle(id, 7))]);
+    expect(replies.every(isSuccess)).toBe(true);
+    expect(ids((await eg.getBookmarks(SEED_USERS.nulls.id)) as Reply)).toHaveLength(20);
+  });
+});
+
+describe('content', () => {
+  it('pages the article list and a category, then answers an empty page', async () => {
+    const pages: Reply[] = [];
+    for (let page = 0; ; page++) {
+      const reply = (await eg.getAllArticles(page, 7)) as Reply;
+      pages.push(reply);
+      if (rows(reply).length === 0) break;
+    }
+    expect(pages.length - 1).toBeGreaterThanOrEqual(5);
+    expect(pages.slice(0, -2).every((p) => rows(p).length === PAGE_SIZE)).toBe(true);
+    const all = pages.flatMap(ids);
+    expect(new Set(all.map(String)).size).toBe(all.length);
+    expect(all.some((id) => typeof id === 'string') && all.some((id) => typeof id === 'number')).toBe(true);
+
+    for (const category of SEED.multiPageCategories) {
+      expect(rows((await eg.getCategoryArticles(category, 1, 7)) as Reply).length).toBeGreaterThan(0);
+      expect(rows((await eg.getCategoryArticles(category, 0, 7)) as Reply).every((r) => String(r.CategoryId) === String(category))).toBe(true);
+    }
+    expect(await eg.getCategoryArticles(999, 0, 7)).toMatchObject({ statusCode: 1, data: [] });
+  });
+
+  it('search matches the text as sent, blanks included, and answers an empty list otherwise', async () => {
+    const found = ids((await eg.search(7, SEED.searchWithResults)) as Reply);
+    expect(found.length).toBeGreaterThan(1);
+    expect(ids((await eg.search(7, 'dna')) as Reply)).toHaveLength(1);
+    expect(await eg.search(7, SEED.searchWithoutResults)).toMatchObject({ statusCode: 1, data: [] });
+    // "DNA" ends its title; with a blank after it, nothing matches.
+    expect(await eg.search(7, 'dna ')).toMatchObject({ statusCode: 1, data: [] });
+  });
+
+  it('the tree of categories is three levels deep with mixed id types, matched by value', async () => {
+    const categories = (await (await fetch(`${server.url}/eg/index.php/Api/get_categories`)).json()) as Reply;
+    const list = categories.data as Row[];
+    const parentOf = (c: Row) => list.find((p) => c.ParentCategoryId !== undefined && c.ParentCategoryId !== null && String(p.CategoryId) === String(c.ParentCategoryId));
+    const depth = (c: Row): number => (parentOf(c) ? 1 + depth(parentOf(c)!) : 1);
+    expect(Math.max(...list.map(depth))).toBe(3);
+    expect(list.some((c) => !('ParentCategoryId' in c)) && list.some((c) => c.ParentCategoryId === null)).toBe(true);
+    expect(list.some((c) => typeof c.CategoryId === 'string') && list.some((c) => typeof c.ParentCategoryId === 'string')).toBe(true);
+  });
+
+  it('every link in an article names an existing article, with the same id type', async () => {
+    const link = /setArticleId\((?:(\d+)|'(\d+)'|&quot;(\d+)&quot;)\)/g;
+    const forms = new Set<string>();
+    let links = 0;
+    for (const article of SEED_ARTICLES) {
+      const detail = (await eg.getArticle(article.ArticleId, 7)) as Reply;
+      for (const section of (detail.data as Row).articles as Row[]) {
+        for (const match of String(section.Body).matchAll(link)) {
+          const target = match[1] !== undefined ? Number(match[1]) : (match[2] ?? match[3]);
+          forms.add(match[1] !== undefined ? 'number' : match[2] !== undefined ? 'quoted' : 'entity');
+          links++;
+          const linked = (await eg.getArticle(target, 7)) as Reply;
+          expect(isSuccess(linked), `link to ${String(target)}`).toBe(true);
+          expect(mainSection(linked).ArticleId).toBe(target);
+        }
+      }
+    }
+    expect([...forms].sort()).toEqual(['entity', 'number', 'quoted']);
+    expect(links).toBeGreaterThanOrEqual(4);
+  });
+
+  it('the featured articles have the pictures and sections their names promise', async () => {
+    const sections = async (id: unknown) => ((((await eg.getArticle(id, 7)) as Reply).data as Row).articles as Row[]);
+    expect(((await sections(SEED.severalPictures))[0].img as Row[]).length).toBeGreaterThan(1);
+    expect((await sections(SEED.onePicture))[0].img).toHaveLength(1);
+    expect((await sections(SEED.noPicture))[0].img).toEqual([]);
+    expect((await sections(SEED.withSubArticles)).length).toBeGreaterThan(1);
+    const emptyBody = rows((await eg.getAllArticles(0, 7)) as Reply).find((r) => r.ArticleId === SEED.emptyBodyWithSubArticles)!;
+    expect(emptyBody.Body).toBe('');
+    expect(String(emptyBody.sonbody)).toContain('<p>');
+  });
+});
+
+describe('pictures', () => {
+  it('every picture the content names is served, as the app addresses it', async () => {
+    const paths = new Set<string>();
+    const categories = (await (await fetch(`${server.url}/eg/index.php/Api/get_categories`)).json()) as Reply;
+    for (const c of categories.data as Row[]) if (typeof c.Path === 'string' && c.Path !== '') paths.add(`${settings.egypt.AssetsPath}${c.Path}`);
+    for (const article of SEED_ARTICLES) {
+      const detail = (await eg.getArticle(article.ArticleId, 7)) as Reply;
+      for (const section of (detail.data as Row).articles as Row[]) {
+        if (typeof section.Path === 'string') paths.add(`${settings.egypt.AssetsPath}${section.Path}`);
+        // The article screen adds ".jpg" to a Path without a dot.
+        for (const picture of section.img as Row[]) paths.add(`${settings.egypt.AssetsPath}${String(picture.Path)}${String(picture.Path).includes('.') ? '' : '.jpg'}`);
+        for (const match of String(section.Body).matchAll(/<img src="([^"]+)"/g)) paths.add(match[1]);
+      }
+    }
+    expect([...paths].some((p) => p.endsWith('/album.2/cover'))).toBe(true);
+    for (const path of paths) {
+      const response = await fetch(path);
+      expect(response.status, path).toBe(200);
+      expect(response.headers.get('content-type'), path).toMatch(/^image\/(png|jpeg)$/);
+    }
+  });
+
+  it('are typed by their bytes, cached, the same under both deployments, and nothing outside the folder', async () => {
+    const cover = await fetch(`${server.url}/eg/assets/album.2/cover`);
+    expect(cover.headers.get('content-type')).toBe('image/jpeg');
+    expect(cover.headers.get('cache-control')).toContain('max-age=');
+    const etag = cover.headers.get('etag')!;
+    expect((await fetch(`${server.url}/eg/assets/album.2/cover`, { headers: { 'If-None-Match': etag } })).status).toBe(304);
+    const intlCover = await fetch(`${server.url}/intl/assets/album.2/cover`);
+    expect(Buffer.from(await intlCover.arrayBuffer())).toEqual(Buffer.from(await cover.arrayBuffer()));
+    expect((await fetch(`${server.url}/eg/assets/images/cover-3.jpg`)).headers.get('content-type')).toBe('image/jpeg');
+    expect((await fetch(`${server.url}/eg/assets/images/cover-3`)).status).toBe(404);
+    expect((await fetch(`${server.url}/eg/assets/..%2Fseed.ts`)).status).toBe(404);
+    expect((await fetch(`${server.url}/eg/assets/%2e%2e/seed.ts`)).status).toBe(404);
+  });
+});
+
+describe('the location stand-ins', () => {
+  it.each<[string, number, number, string]>([
+    ['Cairo', 30.0444, 31.2357, 'Egypt'],
+    ['Aswan', 24.0889, 32.8998, 'Egypt'],
+    ['Paris', 48.8566, 2.3522, 'France'],
+    ['Riyadh', 24.7136, 46.6753, 'Saudi Arabia'],
+  ])('%s gives a last result of %j', async (_name, lat, lng, country) => {
+    const reply = (await eg.checkGeoLocation(lat, lng)) as { status: string; results: Row[] };
+    expect(reply.status).toBe('OK');
+    expect(reply.results.length).toBeGreaterThan(1);
+    expect(reply.results[reply.results.length - 1].formatted_address).toBe(country);
+    expect(reply.results.slice(0, -1).map((r) => r.formatted_address)).not.toContain(country);
+  });
+
+  it.each([
+    ['no key', 'latlng=30,31'],
+    ['a short key', 'latlng=30,31&key=abc'],
+    ['no latlng', `key=${GEO_KEY}`],
+    ['a latlng that is no position', `latlng=30;31&key=${GEO_KEY}`],
+  ])('%s is denied', async (_name, query) => {
+    const reply = await (await fetch(`${server.url}/geocode/maps/api/geocode/json?${query}`)).json();
+    expect(reply).toMatchObject({ results: [], status: 'REQUEST_DENIED', error_message: expect.any(String) });
+  });
+
+  it('the IP lookup answers the configured country until a reset', async () => {
+    expect(await eg.checkIpAddresLocation()).toMatchObject({ country: 'Egypt', countryCode: 'EG' });
+    await testRoute('POST', 'config', { ipCountry: 'France' });
+    expect(await eg.checkIpAddresLocation()).toMatchObject({ country: 'France' });
+    await testRoute('POST', 'reset');
+    expect(await eg.checkIpAddresLocation()).toMatchObject({ country: 'Egypt' });
+  });
+});
+
+describe('test-only content changes', () => {
+  it('patch replaces fields of an article in both deployments', async () => {
+    await testRoute('POST', 'patch', { article: 12, fields: { Body: '<p onclick="alert(1)">x</p>' } });
+    for (const provider of [eg, intl]) expect(mainSection((await provider.getArticle(12, 7)) as Reply).Body).toBe('<p onclick="alert(1)">x</p>');
+    expect((await fetch(`${server.url}/__test/patch`, { method: 'POST', body: JSON.stringify({ article: 999, fields: { Body: '' } }) })).status).toBe(404);
+  });
+});
