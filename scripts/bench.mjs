@@ -12,6 +12,7 @@ import { startStaticServer, encodings } from '../bench/lib/static-server.mjs';
 import { signedInAndArticle, firstScreen, listPages, SIGN_IN, ARTICLES } from '../bench/lib/journeys.mjs';
 import { lighthouseRun } from '../bench/lib/lighthouse.mjs';
 import { summarise, renderTable } from '../bench/lib/report.mjs';
+import { buildEnv } from '../bench/lib/env.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const settings = {
@@ -22,6 +23,9 @@ const settings = {
   pages: 20,
   chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
   skipBuild: process.env.BENCH_SKIP_BUILD === '1',
+  // For quick iterations: which journeys (signedIn, signIn, list, lighthouse) and which sides run.
+  only: new Set((process.env.BENCH_ONLY ?? 'signedIn,signIn,list,lighthouse').split(',')),
+  sides: new Set((process.env.BENCH_SIDES ?? 'app,reference').split(',')),
 };
 const STORED_USER_EMAIL = 'sara@example.com';
 const STORED_USER_PASSWORD = 'secret123';
@@ -51,20 +55,6 @@ function run(command, args, env) {
     child.stderr.on('data', (c) => { output += c; });
     child.once('exit', (code) => (code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')} failed:\n${output}`))));
   });
-}
-
-function buildEnv(devserverUrl) {
-  return {
-    VITE_EGYPT_API_URL: `${devserverUrl}/eg/index.php/Api/`,
-    VITE_EGYPT_ASSETS_URL: `${devserverUrl}/eg/assets/`,
-    VITE_EGYPT_COPYRIGHT: 'eg.dosqana.local',
-    VITE_INTL_API_URL: `${devserverUrl}/intl/index.php/Api/`,
-    VITE_INTL_ASSETS_URL: `${devserverUrl}/intl/assets/`,
-    VITE_INTL_COPYRIGHT: 'dosqana.local',
-    VITE_IP_GEOLOCATION_URL: `${devserverUrl}/ipgeo`,
-    VITE_GEOCODING_URL: `${devserverUrl}/geocode`,
-    VITE_GEOCODING_KEY: 'BENCHKEY-000000000000000000000000000000',
-  };
 }
 
 function startDevserver(port) {
@@ -159,6 +149,14 @@ async function repeat(label, times, fn) {
   return results;
 }
 
+async function warmUp(browser, url) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' }).catch(() => undefined);
+  await page.waitForTimeout(1000);
+  await context.close();
+}
+
 async function main() {
   const started = Date.now();
   const port = await freePort();
@@ -202,22 +200,25 @@ async function main() {
   const raw = {};
   try {
     for (const [name, target] of Object.entries(targets)) {
+      raw[name] = { signedIn: [], signIn: [], list: [] };
+      if (!settings.sides.has(name)) continue;
       const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate };
-      raw[name] = {};
+      // One unrecorded run first, so that the browser's own start-up is in no figure.
+      await warmUp(browser, target.url);
       log(`${name}: signed-in start and article, ${settings.runs} runs`);
-      raw[name].signedIn = await repeat(`${name} signed-in`, settings.runs, async () => {
+      if (settings.only.has('signedIn')) raw[name].signedIn = await repeat(`${name} signed-in`, settings.runs, async () => {
         await resetServer(devserverUrl);
         const result = await signedInAndArticle({ ...common, storage, bodySelector: target.bodySelector });
         result.serverLog = (await testRoute(devserverUrl, 'log')).requests?.map((r) => `${r.method} ${r.path}`) ?? [];
         return result;
       });
       log(`${name}: first screen without a stored sign-in, ${settings.runs} runs`);
-      raw[name].signIn = await repeat(`${name} sign-in`, settings.runs, async () => {
+      if (settings.only.has('signIn')) raw[name].signIn = await repeat(`${name} sign-in`, settings.runs, async () => {
         await resetServer(devserverUrl);
         return firstScreen({ ...common, watch: target.signInWatch });
       });
       log(`${name}: article list, ${settings.pages} pages, ${settings.runs} runs`);
-      raw[name].list = await repeat(`${name} list`, settings.runs, async () => {
+      if (settings.only.has('list')) raw[name].list = await repeat(`${name} list`, settings.runs, async () => {
         await resetServer(devserverUrl);
         return listPages({ ...common, storage, viaMenu: target.viaMenu, pages: settings.pages, pagePattern: target.pagePattern });
       });
@@ -233,6 +234,7 @@ async function main() {
       ['reference', 'lighthouseHome', refServer.url + '/', undefined],
     ];
     for (const [name, key, url, seedUrl] of lighthousePages) {
+      if (!settings.only.has('lighthouse') || !settings.sides.has(name)) continue;
       log(`${name}: Lighthouse ${key}, ${settings.lighthouseRuns} runs`);
       raw[name][key] = await repeat(`${name} ${key}`, settings.lighthouseRuns, async () => {
         await resetServer(devserverUrl);

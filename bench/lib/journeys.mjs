@@ -53,7 +53,8 @@ async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocatio
   const trips = sequentialRoundTrips(requests, at);
   const nav = await page.evaluate(() => {
     const entry = performance.getEntriesByType('navigation')[0];
-    return { htmlEnd: entry?.responseEnd ?? null, domContentLoaded: entry?.domContentLoadedEventEnd ?? null };
+    const marks = Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]));
+    return { htmlEnd: entry?.responseEnd ?? null, domContentLoaded: entry?.domContentLoadedEventEnd ?? null, marks };
   });
   const before = requests.filter((r) => r.end <= at);
   const sum = (kind, until) => code.filter((c) => c.kind === kind && c.end <= until).reduce((n, c) => n + c.bytes, 0);
@@ -66,7 +67,7 @@ async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocatio
       requests: requests.filter((r) => r.end <= at).map((r) => r.url),
       jsBytes: sum('js', at),
       cssBytes: sum('css', at),
-      files: code.filter((c) => c.end <= at).map((c) => c.url),
+      files: code.filter((c) => c.end <= at).map((c) => `${c.url} (${c.bytes} B, by ${Math.round(c.end)} ms)`),
       // Where the time went: the page's clock at each step of the cold start.
       timeline: {
         htmlEnd: nav.htmlEnd,
@@ -75,6 +76,8 @@ async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocatio
         firstRequestStart: before.length ? Math.min(...before.map((r) => r.start)) : null,
         lastReplyEnd: before.length ? Math.max(...before.map((r) => r.end)) : null,
         shown: at,
+        // performance.mark() calls of the page itself, if any (none in a normal build).
+        marks: nav.marks,
       },
       requestTimes: before.map((r) => ({ url: r.url, start: Math.round(r.start), end: Math.round(r.end) })),
     },

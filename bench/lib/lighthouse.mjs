@@ -63,7 +63,11 @@ export async function lighthouseRun({ chromePath, url, seedUrl }) {
     const failing = (key) => (categories[key]?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0 && audits[ref.id]?.score !== null && audits[ref.id]?.score < 1)
       .map((ref) => ref.id);
+    // What each failing audit found, briefly, so that a miss can be acted on without a re-run.
+    const found = (ids) => Object.fromEntries(ids.map((id) => [id, (audits[id]?.details?.items ?? []).slice(0, 5).map((item) =>
+      [item.description, item.source, item.url, item.node?.snippet, item.node?.explanation].filter(Boolean).join(' | ').slice(0, 300))]));
     return {
+      findings: found([...failing('accessibility'), ...failing('best-practices')]),
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),

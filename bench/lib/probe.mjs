@@ -127,7 +127,8 @@ export function sequentialRoundTrips(requests, until = Infinity) {
     let best = 0;
     let via = -1;
     for (let j = 0; j < i; j++) {
-      if (done[j].end <= done[i].start + 0.5 && depth[j] > best) {
+      // Among equally long chains, the reply that came last is the likelier cause.
+      if (done[j].end <= done[i].start + 0.5 && (depth[j] > best || (depth[j] === best && via !== -1 && done[j].end > done[via].end))) {
         best = depth[j];
         via = j;
       }

@@ -1,0 +1,86 @@
+// What the first screen's JavaScript is made of: builds with source maps into a scratch folder
+// and attributes each chunk's bytes to the packages (or our own folders) they came from.
+// Usage: node bench/composition.mjs [app|reference]   (gzip sizes are per chunk, shares by raw bytes)
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { buildEnv } from './lib/env.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const which = process.argv[2] ?? 'app';
+const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-composition-'));
+const vite = path.join(ROOT, 'node_modules/vite/bin/vite.js');
+const args = which === 'reference'
+  ? [vite, 'build', '-c', 'bench/reference/vite.config.ts', '--outDir', out, '--emptyOutDir', '--sourcemap', '--logLevel', 'warn']
+  : [vite, 'build', '--outDir', out, '--emptyOutDir', '--sourcemap', '--logLevel', 'warn'];
+const built = spawnSync(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...buildEnv('http://127.0.0.1:9') } });
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+function decodeVlq(segment) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const ch of segment) {
+    const digit = B64.indexOf(ch);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >> 1) : value >> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** Bytes of generated code per original source, from the map's segments. */
+function attribute(code, map) {
+  const lines = code.split('\n');
+  const bytes = new Map();
+  let source = 0;
+  map.mappings.split(';').forEach((line, lineNo) => {
+    let column = 0;
+    const segments = line.split(',').filter(Boolean).map(decodeVlq);
+    const text = lines[lineNo] ?? '';
+    segments.forEach((seg, i) => {
+      column += seg[0];
+      if (seg.length > 1) source += seg[1];
+      const next = i + 1 < segments.length ? column + segments[i + 1][0] : text.length;
+      const name = seg.length > 1 ? map.sources[source] : '(unmapped)';
+      bytes.set(name, (bytes.get(name) ?? 0) + Math.max(0, next - column));
+    });
+  });
+  return bytes;
+}
+
+function owner(source) {
+  const nm = source.lastIndexOf('node_modules/');
+  if (nm !== -1) {
+    const rest = source.slice(nm + 13).split('/');
+    const pkg = rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+    if (pkg === '@ionic/core') return `@ionic/core/${rest[2] === 'components' ? 'components/' + rest[3] : rest[2]}`;
+    return pkg;
+  }
+  return source.replace(/^(\.\.\/)+/, '');
+}
+
+const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
+const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((m) => m[1]);
+console.log(`entry ${entry}; modulepreload: ${preloads.join(', ') || 'none'}`);
+for (const file of fs.readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.js'))) {
+  const code = fs.readFileSync(path.join(out, 'assets', file), 'utf8');
+  const gz = zlib.gzipSync(code).length;
+  const marker = `assets/${file}` === entry ? ' (entry)' : preloads.includes(`assets/${file}`) ? ' (preloaded)' : '';
+  console.log(`\n${file}${marker}: ${(code.length / 1000).toFixed(1)} kB raw, ${(gz / 1000).toFixed(1)} kB gzip`);
+  if (gz < 3000) continue;
+  const map = JSON.parse(fs.readFileSync(path.join(out, 'assets', file + '.map'), 'utf8'));
+  const byOwner = new Map();
+  for (const [source, n] of attribute(code, map)) byOwner.set(owner(source), (byOwner.get(owner(source)) ?? 0) + n);
+  [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 25)).forEach(([name, n]) => console.log(`  ${(n / 1000).toFixed(1).padStart(7)} kB  ${name}`));
+}
+fs.rmSync(out, { recursive: true, force: true });
