@@ -130,8 +130,9 @@ async function main() {
   process.once('SIGTERM', () => void stop().then(() => process.exit(143)));
 
   try {
+    // Other runs may be building at the same time; each writes only its own folder.
     console.log(`Browser tests: building the app into ${path.relative(root, outDir)}/ against ${serverUrl}`);
-    await run(process.execPath, [bin('vite', 'bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    await run(process.execPath, [bin('vite', 'bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
       ...process.env,
       ...settings,
     });

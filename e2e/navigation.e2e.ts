@@ -1,0 +1,79 @@
+// The navigation stack and the root view as a reader meets them: screens that leave the stack
+// are gone from the page, the back control and the menu button each show where they belong, and
+// the loading overlay keeps the menu shut until start-up has chosen a server.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { SEED_USERS } from '../devserver/seed';
+import { expectNoPageErrors, openApp, server, shot } from './support';
+
+const pages = (page: Page): Locator => page.locator('ion-nav > .ion-page');
+const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const backControl = (page: Page): Locator => onTop(page).getByRole('button', { name: 'رجوع' });
+const menuButton = (page: Page): Locator => onTop(page).getByRole('button', { name: 'القائمة' });
+
+async function fromMenu(page: Page, title: string): Promise<void> {
+  await menuButton(page).click();
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await onTop(page).locator('ion-title', { hasText: title }).waitFor();
+  // While the menu is open (or closing) the stack is hidden from assistive technology.
+  await page.locator('ion-nav:not([aria-hidden])').waitFor();
+}
+
+describe('the navigation stack', () => {
+  it('removes popped and replaced screens from the page and shows back or menu where each belongs', async () => {
+    const { page } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
+    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    expect(await pages(page).count()).toBe(1);
+
+    // A menu entry replaces the stack: the home screen leaves the page.
+    await fromMenu(page, 'التصنيفات');
+    await expect.poll(() => pages(page).count()).toBe(1);
+    expect(await menuButton(page).isVisible()).toBe(true);
+    expect(await backControl(page).isVisible()).toBe(false);
+
+    // Two levels down: pushed screens show the back control and no menu button.
+    for (const [level, name] of [
+      [2, 'العلوم'],
+      [3, 'الفيزياء'],
+    ] as const) {
+      await onTop(page).locator('ion-col', { hasText: name }).getByRole('button', { name: 'تصنيفات فرعية' }).click();
+      await expect.poll(() => pages(page).count()).toBe(level);
+      await expect.poll(() => backControl(page).isVisible()).toBe(true);
+      expect(await menuButton(page).isVisible()).toBe(false);
+    }
+    expect(await backControl(page).textContent()).toBe('');
+    await page.waitForTimeout(300);
+    await shot(page, 'navigation-pushed');
+
+    // The back control pops, and the popped screen is unmounted, not hidden.
+    await backControl(page).click();
+    await expect.poll(() => pages(page).count()).toBe(2);
+    await expect(onTop(page).locator('ion-col', { hasText: 'الفيزياء' }).count()).resolves.toBe(1);
+    await backControl(page).click();
+    await expect.poll(() => pages(page).count()).toBe(1);
+    await expect.poll(() => menuButton(page).isVisible()).toBe(true);
+    expect(await backControl(page).isVisible()).toBe(false);
+
+    expectNoPageErrors(page);
+  });
+
+  it('keeps the menu shut under the loading overlay and offers a retry when the region cannot be found', async () => {
+    // No position and no IP answer: start-up cannot choose a server.
+    const { page } = await openApp({ geolocation: 'denied' });
+    await server.setFault({ path: 'ipgeo', status: 500 });
+    await page.reload();
+    const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
+    await retry.waitFor();
+    expect(await pages(page).count()).toBe(0);
+    expect(await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+    await page.waitForTimeout(300);
+    await shot(page, 'navigation-overlay-retry');
+
+    await server.clearFaults();
+    await retry.click();
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+    expect(await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled)).toBe(false);
+    await expect.poll(() => retry.count()).toBe(0);
+    expectNoPageErrors(page);
+  });
+});
