@@ -40,9 +40,9 @@ const layers = [
   [circle(172, 82, 9), SUN],
 ];
 
-// The mark is drawn at 62 % in the lower part, leaving the upper middle to the category's name.
-const SCALE = 0.62;
-const MARK_Y = 110;
+// The mark is drawn at half size in the lower part, leaving the upper middle to the category's name.
+const SCALE = 0.5;
+const MARK_Y = 116;
 
 function colourAt(x, y) {
   const mx = 150 + (x - 150) / SCALE;

@@ -1,0 +1,196 @@
+// The article list, the category tree, the search and the bookmarks, walked as a reader does.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { SEED, SEED_USERS } from '../devserver/seed';
+import { expectNoPageErrors, openApp, server, shot } from './support';
+
+/** The screen on top of the navigation stack (the ones below stay in the page, hidden). */
+const onTop = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+const cards = (page: Page): Locator => onTop(page).locator('.article-card');
+
+/** Opens the app as a reader who is already signed in, and waits for the home screen. */
+async function openSignedIn(reader: { record: Record<string, unknown> }): Promise<Page> {
+  const { page } = await openApp({ storedUser: reader.record, storedLocation: 'Egypt' });
+  await page.locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+  return page;
+}
+
+async function openFromMenu(page: Page, title: string): Promise<void> {
+  await onTop(page).getByRole('button', { name: 'القائمة' }).click();
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await onTop(page).locator('ion-title', { hasText: title }).waitFor();
+  // Let the menu finish closing before anything is measured or shot.
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.waitForTimeout(300);
+}
+
+/** The API paths (after "index.php/Api/") that the Egypt server was asked for, in order. */
+async function apiPaths(): Promise<string[]> {
+  const log = (await server.log()) as { requests?: Array<{ deployment?: unknown; path?: unknown }> };
+  return (log.requests ?? []).filter((r) => r.deployment === 'eg' && typeof r.path === 'string').map((r) => String(r.path));
+}
+
+/** Scrolls the top screen's content to its end in one jump, from a little above it. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const content = onTop(page).locator('ion-content');
+  type Scrollable = HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> };
+  await content.evaluate((el) => (el as Scrollable).scrollByPoint(0, -600, 0));
+  await page.waitForTimeout(100);
+  await content.evaluate((el) => (el as Scrollable).scrollToBottom(0));
+}
+
+describe('the article list', () => {
+  it('opens from the menu and loads three pages by scrolling', async () => {
+    const page = await openSignedIn(SEED_USERS.active);
+    await openFromMenu(page, 'المقالات');
+    await expect.poll(() => cards(page).count()).toBe(SEED.pageSize);
+    expect(await onTop(page).getByRole('button', { name: 'القائمة' }).isVisible()).toBe(true);
+    await page.waitForTimeout(500);
+    await shot(page, 'lists-articles');
+
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count()).toBe(2 * SEED.pageSize);
+
+    // A page that fails leaves the list as it was, and the next scroll asks for it again.
+    await server.setFault({ path: 'articles', status: 500, times: 1 });
+    await scrollToEnd(page);
+    await page.getByText('الرجاء التأكد من اتصالك بالانترنيت').waitFor();
+    expect(await cards(page).count()).toBe(2 * SEED.pageSize);
+    await page.waitForTimeout(500);
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count()).toBe(3 * SEED.pageSize);
+
+    const pages = (await apiPaths()).filter((p) => p.startsWith('articles/'));
+    expect(pages).toEqual(['articles/0/7', 'articles/1/7', 'articles/2/7', 'articles/2/7']);
+    await shot(page, 'lists-articles-page-3');
+    expectNoPageErrors(page);
+  });
+});
+
+describe('the categories', () => {
+  it('walks from the top level through a sub-level to the articles of a category', async () => {
+    const page = await openSignedIn(SEED_USERS.active);
+    await openFromMenu(page, 'التصنيفات');
+    const top = onTop(page);
+    await top.locator('.category-card').first().waitFor();
+    expect((await top.locator('.category-name').allInnerTexts()).map((t) => t.trim())).toEqual([
+      'العلوم',
+      'الرياضيات',
+      'اللغة العربية',
+      'التاريخ والجغرافيا',
+      'الحاسب وتكنولوجيا المعلومات',
+    ]);
+    await page.waitForTimeout(500);
+    await shot(page, 'lists-categories-top');
+
+    // One card a row on a phone, two from the medium breakpoint, three from the large one.
+    const perFirstRow = async () => {
+      const tops = await top.locator('.category-card').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+      return tops.filter((y) => y === tops[0]).length;
+    };
+    expect(await perFirstRow()).toBe(1);
+    for (const [width, columns] of [[800, 2], [1100, 3]] as const) {
+      await page.setViewportSize({ width, height: 844 });
+      await expect.poll(perFirstRow).toBe(columns);
+    }
+    await shot(page, 'lists-categories-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await top.locator('.category-card', { hasText: 'العلوم' }).getByRole('button', { name: 'تصنيفات فرعية' }).click();
+    const science = onTop(page);
+    await science.locator('ion-title', { hasText: 'العلوم' }).waitFor();
+    await expect
+      .poll(async () => (await science.locator('.category-name').allInnerTexts()).map((t) => t.trim()))
+      .toEqual(['الفيزياء', 'الكيمياء', 'الأحياء']);
+    // A pushed level shows the back control in place of the menu button.
+    expect(await science.getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
+    expect(await science.getByRole('button', { name: 'القائمة' }).isVisible()).toBe(false);
+    await page.waitForTimeout(400);
+    await shot(page, 'lists-categories-science');
+
+    await science.locator('.category-card', { hasText: 'الفيزياء' }).getByRole('button', { name: 'تصنيفات فرعية' }).click();
+    const physics = onTop(page);
+    await physics.locator('ion-title', { hasText: 'الفيزياء' }).waitFor();
+    await physics.getByRole('button', { name: 'الميكانيكا' }).click();
+
+    const list = onTop(page);
+    await list.locator('ion-title', { hasText: 'المقالات' }).waitFor();
+    await expect.poll(() => cards(page).count()).toBe(SEED.pageSize);
+    expect(await list.getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
+    expect(await apiPaths()).toContain('categoryArticles/7/111/0');
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(SEED.pageSize);
+    await page.waitForTimeout(300);
+    await shot(page, 'lists-category-articles');
+    expectNoPageErrors(page);
+  });
+});
+
+describe('the search', () => {
+  it('shows the results of a search, then the message of a search without any', async () => {
+    const page = await openSignedIn(SEED_USERS.active);
+    await onTop(page).getByRole('button', { name: 'بحث' }).click();
+    const search = onTop(page);
+    await search.locator('ion-title', { hasText: 'البحث' }).waitFor();
+    const field = search.locator('ion-searchbar input');
+
+    await field.fill(SEED.searchWithResults);
+    await field.press('Enter');
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(1);
+    expect(await field.evaluate((input) => document.activeElement === input)).toBe(false);
+    await page.waitForTimeout(400);
+    await shot(page, 'lists-search-results');
+
+    await field.fill(SEED.searchWithoutResults);
+    await field.press('Enter');
+    await search.getByText('لا يوجد نتائج', { exact: true }).waitFor();
+    expect(await cards(page).count()).toBe(0);
+    await shot(page, 'lists-search-none');
+    expectNoPageErrors(page);
+  });
+});
+
+describe('the bookmarks', () => {
+  it('removes the last bookmark after the confirmation and shows that none is left', async () => {
+    // A reader who starts without bookmarks bookmarks one article through the app first.
+    const page = await openSignedIn(SEED_USERS.nulls);
+    await openFromMenu(page, 'المقالات');
+    await expect.poll(() => cards(page).count()).toBe(SEED.pageSize);
+    const firstTitle = (await cards(page).first().locator('.card-title').innerText()).trim();
+    await cards(page).first().getByRole('button', { name: 'إشارة مرجعية' }).click();
+    await page.getByText('تم إضافة المقالة إلى اهتماماتي').waitFor();
+
+    // A slow reply shows the placeholder cards first.
+    await server.setFault({ path: 'bookmarked', delayMs: 1500, times: 1 });
+    await openFromMenu(page, 'اهتماماتي');
+    await onTop(page).locator('.loader-card').first().waitFor();
+    await shot(page, 'lists-bookmarks-loading');
+    await expect.poll(() => cards(page).count()).toBe(1);
+    expect((await cards(page).first().locator('.card-title').innerText()).trim()).toBe(firstTitle);
+    await page.waitForTimeout(3200);
+    await shot(page, 'lists-bookmarks');
+
+    const bookmark = cards(page).first().getByRole('button', { name: 'إشارة مرجعية' });
+    await bookmark.click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('سيتم إزالة هذه المقالة من اهتماماتي، هل تريد المتابعة ؟').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'lists-bookmarks-confirm');
+    await alert.getByRole('button', { name: 'إلغاء' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await cards(page).count()).toBe(1);
+
+    await bookmark.click();
+    await alert.getByRole('button', { name: 'متابعة' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await page.getByText('تم إزالة المقالة من اهتماماتي').waitFor();
+    await onTop(page).getByText('لا يوجد مقالات', { exact: true }).waitFor();
+    expect(await cards(page).count()).toBe(0);
+    await shot(page, 'lists-bookmarks-empty');
+
+    const saves = (await apiPaths()).filter((p) => p.startsWith('save_bookmark'));
+    expect(saves).toHaveLength(2);
+    expectNoPageErrors(page);
+  });
+});
