@@ -205,19 +205,19 @@ async function main() {
       const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate };
       // One unrecorded run first, so that the browser's own start-up is in no figure.
       await warmUp(browser, target.url);
-      log(`${name}: signed-in start and article, ${settings.runs} runs`);
+      if (settings.only.has('signedIn')) log(`${name}: signed-in start and article, ${settings.runs} runs`);
       if (settings.only.has('signedIn')) raw[name].signedIn = await repeat(`${name} signed-in`, settings.runs, async () => {
         await resetServer(devserverUrl);
         const result = await signedInAndArticle({ ...common, storage, bodySelector: target.bodySelector });
         result.serverLog = (await testRoute(devserverUrl, 'log')).requests?.map((r) => `${r.method} ${r.path}`) ?? [];
         return result;
       });
-      log(`${name}: first screen without a stored sign-in, ${settings.runs} runs`);
+      if (settings.only.has('signIn')) log(`${name}: first screen without a stored sign-in, ${settings.runs} runs`);
       if (settings.only.has('signIn')) raw[name].signIn = await repeat(`${name} sign-in`, settings.runs, async () => {
         await resetServer(devserverUrl);
         return firstScreen({ ...common, watch: target.signInWatch });
       });
-      log(`${name}: article list, ${settings.pages} pages, ${settings.runs} runs`);
+      if (settings.only.has('list')) log(`${name}: article list, ${settings.pages} pages, ${settings.runs} runs`);
       if (settings.only.has('list')) raw[name].list = await repeat(`${name} list`, settings.runs, async () => {
         await resetServer(devserverUrl);
         return listPages({ ...common, storage, viaMenu: target.viaMenu, pages: settings.pages, pagePattern: target.pagePattern });
