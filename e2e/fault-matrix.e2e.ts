@@ -1,0 +1,816 @@
+// Every request the app sends, under every kind of fault, driven through the screen that sends
+// it: the reader is told (the server's message or the connectivity toast), the screen keeps or
+// restores its state, the reader can try again and it then works, and the page never throws.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator, Page, Route } from 'playwright-core';
+import { SEED, SEED_USERS } from '../devserver/seed';
+import { openApp, pageErrors, server } from './support';
+
+const CONNECTIVITY = 'الرجاء التأكد من اتصالك بالانترنيت';
+const REFUSAL = 'رفض الخادم هذا الطلب';
+const RATING_REFUSED = 'عذراً،لم يتم تقييم المقالة';
+
+const FAULTS = ['http500', 'notJson', 'dropped', 'late', 'refused', 'nullData', 'wrongData', 'missingFields'] as const;
+type FaultKind = (typeof FAULTS)[number];
+const TRANSPORT: FaultKind[] = ['http500', 'notJson', 'dropped'];
+const LATE_MS = 1500;
+
+type Outcome = 'pass' | `FAIL: ${string}` | `n/a: ${string}`;
+const matrix = new Map<string, Map<FaultKind, Outcome>>();
+
+// ---------------------------------------------------------------- page helpers
+
+const onTop = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** Records the message of every toast the app puts up, in order, across reloads. */
+function recordToasts(): void {
+  const w = window as unknown as { __toasts?: string[] };
+  if (w.__toasts) return;
+  w.__toasts = [];
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of Array.from(change.addedNodes)) {
+        if (node.nodeName === 'ION-TOAST') w.__toasts?.push(String((node as unknown as { message?: unknown }).message));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+}
+
+async function expectToast(page: Page, since: number, text: string): Promise<void> {
+  await expect.poll(async () => (await toasts(page)).slice(since), { timeout: 5000 }).toContain(text);
+}
+
+async function titleOnTop(page: Page, title: string): Promise<void> {
+  await onTop(page).locator('ion-title', { hasText: title }).first().waitFor({ timeout: 8000 });
+}
+
+/** Goes back until a root screen, with its menu button, is on top. */
+async function toRoot(page: Page): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    if (await onTop(page).getByRole('button', { name: 'القائمة' }).isVisible()) return;
+    const back = onTop(page).getByRole('button', { name: 'رجوع' });
+    if (!(await back.isVisible())) return;
+    await back.click();
+    await page.waitForTimeout(400);
+  }
+}
+
+async function openFromMenu(page: Page, title: string): Promise<void> {
+  await toRoot(page);
+  await onTop(page).getByRole('button', { name: 'القائمة' }).click();
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
+}
+
+/** The fault route of the content server for one kind; missing fields are made in the page instead. */
+async function inject(page: Page, route: string, kind: FaultKind): Promise<void> {
+  await server.clearFaults();
+  const faults: Partial<Record<FaultKind, Record<string, unknown>>> = {
+    http500: { status: 500 },
+    notJson: { notJson: true },
+    // Chromium silently repeats a GET whose reused connection drops: drop the repeats too.
+    dropped: { drop: true, times: 3 },
+    late: { delayMs: LATE_MS },
+    refused: { refuse: REFUSAL },
+    nullData: { nullData: true },
+    wrongData: { wrongData: true },
+  };
+  const fault = faults[kind];
+  if (fault) {
+    await server.setFault({ path: route, times: 1, ...fault });
+    return;
+  }
+  // A success whose data lacks the fields the app reads: every record emptied.
+  const matches = (url: URL) =>
+    route === 'ipgeo' ? url.pathname.endsWith('/ipgeo/json') : route === 'geocode' ? url.pathname.includes('/geocode/') : new RegExp(`/Api/${route}(/|$)`).test(url.pathname);
+  await page.route(matches, async (request: Route) => {
+    const response = await request.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    let changed: unknown;
+    if (route === 'ipgeo') changed = { status: 'success' };
+    else if (route === 'geocode') changed = { status: 'OK', results: [{}] };
+    else changed = { ...body, data: Array.isArray(body.data) ? (body.data.length ? body.data.map(() => ({})) : [{}]) : {} };
+    await request.fulfill({ response, json: changed });
+  }, { times: 1 });
+}
+
+async function settleLate(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, LATE_MS + 800));
+}
+
+// ---------------------------------------------------------------- rows
+
+interface Row {
+  request: string;
+  /** The content server's fault path (its first path segment, or an outside service). */
+  route: string;
+  /** Brings the page to where the request is one action away, with no fault set. */
+  prepare(page: Page): Promise<void>;
+  /** The reader's action that sends the request. */
+  send(page: Page): Promise<void>;
+  /** What the screen must show after a failure (transport or refusal). */
+  kept(page: Page): Promise<void>;
+  /** For a late reply: the reader goes elsewhere before it comes. */
+  leave(page: Page): Promise<void>;
+  /** The reader tries again (default: the same action). */
+  retry?(page: Page): Promise<void>;
+  /** What shows once it worked. */
+  done(page: Page): Promise<void>;
+  /** The toast a refusal gives, when it is not the server's message. */
+  refusalToast?: string;
+  /** Faults that cannot apply, with the reason. */
+  na?: Partial<Record<FaultKind, string>>;
+  /** How the page is opened for this row. */
+  open?: 'signedIn' | 'signedOut' | 'denied';
+}
+
+const cardsOnTop = (page: Page) => onTop(page).locator('.article-card');
+
+async function goHome(page: Page): Promise<void> {
+  await openFromMenu(page, 'الرئيسية');
+  await titleOnTop(page, 'الرئيسية');
+}
+
+async function homeWithCards(page: Page): Promise<void> {
+  await goHome(page);
+  await cardsOnTop(page).first().waitFor();
+}
+
+async function openArticle(page: Page): Promise<void> {
+  await homeWithCards(page);
+  await cardsOnTop(page).first().getByRole('button', { name: 'قراءة' }).click();
+  await onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).waitFor();
+}
+
+async function cardBookmarkColour(page: Page): Promise<string> {
+  return (await cardsOnTop(page).first().locator('.bookmark-button').getAttribute('style')) ?? '';
+}
+
+async function articlePressed(page: Page): Promise<string | null> {
+  return onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).getAttribute('aria-pressed');
+}
+
+async function starsPressed(page: Page): Promise<number> {
+  return onTop(page).locator('.star-rating [aria-pressed="true"]').count();
+}
+
+/** The value read before an action, to compare after it. */
+const before = new Map<string, unknown>();
+
+async function signedOut(page: Page): Promise<void> {
+  if ((await onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).count()) > 0 && (await onTop(page).getByLabel('كلمة السر', { exact: true }).count()) > 0) return;
+  if ((await onTop(page).getByRole('button', { name: 'القائمة' }).count()) === 0) {
+    await page.reload();
+  }
+  const menu = onTop(page).getByRole('button', { name: 'القائمة' });
+  if ((await menu.count()) > 0) await openFromMenu(page, 'تسجيل الخروج');
+  await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor();
+}
+
+async function fill(page: Page, label: string, value: string): Promise<void> {
+  await onTop(page).getByLabel(label, { exact: true }).fill(value);
+}
+
+async function inputValue(page: Page, label: string): Promise<string> {
+  return onTop(page).getByLabel(label, { exact: true }).inputValue();
+}
+
+let signupCount = 0;
+
+async function toCodeScreen(page: Page): Promise<void> {
+  await signedOut(page);
+  await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).click();
+  signupCount += 1;
+  await fill(page, 'الاسم اﻷول', 'ليلى');
+  await fill(page, 'الكنية', 'سامي');
+  await fill(page, 'البريد الالكتروني', `new${signupCount}.${Date.now()}@example.com`);
+  await onTop(page).getByRole('button', { name: 'التسجيل' }).click();
+  await onTop(page).getByLabel('رمز التفعيل', { exact: true }).waitFor();
+}
+
+async function lastCode(): Promise<string> {
+  const reply = (await server.codes()) as { codes?: Array<{ code: unknown }> };
+  const codes = reply.codes ?? [];
+  return String(codes[codes.length - 1]?.code ?? '');
+}
+
+async function retryButton(page: Page): Promise<Locator> {
+  const button = page.getByRole('button', { name: 'إعادة المحاولة' });
+  await button.waitFor({ timeout: 8000 });
+  return button;
+}
+
+const ROWS: Row[] = [
+  {
+    request: 'get_categories',
+    route: 'get_categories',
+    prepare: async () => undefined,
+    send: async (page) => {
+      await page.reload();
+      await titleOnTop(page, 'الرئيسية');
+    },
+    kept: async (page) => {
+      // The app still starts; the category screen has nothing to show and shows its spinner.
+      await openFromMenu(page, 'التصنيفات');
+      await titleOnTop(page, 'التصنيفات');
+      expect(await onTop(page).locator('.category-card').count()).toBe(0);
+    },
+    leave: async (page) => {
+      await openFromMenu(page, 'التصنيفات');
+      await titleOnTop(page, 'التصنيفات');
+    },
+    retry: async (page) => {
+      await page.reload();
+      await titleOnTop(page, 'الرئيسية');
+    },
+    done: async (page) => {
+      await openFromMenu(page, 'التصنيفات');
+      await onTop(page).locator('.category-card').first().waitFor();
+    },
+  },
+  {
+    request: 'get_home_articles',
+    route: 'get_home_articles',
+    prepare: async (page) => openFromMenu(page, 'اهتماماتي'),
+    send: async (page) => goHome(page),
+    kept: async (page) => {
+      await onTop(page).locator('.loader-card').first().waitFor();
+      expect(await cardsOnTop(page).count()).toBe(0);
+    },
+    leave: async (page) => openFromMenu(page, 'اهتماماتي'),
+    done: async (page) => {
+      await expect.poll(() => cardsOnTop(page).count()).toBe(8);
+    },
+  },
+  {
+    request: 'articles',
+    route: 'articles',
+    prepare: async (page) => goHome(page),
+    send: async (page) => {
+      await openFromMenu(page, 'المقالات');
+      await titleOnTop(page, 'المقالات');
+    },
+    kept: async (page) => {
+      await onTop(page).locator('.loader-card').first().waitFor();
+      expect(await cardsOnTop(page).count()).toBe(0);
+    },
+    leave: async (page) => goHome(page),
+    done: async (page) => {
+      await expect.poll(() => cardsOnTop(page).count()).toBe(SEED.pageSize);
+    },
+  },
+  {
+    request: 'categoryArticles',
+    route: 'categoryArticles',
+    prepare: async (page) => {
+      await openFromMenu(page, 'التصنيفات');
+      await onTop(page).locator('.category-card').first().waitFor();
+    },
+    send: async (page) => {
+      await onTop(page).locator('.category-open', { hasText: 'العلوم' }).click();
+      await titleOnTop(page, 'المقالات');
+    },
+    kept: async (page) => {
+      await onTop(page).locator('.loader-card').first().waitFor();
+      expect(await cardsOnTop(page).count()).toBe(0);
+    },
+    leave: async (page) => {
+      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      await titleOnTop(page, 'التصنيفات');
+    },
+    retry: async (page) => {
+      await onTop(page).getByRole('button', { name: 'رجوع' }).click().catch(() => undefined);
+      await titleOnTop(page, 'التصنيفات');
+      await onTop(page).locator('.category-open', { hasText: 'العلوم' }).click();
+    },
+    done: async (page) => {
+      await cardsOnTop(page).first().waitFor();
+    },
+  },
+  {
+    request: 'bookmarked',
+    route: 'bookmarked',
+    prepare: async (page) => goHome(page),
+    send: async (page) => {
+      await openFromMenu(page, 'اهتماماتي');
+      await titleOnTop(page, 'اهتماماتي');
+    },
+    kept: async (page) => {
+      await onTop(page).locator('.loader-card').first().waitFor();
+      expect(await cardsOnTop(page).count()).toBe(0);
+    },
+    leave: async (page) => goHome(page),
+    done: async (page) => {
+      await cardsOnTop(page).first().waitFor();
+    },
+  },
+  {
+    request: 'detail',
+    route: 'detail',
+    prepare: async (page) => homeWithCards(page),
+    send: async (page) => {
+      await cardsOnTop(page).first().getByRole('button', { name: 'قراءة' }).click();
+    },
+    kept: async (page) => {
+      await onTop(page).locator('ion-spinner').first().waitFor();
+      expect(await onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).count()).toBe(0);
+    },
+    leave: async (page) => {
+      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      await titleOnTop(page, 'الرئيسية');
+    },
+    retry: async (page) => {
+      if ((await onTop(page).getByRole('button', { name: 'رجوع' }).count()) > 0) await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      await homeWithCards(page);
+      await cardsOnTop(page).first().getByRole('button', { name: 'قراءة' }).click();
+    },
+    done: async (page) => {
+      await onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).waitFor();
+      await onTop(page).locator('.section-body').first().waitFor();
+    },
+  },
+  {
+    request: 'save_bookmark (card)',
+    route: 'save_bookmark',
+    prepare: async (page) => {
+      await homeWithCards(page);
+      before.set('card', await cardBookmarkColour(page));
+    },
+    send: async (page) => cardsOnTop(page).first().locator('.bookmark-button').click(),
+    kept: async (page) => {
+      await expect.poll(() => cardBookmarkColour(page)).toBe(before.get('card'));
+    },
+    leave: async (page) => openFromMenu(page, 'المقالات'),
+    retry: async (page) => {
+      await homeWithCards(page);
+      before.set('card', await cardBookmarkColour(page));
+      await cardsOnTop(page).first().locator('.bookmark-button').click();
+    },
+    done: async (page) => {
+      await page.waitForTimeout(600);
+      expect(await cardBookmarkColour(page)).not.toBe(before.get('card'));
+      // What shows is what the server holds: a fresh feed agrees.
+      const shown = await cardBookmarkColour(page);
+      await openFromMenu(page, 'اهتماماتي');
+      await homeWithCards(page);
+      expect(await cardBookmarkColour(page)).toBe(shown);
+    },
+  },
+  {
+    request: 'save_bookmark (article)',
+    route: 'save_bookmark',
+    prepare: async (page) => {
+      await openArticle(page);
+      before.set('article', await articlePressed(page));
+    },
+    send: async (page) => onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).click(),
+    kept: async (page) => {
+      await expect.poll(() => articlePressed(page)).toBe(before.get('article'));
+    },
+    leave: async (page) => {
+      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      await titleOnTop(page, 'الرئيسية');
+    },
+    retry: async (page) => {
+      if ((await onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).count()) === 0) await openArticle(page);
+      before.set('article', await articlePressed(page));
+      await onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).click();
+    },
+    done: async (page) => {
+      await page.waitForTimeout(600);
+      expect(await articlePressed(page)).not.toBe(before.get('article'));
+    },
+  },
+  {
+    request: 'rate',
+    route: 'rate',
+    refusalToast: RATING_REFUSED,
+    prepare: async (page) => {
+      await openArticle(page);
+      before.set('stars', await starsPressed(page));
+    },
+    send: async (page) => {
+      const target = before.get('stars') === 2 ? 'تقييم 4' : 'تقييم 2';
+      before.set('target', target);
+      await onTop(page).getByRole('button', { name: target, exact: true }).click();
+    },
+    kept: async (page) => {
+      await expect.poll(() => starsPressed(page)).toBe(before.get('stars'));
+    },
+    leave: async (page) => {
+      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      await titleOnTop(page, 'الرئيسية');
+    },
+    retry: async (page) => {
+      if ((await onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).count()) === 0) await openArticle(page);
+      before.set('stars', await starsPressed(page));
+      const target = before.get('stars') === 2 ? 'تقييم 4' : 'تقييم 2';
+      before.set('target', target);
+      await onTop(page).getByRole('button', { name: target, exact: true }).click();
+    },
+    done: async (page) => {
+      await expect.poll(() => starsPressed(page)).toBe(before.get('target') === 'تقييم 4' ? 4 : 2);
+    },
+  },
+  {
+    request: 'search',
+    route: 'search',
+    prepare: async (page) => {
+      await goHome(page);
+      await onTop(page).getByRole('button', { name: 'بحث' }).click();
+      await titleOnTop(page, 'البحث');
+    },
+    send: async (page) => {
+      const input = onTop(page).locator('ion-searchbar input');
+      await input.fill(SEED.searchWithResults);
+      await input.press('Enter');
+    },
+    kept: async (page) => {
+      expect(await onTop(page).locator('ion-searchbar input').inputValue()).toBe(SEED.searchWithResults);
+      expect(await cardsOnTop(page).count()).toBe(0);
+    },
+    leave: async (page) => {
+      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      await titleOnTop(page, 'الرئيسية');
+    },
+    retry: async (page) => {
+      if ((await onTop(page).locator('ion-searchbar').count()) === 0) {
+        await onTop(page).getByRole('button', { name: 'بحث' }).click();
+        await titleOnTop(page, 'البحث');
+      }
+      const input = onTop(page).locator('ion-searchbar input');
+      await input.fill(SEED.searchWithResults);
+      await input.press('Enter');
+    },
+    done: async (page) => {
+      await cardsOnTop(page).first().waitFor();
+    },
+  },
+  {
+    request: 'login',
+    route: 'login',
+    open: 'signedOut',
+    prepare: async (page) => {
+      await signedOut(page);
+      await fill(page, 'البريد الالكتروني', SEED_USERS.active.email);
+      await fill(page, 'كلمة السر', String(SEED_USERS.active.password));
+    },
+    send: async (page) => onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).click(),
+    kept: async (page) => {
+      expect(await inputValue(page, 'البريد الالكتروني')).toBe(SEED_USERS.active.email);
+      expect(await inputValue(page, 'كلمة السر')).toBe(String(SEED_USERS.active.password));
+    },
+    leave: async (page) => {
+      await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).click();
+    },
+    retry: async (page) => {
+      if ((await onTop(page).getByLabel('كلمة السر', { exact: true }).count()) === 0) {
+        if ((await onTop(page).getByRole('button', { name: 'القائمة' }).count()) > 0) await signedOut(page);
+        else await onTop(page).getByRole('button', { name: 'لديك حساب مسبقاً ؟' }).click();
+      }
+      await fill(page, 'البريد الالكتروني', SEED_USERS.active.email);
+      await fill(page, 'كلمة السر', String(SEED_USERS.active.password));
+      await onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    },
+    done: async (page) => {
+      await titleOnTop(page, 'الرئيسية');
+    },
+  },
+  {
+    request: 'createNewUser',
+    route: 'createNewUser',
+    open: 'signedOut',
+    prepare: async (page) => {
+      await signedOut(page);
+      await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).click();
+      await fill(page, 'الاسم اﻷول', 'ليلى');
+      await fill(page, 'الكنية', 'سامي');
+      signupCount += 1;
+      before.set('email', `matrix${signupCount}@example.com`);
+      await fill(page, 'البريد الالكتروني', String(before.get('email')));
+    },
+    send: async (page) => onTop(page).getByRole('button', { name: 'التسجيل' }).click(),
+    kept: async (page) => {
+      expect(await inputValue(page, 'الاسم اﻷول')).toBe('ليلى');
+      expect(await inputValue(page, 'البريد الالكتروني')).toBe(before.get('email'));
+    },
+    leave: async (page) => onTop(page).getByRole('button', { name: 'لديك حساب مسبقاً ؟' }).click(),
+    retry: async (page) => {
+      if ((await onTop(page).getByLabel('الكنية', { exact: true }).count()) === 0) {
+        if ((await onTop(page).getByLabel('رمز التفعيل', { exact: true }).count()) > 0) await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+        if ((await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).count()) > 0) await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).click();
+      }
+      signupCount += 1;
+      await fill(page, 'الاسم اﻷول', 'ليلى');
+      await fill(page, 'الكنية', 'سامي');
+      await fill(page, 'البريد الالكتروني', `matrix${signupCount}@example.com`);
+      await onTop(page).getByRole('button', { name: 'التسجيل' }).click();
+    },
+    done: async (page) => {
+      await onTop(page).getByLabel('رمز التفعيل', { exact: true }).waitFor();
+      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    },
+  },
+  {
+    request: 'checkActivationCode',
+    route: 'checkActivationCode',
+    open: 'signedOut',
+    prepare: async (page) => {
+      await toCodeScreen(page);
+      before.set('code', await lastCode());
+      await fill(page, 'رمز التفعيل', String(before.get('code')));
+    },
+    send: async (page) => onTop(page).getByRole('button', { name: 'إرسال' }).click(),
+    kept: async (page) => {
+      expect(await inputValue(page, 'رمز التفعيل')).toBe(before.get('code'));
+    },
+    leave: async (page) => onTop(page).getByRole('button', { name: 'رجوع' }).click(),
+    retry: async (page) => {
+      if ((await onTop(page).getByLabel('رمز التفعيل', { exact: true }).count()) === 0) {
+        await toCodeScreen(page);
+        await fill(page, 'رمز التفعيل', await lastCode());
+      }
+      await onTop(page).getByRole('button', { name: 'إرسال' }).click();
+    },
+    done: async (page) => {
+      await onTop(page).getByLabel('تأكيد كلمة المرور', { exact: true }).waitFor();
+    },
+  },
+  {
+    request: 'setPassword',
+    route: 'setPassword',
+    open: 'signedOut',
+    prepare: async (page) => {
+      await toCodeScreen(page);
+      await fill(page, 'رمز التفعيل', await lastCode());
+      await onTop(page).getByRole('button', { name: 'إرسال' }).click();
+      await fill(page, 'كلمة المرور', 'secret456');
+      await fill(page, 'تأكيد كلمة المرور', 'secret456');
+    },
+    send: async (page) => onTop(page).getByRole('button', { name: 'موافق' }).click(),
+    kept: async (page) => {
+      expect(await inputValue(page, 'كلمة المرور')).toBe('secret456');
+      expect(await inputValue(page, 'تأكيد كلمة المرور')).toBe('secret456');
+    },
+    leave: async (page) => onTop(page).getByRole('button', { name: 'رجوع' }).click(),
+    retry: async (page) => {
+      if ((await onTop(page).getByLabel('تأكيد كلمة المرور', { exact: true }).count()) === 0) {
+        await toCodeScreen(page);
+        await fill(page, 'رمز التفعيل', await lastCode());
+        await onTop(page).getByRole('button', { name: 'إرسال' }).click();
+        await fill(page, 'كلمة المرور', 'secret456');
+        await fill(page, 'تأكيد كلمة المرور', 'secret456');
+      }
+      await onTop(page).getByRole('button', { name: 'موافق' }).click();
+    },
+    done: async (page) => {
+      // Back on the sign-in screen, where the new password now signs in.
+      await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).waitFor();
+    },
+  },
+  {
+    request: 'check_EKB_user',
+    route: 'check_EKB_user',
+    open: 'signedOut',
+    prepare: async (page) => {
+      await signedOut(page);
+      await onTop(page).getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
+      await fill(page, 'البريد اﻹلكتروني', String(SEED_USERS.ekbActive.email));
+    },
+    send: async (page) => onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).click(),
+    kept: async (page) => {
+      expect(await inputValue(page, 'البريد اﻹلكتروني')).toBe(String(SEED_USERS.ekbActive.email));
+    },
+    leave: async (page) => onTop(page).getByRole('button', { name: 'رجوع' }).click(),
+    retry: async (page) => {
+      if ((await onTop(page).getByLabel('البريد اﻹلكتروني', { exact: true }).count()) === 0) {
+        await signedOut(page);
+        await onTop(page).getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
+      }
+      await fill(page, 'البريد اﻹلكتروني', String(SEED_USERS.ekbActive.email));
+      await onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    },
+    done: async (page) => {
+      await titleOnTop(page, 'الرئيسية');
+    },
+  },
+  {
+    request: 'profile',
+    route: 'profile',
+    prepare: async (page) => goHome(page),
+    send: async (page) => {
+      await openFromMenu(page, 'الملف الشخصي');
+      await titleOnTop(page, 'الملف الشخصي');
+    },
+    kept: async (page) => {
+      await onTop(page).locator('ion-spinner').first().waitFor();
+      expect(await onTop(page).getByRole('button', { name: 'تعديل' }).count()).toBe(0);
+    },
+    leave: async (page) => goHome(page),
+    done: async (page) => {
+      await onTop(page).getByRole('button', { name: 'تعديل' }).waitFor();
+    },
+  },
+  {
+    request: 'profile_save',
+    route: 'profile_save',
+    prepare: async (page) => {
+      await openFromMenu(page, 'الملف الشخصي');
+      await onTop(page).getByRole('button', { name: 'تعديل' }).click();
+      await titleOnTop(page, 'تعديل المعلومات');
+      await onTop(page).locator('ion-input input').first().fill('سلمى');
+    },
+    send: async (page) => onTop(page).getByRole('button', { name: 'حفظ' }).click(),
+    kept: async (page) => {
+      expect(await onTop(page).locator('ion-input input').first().inputValue()).toBe('سلمى');
+      await titleOnTop(page, 'تعديل المعلومات');
+    },
+    leave: async (page) => onTop(page).getByRole('button', { name: 'رجوع' }).click(),
+    retry: async (page) => {
+      if ((await onTop(page).getByRole('button', { name: 'حفظ' }).count()) === 0) {
+        await openFromMenu(page, 'الملف الشخصي');
+        await onTop(page).getByRole('button', { name: 'تعديل' }).click();
+        await titleOnTop(page, 'تعديل المعلومات');
+        await onTop(page).locator('ion-input input').first().fill('سلمى');
+      }
+      await onTop(page).getByRole('button', { name: 'حفظ' }).click();
+    },
+    done: async (page) => {
+      await page.waitForTimeout(500);
+      await openFromMenu(page, 'الملف الشخصي');
+      await onTop(page).locator('.row-value', { hasText: 'سلمى' }).first().waitFor();
+    },
+  },
+  {
+    request: 'check_active_user',
+    route: 'check_active_user',
+    prepare: async () => undefined,
+    send: async (page) => {
+      await page.reload();
+    },
+    kept: async (page) => {
+      await retryButton(page);
+      expect(await page.locator('ion-title', { hasText: 'الرئيسية' }).count()).toBe(0);
+    },
+    leave: async () => undefined,
+    retry: async (page) => {
+      if ((await page.getByRole('button', { name: 'إعادة المحاولة' }).count()) > 0) await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+      else await page.reload();
+    },
+    done: async (page) => titleOnTop(page, 'الرئيسية'),
+    na: { late: 'sent at start-up while no screen is on show: there is no screen to leave' },
+  },
+  {
+    request: 'ipgeo',
+    route: 'ipgeo',
+    open: 'denied',
+    prepare: async () => undefined,
+    send: async (page) => {
+      await page.reload();
+    },
+    kept: async (page) => {
+      await retryButton(page);
+    },
+    leave: async () => undefined,
+    retry: async (page) => {
+      if ((await page.getByRole('button', { name: 'إعادة المحاولة' }).count()) > 0) await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+      else await page.reload();
+    },
+    done: async (page) => {
+      await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor({ timeout: 10000 });
+    },
+    na: {
+      late: 'sent at start-up while no screen is on show: there is no screen to leave',
+      refused: 'not an envelope: a refusal carries no country, which is the missing-fields cell',
+    },
+  },
+  {
+    request: 'geocode',
+    route: 'geocode',
+    open: 'signedOut',
+    prepare: async () => undefined,
+    send: async (page) => {
+      await page.reload();
+    },
+    kept: async (page) => {
+      // The IP lookup decides instead: the reader still reaches the sign-in screen.
+      await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor({ timeout: 10000 });
+    },
+    leave: async () => undefined,
+    retry: async (page) => {
+      await page.reload();
+    },
+    done: async (page) => {
+      await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).waitFor({ timeout: 10000 });
+    },
+    na: {
+      late: 'sent at start-up while no screen is on show: there is no screen to leave',
+      refused: 'not an envelope: a refusal has no results, which is the missing-fields cell',
+    },
+  },
+];
+
+// ---------------------------------------------------------------- the cells
+
+async function openFor(row: Row): Promise<Page> {
+  const options =
+    row.open === 'signedOut'
+      ? {}
+      : row.open === 'denied'
+        ? { geolocation: 'denied' as const }
+        : { storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' };
+  const { page, context } = await openApp(options);
+  // A cell that fails should fail fast, not wait out Playwright's default half minute.
+  page.setDefaultTimeout(6000);
+  await context.addInitScript(recordToasts);
+  await page.evaluate(recordToasts);
+  if (row.open === 'signedOut' || row.open === 'denied') await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor();
+  else await titleOnTop(page, 'الرئيسية');
+  return page;
+}
+
+async function runCell(page: Page, row: Row, kind: FaultKind): Promise<Outcome> {
+  const na = row.na?.[kind];
+  if (na) return `n/a: ${na}`;
+  const errorsBefore = pageErrors(page).length;
+  try {
+    await server.clearFaults();
+    await row.prepare(page);
+    const since = (await toasts(page)).length;
+    await inject(page, row.route, kind);
+    await row.send(page);
+    if (TRANSPORT.includes(kind)) {
+      await expectToast(page, since, CONNECTIVITY);
+      await row.kept(page);
+    } else if (kind === 'refused') {
+      await expectToast(page, since, row.refusalToast ?? REFUSAL);
+      await row.kept(page);
+    } else if (kind === 'late') {
+      await row.leave(page);
+      await settleLate();
+    } else {
+      // A success that carries unusable data: the app copes, whatever the screen then shows.
+      await page.waitForTimeout(700);
+    }
+    const errors = pageErrors(page).slice(errorsBefore);
+    if (errors.length > 0) return `FAIL: page error ${errors[0].message}`;
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await server.clearFaults();
+    await (row.retry ?? row.send)(page);
+    await row.done(page);
+    const after = pageErrors(page).slice(errorsBefore);
+    if (after.length > 0) return `FAIL: page error ${after[0].message}`;
+    return 'pass';
+  } catch (error) {
+    return `FAIL: ${(error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 160)}`;
+  } finally {
+    await page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
+    await server.clearFaults().catch(() => undefined);
+  }
+}
+
+function printMatrix(): void {
+  const width = Math.max(...ROWS.map((row) => row.request.length)) + 2;
+  const lines = [['request'.padEnd(width), ...FAULTS.map((f) => f.padEnd(13))].join('')];
+  const reasons: string[] = [];
+  for (const row of ROWS) {
+    const cells = matrix.get(row.request);
+    lines.push(
+      [
+        row.request.padEnd(width),
+        ...FAULTS.map((fault) => {
+          const outcome = cells?.get(fault) ?? 'not run';
+          if (outcome !== 'pass') reasons.push(`  ${row.request} × ${fault}: ${outcome}`);
+          return (outcome.startsWith('FAIL') ? 'FAIL' : outcome.startsWith('n/a') ? 'n/a' : outcome).padEnd(13);
+        }),
+      ].join(''),
+    );
+  }
+  const all = [...matrix.values()].flatMap((cells) => [...cells.values()]);
+  const passed = all.filter((o) => o === 'pass').length;
+  const na = all.filter((o) => o.startsWith('n/a')).length;
+  lines.push('', `${ROWS.length} requests × ${FAULTS.length} faults = ${ROWS.length * FAULTS.length} cells: ${passed} pass, ${all.length - passed - na} FAIL, ${na} n/a`);
+  console.log(['fault matrix', ...lines, ...reasons].join('\n'));
+}
+
+afterAll(() => {
+  printMatrix();
+});
+
+describe('the fault matrix', () => {
+  it.each(ROWS.map((row) => [row.request, row] as const))('%s under every fault', async (_name, row) => {
+    const page = await openFor(row);
+    const cells = new Map<FaultKind, Outcome>();
+    matrix.set(row.request, cells);
+    for (const kind of FAULTS) {
+      cells.set(kind, await runCell(page, row, kind));
+      if (process.env.MATRIX_TRACE) console.log(`${row.request} × ${kind}: ${cells.get(kind)}`);
+    }
+    const failed = [...cells.entries()].filter(([, outcome]) => outcome.startsWith('FAIL'));
+    expect(failed).toEqual([]);
+  }, 240_000);
+});

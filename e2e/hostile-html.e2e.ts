@@ -1,0 +1,205 @@
+// Hostile HTML from the server, in every place where server text reaches the page: the published
+// sanitiser corpus and our own vectors against the article-link recognition. Nothing may run,
+// the page may raise no error, and a genuine article link must still open its article.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator, Page, Route } from 'playwright-core';
+import { SEED_USERS } from '../devserver/seed';
+import { LINK_VECTORS, loadCorpus, withCanary, type Payload } from '../src/test-support/xss-corpus';
+import { expectNoPageErrors, openApp, shot } from './support';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const corpus = loadCorpus(ROOT);
+if (!corpus) {
+  if (process.env.CI === 'true') throw new Error('the XSS corpus (../shared/xss/) is missing');
+  console.warn('XSS corpus not found beside the repository: the hostile-HTML browser test is skipped');
+}
+const PAYLOADS: Payload[] = [...(corpus ?? []), ...LINK_VECTORS].map(({ title, payload }) => ({ title, payload: withCanary(payload) }));
+
+/** A genuine article link, as the server writes it. */
+const LINK_TEXT = 'اقرأ المقالة المرتبطة';
+const GENUINE_LINK = `<p>نص المقالة <a href="#" onclick="setArticleId(12)">${LINK_TEXT}</a></p>`;
+const HOSTILE_ARTICLE = 9001;
+
+const places = new Set<string>();
+
+/** Before the app loads: every way a payload could show that it ran sets the canary. */
+function arm(): void {
+  const w = window as unknown as Record<string, unknown>;
+  w.__xss = 0;
+  const tripped = () => {
+    w.__xss = 1;
+  };
+  w.alert = tripped;
+  w.confirm = tripped;
+  w.prompt = tripped;
+  w.print = tripped;
+}
+
+function rows(): Record<string, unknown>[] {
+  return PAYLOADS.map(({ payload }, index) => ({
+    ArticleId: HOSTILE_ARTICLE + index,
+    ArabicTitle: payload,
+    Body: payload,
+    sonbody: payload,
+    Path: null,
+    BookmarkId: null,
+    Rating: null,
+    AveRating: null,
+  }));
+}
+
+function envelope(data: unknown) {
+  return { statusCode: 1, message: 'تم', data };
+}
+
+/** Serves the payloads in place of the content server's replies, one record per payload. */
+async function serveHostile(page: Page): Promise<void> {
+  const api = (name: string) => (url: URL) => new RegExp(`/Api/${name}(/|$)`).test(url.pathname);
+  const reply = (place: string, data: unknown) => async (route: Route) => {
+    places.add(place);
+    await route.fulfill({ json: envelope(data), headers: { 'Access-Control-Allow-Origin': '*' } });
+  };
+  await page.route(api('get_home_articles'), reply('home cards', rows()));
+  await page.route(api('articles'), reply('list cards', rows()));
+  await page.route(api('categoryArticles'), reply('category list cards', rows()));
+  await page.route(api('bookmarked'), reply('bookmark cards', rows()));
+  await page.route(api('search'), reply('search cards', rows()));
+  await page.route(
+    api('get_categories'),
+    reply(
+      'category names',
+      PAYLOADS.map(({ payload }, index) => ({ CategoryId: 500 + index, ParentCategoryId: null, ArabicName: payload, Path: null })),
+    ),
+  );
+  await page.route(
+    api('profile'),
+    reply('profile values', {
+      FirstName: PAYLOADS.map((p) => p.payload).join(''),
+      LastName: PAYLOADS[0].payload,
+      Phone: PAYLOADS[1].payload,
+      Mobile: PAYLOADS[2].payload,
+      Address: PAYLOADS.map((p) => p.payload).join('\n'),
+      Email: PAYLOADS[3].payload,
+    }),
+  );
+  await page.route(
+    (url) => url.pathname.includes(`/Api/detail/${HOSTILE_ARTICLE}/`),
+    reply('article title, body and sub-articles', {
+      title: PAYLOADS.map((p) => p.payload).join(''),
+      bookmark: null,
+      rate: null,
+      articles: [
+        { ArticleId: HOSTILE_ARTICLE, ArabicTitle: PAYLOADS[0].payload, Body: GENUINE_LINK, img: [] },
+        ...PAYLOADS.map(({ payload }, index) => ({ ArticleId: 80000 + index, ArabicTitle: payload, Body: payload, img: [] })),
+      ],
+    }),
+  );
+}
+
+const onTop = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function openFromMenu(page: Page, title: string): Promise<void> {
+  await onTop(page).getByRole('button', { name: 'القائمة' }).click();
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
+  await onTop(page).locator('ion-title', { hasText: title }).first().waitFor();
+}
+
+/** Pokes what a reader could: every element of the screen on top gets the usual events. */
+async function poke(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const top = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).pop();
+    for (const element of Array.from(top?.querySelectorAll('.server-html *, .card-title, .category-name, .row-value') ?? [])) {
+      for (const type of ['mouseover', 'focus', 'animationstart', 'toggle']) element.dispatchEvent(new Event(type, { bubbles: true }));
+    }
+  });
+  await page.waitForTimeout(400);
+}
+
+async function expectNothingRan(page: Page, dialogs: string[], where: string): Promise<void> {
+  await poke(page);
+  expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss), `canary after ${where}`).toBe(0);
+  expect(dialogs, `dialogs after ${where}`).toEqual([]);
+  expectNoPageErrors(page);
+}
+
+afterAll(() => {
+  if (corpus) console.log(`hostile HTML: ${corpus.length} corpus payloads + ${LINK_VECTORS.length} link vectors = ${PAYLOADS.length}, through ${places.size} places: ${[...places].join(', ')}`);
+});
+
+describe.skipIf(!corpus)('hostile server HTML', () => {
+  it('runs nowhere it is shown, and a genuine article link still opens its article', async () => {
+    expect(corpus).toHaveLength(223);
+    const { page, context } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await context.addInitScript(arm);
+    await serveHostile(page);
+    // Load again so that the canary is armed before the app and every reply is ours.
+    await page.reload();
+    await onTop(page).locator('.article-card').nth(PAYLOADS.length - 1).waitFor({ state: 'attached' });
+    await expectNothingRan(page, dialogs, 'home');
+    await shot(page, 'hostile-home');
+
+    for (const title of ['المقالات', 'اهتماماتي']) {
+      await openFromMenu(page, title);
+      await onTop(page).locator('.article-card').nth(PAYLOADS.length - 1).waitFor({ state: 'attached' });
+      await expectNothingRan(page, dialogs, title);
+    }
+
+    await openFromMenu(page, 'التصنيفات');
+    await onTop(page).locator('.category-card').nth(PAYLOADS.length - 1).waitFor({ state: 'attached' });
+    await expectNothingRan(page, dialogs, 'categories');
+    await onTop(page).locator('.category-open').first().click();
+    await onTop(page).locator('.article-card').first().waitFor();
+    await expectNothingRan(page, dialogs, 'category articles');
+
+    await openFromMenu(page, 'الملف الشخصي');
+    await onTop(page).getByRole('button', { name: 'تعديل' }).waitFor();
+    await expectNothingRan(page, dialogs, 'profile');
+    await onTop(page).getByRole('button', { name: 'تعديل' }).click();
+    await onTop(page).locator('ion-title', { hasText: 'تعديل المعلومات' }).waitFor();
+    await expectNothingRan(page, dialogs, 'edit profile');
+
+    await openFromMenu(page, 'الرئيسية');
+    await onTop(page).getByRole('button', { name: 'بحث' }).click();
+    const input = onTop(page).locator('ion-searchbar input');
+    await input.fill('علوم');
+    await input.press('Enter');
+    await onTop(page).locator('.article-card').nth(PAYLOADS.length - 1).waitFor({ state: 'attached' });
+    await expectNothingRan(page, dialogs, 'search');
+
+    // The article: title, body and every sub-article hostile; the first body holds a genuine link.
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    await onTop(page).locator('.article-card').first().getByRole('button', { name: 'قراءة' }).click();
+    await onTop(page).locator('.section-body').nth(PAYLOADS.length).waitFor({ state: 'attached' });
+    await expectNothingRan(page, dialogs, 'article');
+    await shot(page, 'hostile-article');
+
+    // Every hostile handler in the sub-articles: tapping it opens nothing and runs nothing.
+    const before = await page.locator('.ion-page').count();
+    await page.evaluate(() => {
+      const top = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).pop();
+      const bodies = Array.from(top?.querySelectorAll('.section-body') ?? []).slice(1);
+      for (const body of bodies) for (const element of Array.from(body.querySelectorAll('*'))) (element as HTMLElement).click();
+    });
+    await page.waitForTimeout(500);
+    await expectNothingRan(page, dialogs, 'tapping every hostile element');
+    expect(await page.locator('.ion-page').count(), 'a hostile element opened a screen').toBe(before);
+
+    await onTop(page).getByText(LINK_TEXT).click();
+    await expect.poll(() => page.url()).not.toContain('#');
+    // Article 12 comes from the content server itself: its own title shows.
+    await expect.poll(async () => (await onTop(page).locator('ion-title').innerText()).trim().length, { timeout: 8000 }).toBeGreaterThan(0);
+    await onTop(page).locator('.section-body').first().waitFor();
+    expect(await page.locator('.ion-page').count()).toBe(before + 1);
+    await expectNothingRan(page, dialogs, 'following the link');
+    await shot(page, 'hostile-linked-article');
+    expect(places.size).toBe(8);
+  }, 180_000);
+});

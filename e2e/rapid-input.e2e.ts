@@ -1,0 +1,174 @@
+// Quick repeated taps while replies are slow: each tap sends its own request, the page raises no
+// error, and what the screen finally shows agrees with what the content server holds.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { SEED_USERS } from '../devserver/seed';
+import { expectNoPageErrors, openApp, server } from './support';
+
+const SLOW_MS = 700;
+const onTop = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+interface Logged {
+  path: string;
+  fields: Array<[string, string]>;
+  repliedAt: number | null;
+}
+
+async function sent(route: string): Promise<Logged[]> {
+  const log = (await server.log()) as { requests?: Logged[] };
+  return (log.requests ?? []).filter((entry) => entry.path.replace(/\/+$/, '').split('/')[0] === route);
+}
+
+/** Waits until every request to the route has been answered and the app has handled the replies. */
+async function allAnswered(page: Page, route: string, count: number): Promise<Logged[]> {
+  await expect.poll(async () => (await sent(route)).filter((e) => e.repliedAt !== null).length, { timeout: 10000 }).toBe(count);
+  await page.waitForTimeout(400);
+  return sent(route);
+}
+
+async function slow(route: string): Promise<void> {
+  await server.setFault({ path: route, delayMs: SLOW_MS });
+}
+
+/** Reads the content server's own record, as any client would. */
+async function api(path: string): Promise<unknown> {
+  const response = await fetch(`${server.url}/eg/index.php/Api/${path}`);
+  return ((await response.json()) as { data?: unknown }).data;
+}
+
+async function signedInAtHome(): Promise<Page> {
+  const { page } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
+  await onTop(page).locator('.article-card').first().waitFor();
+  return page;
+}
+
+async function tap(locator: Locator, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) await locator.click({ delay: 0 });
+}
+
+const bookmarkedIds = async (): Promise<unknown[]> => ((await api('bookmarked/7')) as Array<{ ArticleId: unknown }>).map((row) => row.ArticleId);
+
+describe('rapid taps on the reading screens', () => {
+  it.each([2, 3])('%i taps on a card bookmark: one request each, and the card agrees with the server', async (taps) => {
+    const page = await signedInAtHome();
+    const card = onTop(page).locator('.article-card').first();
+    const styleBefore = await card.locator('.bookmark-button').getAttribute('style');
+    const wasBookmarked = (await bookmarkedIds()).includes(1);
+    await slow('save_bookmark');
+    await tap(card.locator('.bookmark-button'), taps);
+    const requests = await allAnswered(page, 'save_bookmark', taps);
+    expect(requests.map((r) => r.fields)).toEqual(Array(taps).fill([['article_id', '1'], ['user_id', '7']]));
+    const nowBookmarked = (await bookmarkedIds()).includes(1);
+    expect(nowBookmarked).toBe(taps % 2 === 1 ? !wasBookmarked : wasBookmarked);
+    const styleAfter = await card.locator('.bookmark-button').getAttribute('style');
+    if (nowBookmarked === wasBookmarked) expect(styleAfter).toBe(styleBefore);
+    else expect(styleAfter).not.toBe(styleBefore);
+    expectNoPageErrors(page);
+  });
+
+  it('bookmark toggles on the article screen while the previous one is pending', async () => {
+    const page = await signedInAtHome();
+    await onTop(page).locator('.article-card').first().getByRole('button', { name: 'قراءة' }).click();
+    const button = onTop(page).getByRole('button', { name: 'إشارة مرجعية' });
+    await button.waitFor();
+    const pressedBefore = await button.getAttribute('aria-pressed');
+    await slow('save_bookmark');
+    await tap(button, 3);
+    await allAnswered(page, 'save_bookmark', 3);
+    const serverBookmarked = (await bookmarkedIds()).includes(1);
+    expect(await button.getAttribute('aria-pressed')).toBe(String(serverBookmarked));
+    expect(await button.getAttribute('aria-pressed')).not.toBe(pressedBefore);
+    expectNoPageErrors(page);
+  });
+
+  it('two ratings in flight: the reply handled last decides, and it is what the server holds', async () => {
+    const page = await signedInAtHome();
+    await onTop(page).locator('.article-card').first().getByRole('button', { name: 'قراءة' }).click();
+    await onTop(page).locator('.star-rating').waitFor();
+    await slow('rate');
+    await onTop(page).getByRole('button', { name: 'تقييم 2', exact: true }).click();
+    await onTop(page).getByRole('button', { name: 'تقييم 4', exact: true }).click();
+    const requests = await allAnswered(page, 'rate', 2);
+    expect(requests.map((r) => r.fields.find(([name]) => name === 'rate')?.[1])).toEqual(['2', '4']);
+    const detail = (await api('detail/1/7')) as { rate?: unknown };
+    expect(Number(detail.rate)).toBe(4);
+    expect(await onTop(page).locator('.star-rating [aria-pressed="true"]').count()).toBe(4);
+    expectNoPageErrors(page);
+  });
+});
+
+describe('rapid taps on the account screens', () => {
+  it('a double tap on sign-in sends two requests and shows one home feed', async () => {
+    const { page } = await openApp();
+    await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor();
+    await onTop(page).getByLabel('البريد الالكتروني', { exact: true }).fill(SEED_USERS.active.email);
+    await onTop(page).getByLabel('كلمة السر', { exact: true }).fill(String(SEED_USERS.active.password));
+    await slow('login');
+    await tap(onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }), 2);
+    await allAnswered(page, 'login', 2);
+    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    expect(await page.locator('.ion-page').count()).toBe(1);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? 'null') as unknown)).toMatchObject({ id: 7 });
+    expectNoPageErrors(page);
+  });
+
+  it('sign-up, code, password: repeated taps each send, and the reader ends signed up', async () => {
+    const { page } = await openApp();
+    await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).click();
+    await onTop(page).getByLabel('الاسم اﻷول', { exact: true }).fill('ليلى');
+    await onTop(page).getByLabel('الكنية', { exact: true }).fill('سامي');
+    await onTop(page).getByLabel('البريد الالكتروني', { exact: true }).fill('rapid@example.com');
+    await slow('createNewUser');
+    await tap(onTop(page).getByRole('button', { name: 'التسجيل' }), 3);
+    await allAnswered(page, 'createNewUser', 3);
+    await onTop(page).getByLabel('رمز التفعيل', { exact: true }).waitFor();
+
+    const codes = ((await server.codes()) as { codes: Array<{ code: unknown; user_id: unknown }> }).codes;
+    const code = codes[codes.length - 1];
+    await onTop(page).getByLabel('رمز التفعيل', { exact: true }).fill(String(code.code));
+    await slow('checkActivationCode');
+    await tap(onTop(page).getByRole('button', { name: 'إرسال' }), 2);
+    await allAnswered(page, 'checkActivationCode', 2);
+    await onTop(page).getByLabel('تأكيد كلمة المرور', { exact: true }).waitFor();
+
+    await onTop(page).getByLabel('كلمة المرور', { exact: true }).fill('secret456');
+    await onTop(page).getByLabel('تأكيد كلمة المرور', { exact: true }).fill('secret456');
+    await slow('setPassword');
+    await tap(onTop(page).getByRole('button', { name: 'موافق' }), 2);
+    await allAnswered(page, 'setPassword', 2);
+    // The account now signs in with the password set.
+    await server.clearFaults();
+    await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor();
+    await onTop(page).getByLabel('البريد الالكتروني', { exact: true }).fill('rapid@example.com');
+    await onTop(page).getByLabel('كلمة السر', { exact: true }).fill('secret456');
+    await onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    expectNoPageErrors(page);
+  });
+
+  it('EKB sign-in double tap: two requests, signed in once', async () => {
+    const { page } = await openApp();
+    await onTop(page).getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
+    await onTop(page).getByLabel('البريد اﻹلكتروني', { exact: true }).fill(String(SEED_USERS.ekbActive.email));
+    await slow('check_EKB_user');
+    await tap(onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }), 2);
+    await allAnswered(page, 'check_EKB_user', 2);
+    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    expect(await page.locator('.ion-page').count()).toBe(1);
+    expectNoPageErrors(page);
+  });
+
+  it('save profile double tap: two requests, the saved values are the server\'s', async () => {
+    const page = await signedInAtHome();
+    await onTop(page).getByRole('button', { name: 'القائمة' }).click();
+    await page.locator('ion-menu ion-item', { hasText: 'الملف الشخصي' }).click();
+    await onTop(page).getByRole('button', { name: 'تعديل' }).click();
+    await onTop(page).locator('ion-title', { hasText: 'تعديل المعلومات' }).waitFor();
+    await onTop(page).locator('ion-input input').first().fill('سلمى');
+    await slow('profile_save');
+    await tap(onTop(page).getByRole('button', { name: 'حفظ' }), 2);
+    await allAnswered(page, 'profile_save', 2);
+    expect(((await api('profile/7')) as { FirstName?: unknown }).FirstName).toBe('سلمى');
+    expectNoPageErrors(page);
+  });
+});
