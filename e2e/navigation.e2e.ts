@@ -76,4 +76,27 @@ describe('the navigation stack', () => {
     await expect.poll(() => retry.count()).toBe(0);
     expectNoPageErrors(page);
   });
+
+  it('offers a retry in the empty navigation area when the stored reader cannot be checked', async () => {
+    const { page } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
+    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    await server.setFault({ path: 'check_active_user', status: 500 });
+    await page.reload();
+    const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
+    await retry.waitFor();
+    // The overlay is gone (a server was chosen), the stack is empty, the menu may open.
+    expect(await pages(page).count()).toBe(0);
+    expect(await page.locator('ion-spinner').count()).toBe(0);
+    const box = await retry.boundingBox();
+    expect(box && Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
+    expect(box && Math.abs(box.y + box.height / 2 - 422)).toBeLessThan(2);
+    await page.waitForTimeout(300);
+    await shot(page, 'navigation-activation-retry');
+
+    await server.clearFaults();
+    await retry.click();
+    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    await expect.poll(() => retry.count()).toBe(0);
+    expectNoPageErrors(page);
+  });
 });
