@@ -106,6 +106,7 @@ describe('following the update events', () => {
     ['bookmarked: a number never matches a text id', ARTICLE_BOOKMARKED, { articleId: 6, bookmarked: false }, [[null, null, '2'], [31, 4, '4'], [null, null, '2']]],
     ['rated: first matching row only', ARTICLE_RATED, { articleId: 5, rated: 4, avgRate: '3.5' }, [[null, 4, '3.5'], [31, 4, '4'], [null, null, '2']]],
     ['rated: a text id never matches a number', ARTICLE_RATED, { articleId: '5', rated: 4, avgRate: '3.5' }, [[null, null, '2'], [31, 4, '4'], [null, null, '2']]],
+    ['rated without an average (a refusal): the average stays', ARTICLE_RATED, { articleId: '6', rated: 3, avgRate: null }, [[null, null, '2'], [31, 3, '4'], [null, null, '2']]],
     ['an article not in the list', ARTICLE_RATED, { articleId: 99, rated: 1, avgRate: '1' }, [[null, null, '2'], [31, 4, '4'], [null, null, '2']]],
     ['a payload that is not a record', ARTICLE_BOOKMARKED, 5, [[null, null, '2'], [31, 4, '4'], [null, null, '2']]],
   ])('%s', (_name, topic, payload, expected) => {

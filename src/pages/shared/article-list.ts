@@ -66,7 +66,9 @@ export function followUpdateEvents(events: Events, rows: () => Article[] | null 
     const row = findRow(rows(), payload.articleId);
     if (row) {
       row.Rating = payload.rated;
-      row.AveRating = payload.avgRate;
+      // A refused rating comes back without an average; keep the one the card shows rather
+      // than dropping it to 0.
+      if (payload.avgRate !== null && payload.avgRate !== undefined) row.AveRating = payload.avgRate;
     }
   });
 }
