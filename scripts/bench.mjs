@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { startStaticServer, encodings } from '../bench/lib/static-server.mjs';
 import { signedInAndArticle, firstScreen, listPages, SIGN_IN, ARTICLES } from '../bench/lib/journeys.mjs';
 import { lighthouseRun } from '../bench/lib/lighthouse.mjs';
-import { summarise, renderTable } from '../bench/lib/report.mjs';
+import { summarise, renderTable, median } from '../bench/lib/report.mjs';
 import { buildEnv } from '../bench/lib/env.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -128,6 +128,13 @@ function buildBytes(dir, encoding) {
   return out;
 }
 
+/** The content server's fault name of a request: its API path without arguments, or the outside service. */
+function faultRoute(url) {
+  const api = /\/index\.php\/Api\/([^/?]+)/.exec(url);
+  if (api) return api[1];
+  return /^\/(ipgeo|geocode)\//.exec(url)?.[1] ?? url;
+}
+
 /** Runs a journey `times` times; gives up on it after two failures in a row (the path is broken, not slow). */
 async function repeat(label, times, fn) {
   const results = [];
@@ -223,6 +230,34 @@ async function main() {
         return listPages({ ...common, storage, viaMenu: target.viaMenu, pages: settings.pages, pagePattern: target.pagePattern });
       });
     }
+    // Which links of each cold start's chain the screen really waits for: one run with a link's
+    // replies held back a further second; a link the screen does not wait for moves nothing.
+    for (const [name, target] of Object.entries(targets)) {
+      if (!settings.sides.has(name)) continue;
+      const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate };
+      const paths = {
+        signedIn: { runs: raw[name].signedIn, chainOf: (r) => r.firstCard.chain, msOf: (r) => r.firstCard.ms,
+          once: () => signedInAndArticle({ ...common, storage, bodySelector: target.bodySelector }).then((r) => r.firstCard.ms) },
+        signIn: { runs: raw[name].signIn, chainOf: (r) => r.chain, msOf: (r) => r.ms,
+          once: () => firstScreen({ ...common, watch: target.signInWatch }).then((r) => r.ms) },
+      };
+      for (const [key, p] of Object.entries(paths)) {
+        const done = p.runs.filter((r) => !r.failed);
+        if (!settings.only.has(key) || done.length === 0) continue;
+        const base = median(done.map(p.msOf));
+        const links = [];
+        for (const url of p.chainOf(done[0])) {
+          const route = faultRoute(url);
+          await resetServer(devserverUrl);
+          await testRoute(devserverUrl, 'fault', { path: route, delayMs: 1000 });
+          const ms = await p.once().catch(() => null);
+          links.push({ url, route, msWithExtraSecond: ms, awaited: ms === null || ms - base > 500 });
+        }
+        raw[name][`${key}Awaited`] = links;
+        log(`${name} ${key}: awaited links ${links.filter((l) => l.awaited).map((l) => l.route).join(' → ') || 'none'} (of ${links.map((l) => l.route).join(' → ')})`);
+      }
+    }
+
     const encoding = [...appServer.seenEncodings].find((e) => e !== 'identity') ?? 'identity';
     raw.app.build = buildBytes(appDir, encoding);
     raw.reference.build = buildBytes(refDir, encoding);

@@ -16,9 +16,9 @@ function side(raw, delay, floors) {
   const lh = (key, field) => median(pick(raw[key], (r) => r[field]));
   return {
     firstCard: { ...measure(pick(signedIn, (r) => r.firstCard.ms), floors.firstCard), of: signedIn.length },
-    firstCardTrips: { value: median(pick(signedIn, (r) => r.firstCard.roundTrips)), floorTrips: floors.firstCard },
+    firstCardTrips: { value: median(pick(signedIn, (r) => r.firstCard.roundTrips)), floorTrips: floors.firstCard, awaited: raw.signedInAwaited },
     signIn: { ...measure(pick(raw.signIn, (r) => r.ms), floors.signIn), of: raw.signIn.length },
-    signInTrips: { value: median(pick(raw.signIn, (r) => r.roundTrips)), floorTrips: floors.signIn },
+    signInTrips: { value: median(pick(raw.signIn, (r) => r.roundTrips)), floorTrips: floors.signIn, awaited: raw.signInAwaited },
     article: { ...measure(pick(signedIn, (r) => r.article.ms), 1), of: signedIn.length },
     articleTrips: { value: median(pick(signedIn, (r) => r.article.roundTrips)), floorTrips: 1 },
     nextPage: { ...measure(pick(raw.list, (r) => r.nextPage.ms), 1), of: raw.list.length },
@@ -78,7 +78,8 @@ export function renderTable(summary, report) {
     row(label + runs, fmt(a.value), fmt(a.floorMs), ratio(a.value, a.floorMs), fmt(r.value) + refLabel, fmt(r.floorMs), ratio(r.value, r.floorMs), ratio(a.value, r.value),
       target ? `≤ ${fmt(target.limit)} ms` : '', target ? yes(target) : '');
   };
-  const trips = (label, key) => row(label, fmt(app[key].value), fmt(app[key].floorTrips), ratio(app[key].value, app[key].floorTrips), fmt(ref[key].value), fmt(ref[key].floorTrips), ratio(ref[key].value, ref[key].floorTrips), '', '', '');
+  const awaited = (side) => (side.awaited ? ` (awaited: ${side.awaited.filter((l) => l.awaited).length})` : '');
+  const trips = (label, key) => row(label, fmt(app[key].value) + awaited(app[key]), fmt(app[key].floorTrips), ratio(app[key].value, app[key].floorTrips), fmt(ref[key].value) + awaited(ref[key]), fmt(ref[key].floorTrips), ratio(ref[key].value, ref[key].floorTrips), '', '', '');
   time('cold start, stored sign-in → first home card (ms)', 'firstCard', targets.firstCard);
   trips('  round trips one after another on that path', 'firstCardTrips');
   time('cold start, no sign-in, position refused → "تسجيل الدخول" (ms)', 'signIn', null, ' ¹');
@@ -108,6 +109,10 @@ export function renderTable(summary, report) {
     'Floor = delay × the round trips the path cannot avoid (stored sign-in: activation check, then the feed; no sign-in: the IP lookup; article: its request; next page: its request). The reference needs one round trip for its first cards.',
     '¹ The reference has no sign-in: its figure is its first render (the header title), floor 0.',
   ];
+  notes.push('Round trips: the longest chain of requests one after another that ended before the element showed; "awaited" counts the links of that chain whose replies, held back one more second, delayed the element by more than half of it.');
+  for (const [label, side] of [['app, stored sign-in', app.firstCardTrips], ['app, no sign-in', app.signInTrips]]) {
+    if (side.awaited) notes.push(`Chain (${label}): ${side.awaited.map((l) => `${l.route} (${l.awaited ? 'awaited' : 'not awaited'}: ${fmt(l.msWithExtraSecond)} ms with it held back)`).join(' → ')}.`);
+  }
   if (app.firstCardChain.length) notes.push(`App's longest request chain to the first card: ${app.firstCardChain.join(' → ')}.`);
   if ((app.lighthouse.lighthouseHome?.failing ?? []).length || (app.lighthouse.lighthouseSignIn?.failing ?? []).length) {
     notes.push(`Lighthouse audits not passed (app): ${[...new Set([...(app.lighthouse.lighthouseHome?.failing ?? []), ...(app.lighthouse.lighthouseSignIn?.failing ?? [])])].join(', ')}.`);
