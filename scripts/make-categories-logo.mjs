@@ -2,7 +2,7 @@
 // ground, in the app's grey with an orange sun. Run: node scripts/make-categories-logo.mjs
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './lib/png.mjs';
 
 const W = 300;
 const H = 150;
@@ -52,10 +52,8 @@ function colourAt(x, y) {
   return colour;
 }
 
-const raw = Buffer.alloc((W * 3 + 1) * H);
+const pixels = Buffer.alloc(W * H * 3);
 for (let y = 0; y < H; y++) {
-  const row = y * (W * 3 + 1);
-  raw[row] = 0; // no filter
   for (let x = 0; x < W; x++) {
     const sum = [0, 0, 0];
     for (let sy = 0; sy < SAMPLES; sy++) {
@@ -64,42 +62,11 @@ for (let y = 0; y < H; y++) {
         for (let i = 0; i < 3; i++) sum[i] += c[i];
       }
     }
-    for (let i = 0; i < 3; i++) raw[row + 1 + x * 3 + i] = Math.round(sum[i] / (SAMPLES * SAMPLES));
+    for (let i = 0; i < 3; i++) pixels[(y * W + x) * 3 + i] = Math.round(sum[i] / (SAMPLES * SAMPLES));
   }
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(W, 0);
-header.writeUInt32BE(H, 4);
-header[8] = 8; // bit depth
-header[9] = 2; // truecolour
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(raw, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
+const png = encodePng(W, H, 3, pixels);
 
 const out = fileURLToPath(new URL('../src/assets/imgs/categories-logo.png', import.meta.url));
 writeFileSync(out, png);

@@ -2,7 +2,7 @@
 // ground with a simple photo mark. Greyscale PNG, written without any dependency.
 // Run: node scripts/make-placeholder-picture.mjs
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './lib/png.mjs';
 
 const WIDTH = 640;
 const HEIGHT = 400;
@@ -46,9 +46,8 @@ function isMark(x, y) {
   return mountains.some((t) => insideTriangle(x, y, t));
 }
 
-const rows = Buffer.alloc((WIDTH + 1) * HEIGHT);
+const pixels = Buffer.alloc(WIDTH * HEIGHT);
 for (let y = 0; y < HEIGHT; y++) {
-  rows[y * (WIDTH + 1)] = 0; // filter: none
   for (let x = 0; x < WIDTH; x++) {
     let hits = 0;
     for (let sy = 0; sy < SAMPLES; sy++) {
@@ -57,46 +56,11 @@ for (let y = 0; y < HEIGHT; y++) {
       }
     }
     const share = hits / (SAMPLES * SAMPLES);
-    rows[y * (WIDTH + 1) + 1 + x] = Math.round(GROUND + (MARK - GROUND) * share);
+    pixels[y * WIDTH + x] = Math.round(GROUND + (MARK - GROUND) * share);
   }
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(WIDTH, 0);
-header.writeUInt32BE(HEIGHT, 4);
-header[8] = 8; // bit depth
-header[9] = 0; // greyscale
-header[10] = 0;
-header[11] = 0;
-header[12] = 0;
-
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(rows, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
+const png = encodePng(WIDTH, HEIGHT, 1, pixels);
 
 const target = new URL('../src/assets/imgs/place_holder_dsq.png', import.meta.url);
 writeFileSync(target, png);
