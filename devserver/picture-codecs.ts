@@ -1,6 +1,7 @@
-// Small PNG and baseline JPEG encoders, so the stand-in server's pictures are made here from
-// nothing but arithmetic (no image library, no borrowed files). Input is packed RGB, 3 bytes a pixel.
-import { deflateSync } from 'node:zlib';
+// PNG and baseline JPEG encoding, so the stand-in server's pictures are made here from nothing but
+// arithmetic (no image library, no borrowed files). Input is packed RGB, 3 bytes a pixel. The PNG
+// side is the writer the app's own picture scripts use too.
+import { encodePng as encodePngPixels } from '../scripts/lib/png.mjs';
 
 export interface RgbImage {
   width: number;
@@ -11,82 +12,9 @@ export interface RgbImage {
 
 // ---------------------------------------------------------------- PNG
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'latin1');
-  Buffer.from(data).copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/** An 8-bit RGB PNG; each row takes whichever filter leaves the smallest residuals. */
+/** An 8-bit RGB PNG, written by the repo's one PNG writer. */
 export function encodePng(image: RgbImage): Buffer {
-  const { width, height, pixels } = image;
-  const stride = width * 3;
-  const raw = Buffer.alloc((stride + 1) * height);
-  const candidate = new Uint8Array(stride);
-  for (let y = 0; y < height; y++) {
-    const row = pixels.subarray(y * stride, (y + 1) * stride);
-    const up = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : new Uint8Array(stride);
-    let bestFilter = 0;
-    let bestScore = Infinity;
-    let best = new Uint8Array(row);
-    for (let filter = 0; filter <= 4; filter++) {
-      let score = 0;
-      for (let i = 0; i < stride; i++) {
-        const left = i >= 3 ? row[i - 3] : 0;
-        const upLeft = i >= 3 ? up[i - 3] : 0;
-        const predictor =
-          filter === 0 ? 0 : filter === 1 ? left : filter === 2 ? up[i] : filter === 3 ? (left + up[i]) >> 1 : paeth(left, up[i], upLeft);
-        const value = (row[i] - predictor) & 0xff;
-        candidate[i] = value;
-        score += value < 128 ? value : 256 - value;
-      }
-      if (score < bestScore) {
-        bestScore = score;
-        bestFilter = filter;
-        best = new Uint8Array(candidate);
-      }
-    }
-    raw[y * (stride + 1)] = bestFilter;
-    Buffer.from(best).copy(raw, y * (stride + 1) + 1);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', new Uint8Array(0)),
-  ]);
+  return encodePngPixels(image.width, image.height, 3, image.pixels);
 }
 
 // ---------------------------------------------------------------- JPEG (baseline, 4:4:4)
