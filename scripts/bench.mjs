@@ -166,6 +166,9 @@ async function warmUp(browser, url) {
 
 async function main() {
   const started = Date.now();
+  // The commit that is built, read before the build (others may commit while the bench runs).
+  const commit = await run('git', ['rev-parse', '--short', 'HEAD'], {}).then((out) => out.trim()).catch(() => 'unknown');
+  const dirty = await run('git', ['status', '--porcelain', '--untracked-files=no'], {}).then((out) => out.trim() !== '').catch(() => false);
   const port = await freePort();
   const devserverUrl = `http://127.0.0.1:${port}`;
   const env = buildEnv(devserverUrl);
@@ -283,8 +286,6 @@ async function main() {
     await devserver.close();
   }
 
-  const commit = await run('git', ['rev-parse', '--short', 'HEAD'], {}).then((s) => s.trim()).catch(() => 'unknown');
-  const dirty = await run('git', ['status', '--porcelain', '--untracked-files=no'], {}).then((s) => s.trim() !== '').catch(() => false);
   const summary = summarise(raw, settings);
   const report = {
     when: new Date().toISOString(),
