@@ -112,7 +112,7 @@ async function main() {
     VITE_INTL_COPYRIGHT: 'dosqana.local',
     VITE_IP_GEOLOCATION_URL: `${serverUrl}/ipgeo`,
     VITE_GEOCODING_URL: `${serverUrl}/geocode`,
-    VITE_GEOCODING_KEY: 'E2EKEY-0000000000000000000000000000000',
+    VITE_GEOCODING_KEY: 'E2EKEY-00000000000000000000000000000000',
   };
 
   const started = [() => rmSync(outDir, { recursive: true, force: true })];
