@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
-import { openApp, pageErrors, server } from './support';
+import { openApp, pageErrors, server, shot } from './support';
 
 const CONNECTIVITY = 'الرجاء التأكد من اتصالك بالانترنيت';
 const REFUSAL = 'رفض الخادم هذا الطلب';
@@ -51,11 +51,12 @@ async function titleOnTop(page: Page, title: string): Promise<void> {
 /** Goes back until a root screen, with its menu button, is on top. */
 async function toRoot(page: Page): Promise<void> {
   for (let i = 0; i < 6; i++) {
+    // A screen on its way out still counts as on top: let the transition end first.
+    await page.waitForTimeout(500);
     if (await onTop(page).getByRole('button', { name: 'القائمة' }).isVisible()) return;
     const back = onTop(page).getByRole('button', { name: 'رجوع' });
     if (!(await back.isVisible())) return;
     await back.click();
-    await page.waitForTimeout(400);
   }
 }
 
@@ -140,10 +141,13 @@ async function homeWithCards(page: Page): Promise<void> {
   await cardsOnTop(page).first().waitFor();
 }
 
+/** The article screen's own bookmark control, in its header (cards carry one of the same name). */
+const articleBookmark = (page: Page): Locator => onTop(page).locator('ion-header').getByRole('button', { name: 'إشارة مرجعية' });
+
 async function openArticle(page: Page): Promise<void> {
   await homeWithCards(page);
   await cardsOnTop(page).first().getByRole('button', { name: 'قراءة' }).click();
-  await onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).waitFor();
+  await articleBookmark(page).waitFor();
 }
 
 async function cardBookmarkColour(page: Page): Promise<string> {
@@ -151,7 +155,7 @@ async function cardBookmarkColour(page: Page): Promise<string> {
 }
 
 async function articlePressed(page: Page): Promise<string | null> {
-  return onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).getAttribute('aria-pressed');
+  return articleBookmark(page).getAttribute('aria-pressed');
 }
 
 async function starsPressed(page: Page): Promise<number> {
@@ -271,7 +275,7 @@ const ROWS: Row[] = [
       await onTop(page).locator('.category-card').first().waitFor();
     },
     send: async (page) => {
-      await onTop(page).locator('.category-open', { hasText: 'العلوم' }).click();
+      await onTop(page).locator('.category-open', { hasText: 'الحاسب' }).click();
       await titleOnTop(page, 'المقالات');
     },
     kept: async (page) => {
@@ -285,7 +289,7 @@ const ROWS: Row[] = [
     retry: async (page) => {
       await onTop(page).getByRole('button', { name: 'رجوع' }).click().catch(() => undefined);
       await titleOnTop(page, 'التصنيفات');
-      await onTop(page).locator('.category-open', { hasText: 'العلوم' }).click();
+      await onTop(page).locator('.category-open', { hasText: 'الحاسب' }).click();
     },
     done: async (page) => {
       await cardsOnTop(page).first().waitFor();
@@ -317,7 +321,7 @@ const ROWS: Row[] = [
     },
     kept: async (page) => {
       await onTop(page).locator('ion-spinner').first().waitFor();
-      expect(await onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).count()).toBe(0);
+      expect(await articleBookmark(page).count()).toBe(0);
     },
     leave: async (page) => {
       await onTop(page).getByRole('button', { name: 'رجوع' }).click();
@@ -329,7 +333,7 @@ const ROWS: Row[] = [
       await cardsOnTop(page).first().getByRole('button', { name: 'قراءة' }).click();
     },
     done: async (page) => {
-      await onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).waitFor();
+      await articleBookmark(page).waitFor();
       await onTop(page).locator('.section-body').first().waitFor();
     },
   },
@@ -367,7 +371,7 @@ const ROWS: Row[] = [
       await openArticle(page);
       before.set('article', await articlePressed(page));
     },
-    send: async (page) => onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).click(),
+    send: async (page) => articleBookmark(page).click(),
     kept: async (page) => {
       await expect.poll(() => articlePressed(page)).toBe(before.get('article'));
     },
@@ -376,9 +380,9 @@ const ROWS: Row[] = [
       await titleOnTop(page, 'الرئيسية');
     },
     retry: async (page) => {
-      if ((await onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).count()) === 0) await openArticle(page);
+      if ((await articleBookmark(page).count()) === 0) await openArticle(page);
       before.set('article', await articlePressed(page));
-      await onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).click();
+      await articleBookmark(page).click();
     },
     done: async (page) => {
       await page.waitForTimeout(600);
@@ -406,7 +410,7 @@ const ROWS: Row[] = [
       await titleOnTop(page, 'الرئيسية');
     },
     retry: async (page) => {
-      if ((await onTop(page).getByRole('button', { name: 'إشارة مرجعية' }).count()) === 0) await openArticle(page);
+      if ((await articleBookmark(page).count()) === 0) await openArticle(page);
       before.set('stars', await starsPressed(page));
       const target = before.get('stars') === 2 ? 'تقييم 4' : 'تقييم 2';
       before.set('target', target);
@@ -502,6 +506,7 @@ const ROWS: Row[] = [
     retry: async (page) => {
       if ((await onTop(page).getByLabel('الكنية', { exact: true }).count()) === 0) {
         if ((await onTop(page).getByLabel('رمز التفعيل', { exact: true }).count()) > 0) await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+        await page.waitForTimeout(700);
         if ((await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).count()) > 0) await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).click();
       }
       signupCount += 1;
@@ -766,6 +771,7 @@ async function runCell(page: Page, row: Row, kind: FaultKind): Promise<Outcome> 
     if (after.length > 0) return `FAIL: page error ${after[0].message}`;
     return 'pass';
   } catch (error) {
+    await shot(page, `matrix-${row.request.replace(/\W+/g, '-')}-${kind}`).catch(() => undefined);
     return `FAIL: ${(error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 160)}`;
   } finally {
     await page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);

@@ -158,6 +158,8 @@ describe.skipIf(!corpus)('hostile server HTML', () => {
     await onTop(page).locator('.category-open').first().click();
     await onTop(page).locator('.article-card').first().waitFor();
     await expectNothingRan(page, dialogs, 'category articles');
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    await page.waitForTimeout(700);
 
     await openFromMenu(page, 'الملف الشخصي');
     await onTop(page).getByRole('button', { name: 'تعديل' }).waitFor();
@@ -165,6 +167,8 @@ describe.skipIf(!corpus)('hostile server HTML', () => {
     await onTop(page).getByRole('button', { name: 'تعديل' }).click();
     await onTop(page).locator('ion-title', { hasText: 'تعديل المعلومات' }).waitFor();
     await expectNothingRan(page, dialogs, 'edit profile');
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    await page.waitForTimeout(700);
 
     await openFromMenu(page, 'الرئيسية');
     await onTop(page).getByRole('button', { name: 'بحث' }).click();
@@ -186,7 +190,7 @@ describe.skipIf(!corpus)('hostile server HTML', () => {
     await page.evaluate(() => {
       const top = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).pop();
       const bodies = Array.from(top?.querySelectorAll('.section-body') ?? []).slice(1);
-      for (const body of bodies) for (const element of Array.from(body.querySelectorAll('*'))) (element as HTMLElement).click();
+      for (const body of bodies) for (const element of Array.from(body.querySelectorAll('*'))) element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     });
     await page.waitForTimeout(500);
     await expectNothingRan(page, dialogs, 'tapping every hostile element');

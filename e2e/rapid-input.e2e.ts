@@ -101,13 +101,15 @@ describe('rapid taps on the account screens', () => {
   it('a double tap on sign-in sends two requests and shows one home feed', async () => {
     const { page } = await openApp();
     await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor();
+    const baseline = await page.locator('.ion-page').count();
     await onTop(page).getByLabel('البريد الالكتروني', { exact: true }).fill(SEED_USERS.active.email);
     await onTop(page).getByLabel('كلمة السر', { exact: true }).fill(String(SEED_USERS.active.password));
     await slow('login');
     await tap(onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }), 2);
     await allAnswered(page, 'login', 2);
     await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
-    expect(await page.locator('.ion-page').count()).toBe(1);
+    // The second success replaces the first home feed; once the transition ends only one is left.
+    await expect.poll(() => page.locator('.ion-page').count(), { timeout: 4000 }).toBe(baseline);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? 'null') as unknown)).toMatchObject({ id: 7 });
     expectNoPageErrors(page);
   });
@@ -148,13 +150,16 @@ describe('rapid taps on the account screens', () => {
 
   it('EKB sign-in double tap: two requests, signed in once', async () => {
     const { page } = await openApp();
+    await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor();
+    const baseline = await page.locator('.ion-page').count();
     await onTop(page).getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
     await onTop(page).getByLabel('البريد اﻹلكتروني', { exact: true }).fill(String(SEED_USERS.ekbActive.email));
     await slow('check_EKB_user');
     await tap(onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }), 2);
     await allAnswered(page, 'check_EKB_user', 2);
     await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
-    expect(await page.locator('.ion-page').count()).toBe(1);
+    // The second success replaces the first home feed; once the transition ends only one is left.
+    await expect.poll(() => page.locator('.ion-page').count(), { timeout: 4000 }).toBe(baseline);
     expectNoPageErrors(page);
   });
 
