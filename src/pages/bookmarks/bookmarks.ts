@@ -1,20 +1,12 @@
 // The reader's bookmarked articles ("اهتماماتي"): the whole list in one request, removal after a
 // confirmation.
-import {
-  CONNECTIVITY_MESSAGE,
-  type LoadingControl,
-  type NavParams,
-  type Screen,
-  type Services,
-  USER_KEY,
-} from '../../app/services';
-import { type Article, isRecord, isSet, isSuccess, listOf, messageOf, userIdOf } from '../../providers/records';
+import type { LoadingControl, NavParams, Screen, Services } from '../../app/services';
+import { type Article, isRecord, isSet } from '../../providers/records';
 import { ArticlePage } from '../article/article';
-import { findRow, flipBookmark, followUpdateEvents, toggleBookmark } from '../shared/article-list';
+import { findRow, followUpdateEvents, loadRows, toggleBookmark } from '../shared/article-list';
 
 export const NO_BOOKMARKS_MESSAGE = 'لا يوجد مقالات';
 export const REMOVE_QUESTION = 'سيتم إزالة هذه المقالة من اهتماماتي، هل تريد المتابعة ؟';
-export const REMOVED_MESSAGE = 'تم إزالة المقالة من اهتماماتي';
 
 export type BookmarksState = 'loading' | 'listed' | 'empty';
 
@@ -40,19 +32,13 @@ export class BookmarksPage implements Screen {
 
   /** Loads the whole list; a pull waits on it and returns to rest whatever the outcome. */
   getbookmarked(control?: LoadingControl): void {
-    const { articleProvider, store } = this.services;
-    void store.get(USER_KEY).then((user) =>
-      articleProvider.getBookmarks(userIdOf(user)).then(
-        (reply) => {
-          if (isSuccess(reply)) this.articles = listOf<unknown>(reply.data).filter(isRecord) as Article[];
-          else articleProvider.toast(messageOf(reply));
-          void control?.complete();
-        },
-        () => {
-          articleProvider.toast(CONNECTIVITY_MESSAGE);
-          void control?.complete();
-        },
-      ),
+    loadRows(
+      this.services,
+      (userId) => this.services.articleProvider.getBookmarks(userId),
+      (rows) => {
+        this.articles = rows;
+      },
+      control,
     );
   }
 
@@ -82,36 +68,22 @@ export class BookmarksPage implements Screen {
     });
   }
 
-  /** Sends the removal, and takes the article's row out of the list as it is when the reply comes. */
+  /**
+   * Sends the removal through the card's toggle, and takes the article's row out of the list as it
+   * is when the server has taken it. The mark may have been withdrawn while the alert was open:
+   * then the tap bookmarks again and the row stays.
+   */
   addBookmark(articleId: unknown, position: number): void {
     const row = this.rowFor(articleId, position);
     if (!row) return;
-    // The mark may have been withdrawn while the alert was open: then the tap bookmarks again.
     if (!isSet(row.BookmarkId)) {
       toggleBookmark(this.services, row);
       return;
     }
-    const { articleProvider, store } = this.services;
-    const id = row.ArticleId;
-    row.BookmarkId = flipBookmark(row.BookmarkId);
-    void store.get(USER_KEY).then((user) =>
-      articleProvider.bookmark(id, userIdOf(user)).then(
-        (reply) => {
-          if (isSuccess(reply)) {
-            articleProvider.toast(REMOVED_MESSAGE);
-            const at = this.articles?.findIndex((r) => isRecord(r) && r.ArticleId === id) ?? -1;
-            if (at !== -1) this.articles?.splice(at, 1);
-          } else {
-            row.BookmarkId = !isSet(row.BookmarkId);
-            articleProvider.toast(messageOf(reply));
-          }
-        },
-        () => {
-          row.BookmarkId = !isSet(row.BookmarkId);
-          articleProvider.toast(CONNECTIVITY_MESSAGE);
-        },
-      ),
-    );
+    toggleBookmark(this.services, row, (removed) => {
+      const at = this.articles?.findIndex((r) => isRecord(r) && r.ArticleId === removed.ArticleId) ?? -1;
+      if (at !== -1) this.articles?.splice(at, 1);
+    });
   }
 
   /** The tapped row: the one at its position when it still holds that article, else the article's first row. */

@@ -1,15 +1,8 @@
 // The article list: all articles page by page, or one category's articles page by page.
-import {
-  CONNECTIVITY_MESSAGE,
-  type LoadingControl,
-  type NavParams,
-  type Screen,
-  type Services,
-  USER_KEY,
-} from '../../app/services';
-import { type ApiResponse, type Article, type Id, isRecord, isSuccess, listOf, messageOf, userIdOf } from '../../providers/records';
+import { type LoadingControl, type NavParams, type Screen, type Services, USER_KEY } from '../../app/services';
+import { type ApiResponse, type Article, type Id, userIdOf } from '../../providers/records';
 import { ArticlePage } from '../article/article';
-import { followUpdateEvents, toggleBookmark } from '../shared/article-list';
+import { followUpdateEvents, receiveRows, toggleBookmark } from '../shared/article-list';
 
 export const EMPTY_LIST_MESSAGE = 'لا يوجد مقالات ضمن هذا التصنيف';
 
@@ -88,28 +81,18 @@ export class ListPage implements Screen {
   }
 
   private takePage(page: number, request: Promise<ApiResponse>, control: LoadingControl | undefined): void {
-    const { articleProvider } = this.services;
-    request.then(
-      (reply) => {
-        if (isSuccess(reply)) {
-          // A pull made while the first page was still on its way asks for that page twice;
-          // the later copy must not add the same rows again.
-          if (page === this.index) {
-            const rows = listOf<unknown>(reply.data).filter(isRecord) as Article[];
-            if (this.articles === null) this.articles = rows;
-            else this.articles.push(...rows);
-            this.index = page + 1;
-          }
-        } else {
-          articleProvider.toast(messageOf(reply));
-        }
-        // The control returns to rest after a failure too, so the reader can try again.
-        void control?.complete();
+    receiveRows(
+      this.services.articleProvider,
+      request,
+      (rows) => {
+        // A pull made while the first page was still on its way asks for that page twice;
+        // the later copy must not add the same rows again.
+        if (page !== this.index) return;
+        if (this.articles === null) this.articles = rows;
+        else this.articles.push(...rows);
+        this.index = page + 1;
       },
-      () => {
-        articleProvider.toast(CONNECTIVITY_MESSAGE);
-        void control?.complete();
-      },
+      control,
     );
   }
 }

@@ -1,9 +1,9 @@
 // The search: the server matches the text; the screen shows what comes back, all at once.
 // It leaves the update events to the list screens.
-import { CONNECTIVITY_MESSAGE, type NavParams, type Screen, type Services, USER_KEY } from '../../app/services';
-import { type Article, isRecord, isSuccess, listOf, messageOf, userIdOf } from '../../providers/records';
+import type { NavParams, Screen, Services } from '../../app/services';
+import type { Article } from '../../providers/records';
 import { ArticlePage } from '../article/article';
-import { toggleBookmark } from '../shared/article-list';
+import { loadRows, toggleBookmark } from '../shared/article-list';
 
 export const NO_RESULTS_MESSAGE = 'لا يوجد نتائج';
 
@@ -35,28 +35,21 @@ export class SearchArticlePage implements Screen {
   /** Runs a search for the text exactly as typed; an empty field sends nothing. */
   doSearch(text: string): void {
     if (typeof text !== 'string' || text === '') return;
-    const { articleProvider, store } = this.services;
     this.articles = [];
     this.message = null;
-    void store.get(USER_KEY).then((user) =>
-      articleProvider.search(userIdOf(user), text).then(
-        (reply) => {
-          if (!isSuccess(reply)) {
-            articleProvider.toast(messageOf(reply));
-            return;
-          }
-          const rows = listOf<unknown>(reply.data).filter(isRecord) as Article[];
-          if (rows.length > 0) {
-            this.articles = rows;
-            // An earlier search answered later may have left its message: results replace it.
-            this.message = null;
-          } else {
-            this.articles = null;
-            this.message = NO_RESULTS_MESSAGE;
-          }
-        },
-        () => articleProvider.toast(CONNECTIVITY_MESSAGE),
-      ),
+    loadRows(
+      this.services,
+      (userId) => this.services.articleProvider.search(userId, text),
+      (rows) => {
+        if (rows.length > 0) {
+          this.articles = rows;
+          // An earlier search answered later may have left its message: results replace it.
+          this.message = null;
+        } else {
+          this.articles = null;
+          this.message = NO_RESULTS_MESSAGE;
+        }
+      },
     );
   }
 
