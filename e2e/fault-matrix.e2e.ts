@@ -26,11 +26,14 @@ const onTop = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hid
 function recordToasts(): void {
   const w = window as unknown as { __toasts?: string[] };
   if (w.__toasts) return;
-  w.__toasts = [];
+  // Kept in the session, so that the toasts of a start-up after a reload follow the earlier ones.
+  w.__toasts = JSON.parse(sessionStorage.getItem('matrix-toasts') ?? '[]') as string[];
   new MutationObserver((changes) => {
     for (const change of changes) {
       for (const node of Array.from(change.addedNodes)) {
-        if (node.nodeName === 'ION-TOAST') w.__toasts?.push(String((node as unknown as { message?: unknown }).message));
+        if (node.nodeName !== 'ION-TOAST') continue;
+        w.__toasts?.push(String((node as unknown as { message?: unknown }).message));
+        sessionStorage.setItem('matrix-toasts', JSON.stringify(w.__toasts));
       }
     }
   }).observe(document, { childList: true, subtree: true });
