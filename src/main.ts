@@ -46,6 +46,9 @@ const services: Services = markRaw({
 nav.services = services;
 
 const appRoot = reactive(new AppRoot(services, settings)) as AppRoot;
+// Start-up's requests go out before the views are built; the nav holds its first screen until
+// its element is in the page.
+appRoot.create();
 
 createApp(AppRootView, { appRoot, nav, menu, device })
   .use(IonicVue, {
@@ -56,5 +59,3 @@ createApp(AppRootView, { appRoot, nav, menu, device })
     hardwareBackButton: false,
   })
   .mount('#app');
-
-appRoot.create();
