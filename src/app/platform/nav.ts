@@ -70,14 +70,17 @@ export class IonicNav implements Nav {
   private readonly delegate: FrameworkDelegate = {
     attachViewToDom: async (container, component, _props, cssClasses = []) => {
       const page = component as Page;
-      await loadView(page.view);
+      // The page stands on the stack at once (still invisible); its view renders once its code is in.
       const host = document.createElement('div');
       host.classList.add(...cssClasses);
       container.appendChild(host);
+      this.pages.push({ page, host });
+      await loadView(page.view);
+      // Taken off the stack while its code was loading: nothing to show.
+      if (!this.pages.some((entry) => entry.host === host)) return host;
       const vnode = h(page.view, { screen: page.screen });
       vnode.appContext = this.appContext;
       render(vnode, host);
-      this.pages.push({ page, host });
       return host;
     },
     removeViewFromDom: async (_container, host) => {
