@@ -1,6 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+/** Ionic elements used bare (defined where they are used), so that they load with the view that needs them. */
+const BARE_ELEMENTS = new Set(['ion-nav', 'ion-modal', 'ion-searchbar', 'ion-input']);
+
 /** The settings that name addresses the app talks to or loads pictures from. */
 const ADDRESS_SETTINGS = [
   'VITE_EGYPT_API_URL',
@@ -69,8 +72,9 @@ export default defineConfig(({ mode }) => {
       vue({
         template: {
           compilerOptions: {
-            // Swiper's web components and the bare navigation element render as custom elements.
-            isCustomElement: (tag) => tag.startsWith('swiper-') || tag === 'ion-nav',
+            // Swiper's web components and the Ionic elements that lazily loaded views define
+            // themselves render as custom elements.
+            isCustomElement: (tag) => tag.startsWith('swiper-') || BARE_ELEMENTS.has(tag),
           },
         },
       }),
