@@ -15,7 +15,9 @@ import './theme/app.css';
 import AppRootView from './app/AppRootView.vue';
 import { AppRoot } from './app/app-root';
 import { readSettings } from './app/settings';
-import type { Services } from './app/services';
+import { type Services, USER_KEY } from './app/services';
+import { preloadLoginView } from './app/screens';
+import { userIdOf } from './providers/records';
 import { ArticleProvider } from './providers/article-provider';
 import { FetchTransport } from './providers/http';
 import { IonicAlerts } from './app/platform/alerts';
@@ -49,6 +51,13 @@ const appRoot = reactive(new AppRoot(services, settings)) as AppRoot;
 // Start-up's requests go out before the views are built; the nav holds its first screen until
 // its element is in the page.
 appRoot.create();
+// Without a stored reader the sign-in screen comes next: its code loads during the region lookup.
+services.store.get(USER_KEY).then(
+  (user) => {
+    if (userIdOf(user) === undefined) preloadLoginView();
+  },
+  () => preloadLoginView(),
+);
 
 createApp(AppRootView, { appRoot, nav, menu, device })
   .use(IonicVue, {
