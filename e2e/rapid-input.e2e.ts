@@ -177,3 +177,33 @@ describe('rapid taps on the account screens', () => {
     expectNoPageErrors(page);
   });
 });
+
+describe('a tap on the side menu while it moves', () => {
+  it('an entry tapped as the menu slides open opens its screen, and the menu closes over it', async () => {
+    const page = await signedInAtHome();
+    // Taps the entry the moment the menu starts to open, well before its slide has ended.
+    const tapped = page.evaluate(
+      (entry) =>
+        new Promise<boolean>((resolve) => {
+          const menu = document.querySelector('ion-menu');
+          if (!menu) return resolve(false);
+          new MutationObserver((_, observer) => {
+            if (!menu.classList.contains('show-menu')) return;
+            observer.disconnect();
+            const item = Array.from(menu.querySelectorAll('ion-item')).find((node) => node.textContent?.includes(entry));
+            item?.click();
+            resolve(item !== undefined);
+          }).observe(menu, { attributes: true, attributeFilter: ['class'] });
+        }),
+      'المقالات',
+    );
+    await onTop(page).getByRole('button', { name: 'القائمة' }).click();
+    expect(await tapped).toBe(true);
+    await onTop(page).locator('ion-title', { hasText: 'المقالات' }).waitFor();
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached', timeout: 5000 });
+    // Nothing covers the new screen: its cards take taps.
+    await onTop(page).locator('.article-card').first().getByRole('button', { name: 'قراءة' }).click({ timeout: 5000 });
+    await onTop(page).locator('.section-body').first().waitFor();
+    expectNoPageErrors(page);
+  });
+});

@@ -11,6 +11,19 @@ export class IonicMenu implements Menu {
   }
 
   async close(): Promise<void> {
+    // Ionic ignores a close asked for while the menu is still moving (an entry tapped as the menu
+    // slides open, or during a swipe): the page would change under a menu left open. Let the
+    // movement end first.
+    const menu = await menuController.get(MENU_ID);
+    if (menu) {
+      let settled = (): void => undefined;
+      const ended = new Promise<void>((resolve) => (settled = resolve));
+      menu.addEventListener('ionDidOpen', settled);
+      menu.addEventListener('ionDidClose', settled);
+      if (await menuController.isAnimating()) await ended;
+      menu.removeEventListener('ionDidOpen', settled);
+      menu.removeEventListener('ionDidClose', settled);
+    }
     await menuController.close(MENU_ID);
   }
 
