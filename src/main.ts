@@ -59,12 +59,13 @@ services.store.get(USER_KEY).then(
   () => preloadLoginView(),
 );
 
-createApp(AppRootView, { appRoot, nav, menu, device })
-  .use(IonicVue, {
-    mode: 'md',
-    backButtonText: '',
-    swipeBackEnabled: false,
-    // The back key is ours (menu, then overlays, then the stack); Ionic's own handler would act twice.
-    hardwareBackButton: false,
-  })
-  .mount('#app');
+const app = createApp(AppRootView, { appRoot, nav, menu, device }).use(IonicVue, {
+  mode: 'md',
+  backButtonText: '',
+  swipeBackEnabled: false,
+  // The back key is ours (menu, then overlays, then the stack); Ionic's own handler would act twice.
+  hardwareBackButton: false,
+});
+// The views mount in a task of their own: the store reads and the first requests above go out
+// before the first render, not after it, and the render does not lengthen the script's own task.
+setTimeout(() => app.mount('#app'));

@@ -1,7 +1,9 @@
 // The persistent key-value store on Capacitor Preferences. Values are kept whole as JSON text.
 // Every operation waits for the one issued before it, so a sign-out's removal can never land
 // after the next sign-in's write, however slow the device is.
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type { Store } from '../services';
 
 /** The part of Preferences that the store uses; tests hand in a fake. */
@@ -11,10 +13,18 @@ export interface PreferencesBackend {
   remove(options: { key: string }): Promise<void>;
 }
 
+/**
+ * In a browser the plugin would fetch its web layer on the first read, a request before start-up
+ * can read the stored reader; that layer is small, so it comes with the app instead.
+ */
+function platformBackend(): PreferencesBackend {
+  return Capacitor.getPlatform() === 'web' ? new PreferencesWeb() : Preferences;
+}
+
 export class PreferencesStore implements Store {
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly backend: PreferencesBackend = Preferences) {}
+  constructor(private readonly backend: PreferencesBackend = platformBackend()) {}
 
   /** Resolves to undefined for a key that holds nothing, holds text that is not JSON, or cannot be read. */
   get(key: string): Promise<unknown> {
