@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 /** Ionic elements used bare (defined where they are used), so that they load with the view that needs them. */
-const BARE_ELEMENTS = new Set(['ion-nav', 'ion-modal', 'ion-searchbar', 'ion-input']);
+const BARE_ELEMENTS = new Set(['ion-nav', 'ion-modal', 'ion-searchbar', 'ion-input', 'ion-refresher', 'ion-refresher-content']);
 
 /** The settings that name addresses the app talks to or loads pictures from. */
 const ADDRESS_SETTINGS = [
