@@ -66,6 +66,9 @@ const app = createApp(AppRootView, { appRoot, nav, menu, device }).use(IonicVue,
   // The back key is ours (menu, then overlays, then the stack); Ionic's own handler would act twice.
   hardwareBackButton: false,
 });
+// There is no router: the back control pops our own nav. Saying so keeps Ionic's back button from
+// looking for a router's nav manager on every screen.
+app.provide('navManager', undefined);
 // The views mount in a task of their own: the store reads and the first requests above go out
 // before the first render, not after it, and the render does not lengthen the script's own task.
 setTimeout(() => app.mount('#app'));
