@@ -89,7 +89,13 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      strictPort: false,
+      // Builds made by the browser tests and the benchmark land in the tree; they are no source.
+      watch: { ignored: ['**/dist*/**', '**/bench/results/**', '**/e2e/screenshots/**'] },
+    },
     preview: { host: '127.0.0.1', port: 4173 },
   };
 });
