@@ -76,8 +76,9 @@ async function inject(page: Page, route: string, kind: FaultKind): Promise<void>
   const faults: Partial<Record<FaultKind, Record<string, unknown>>> = {
     http500: { status: 500 },
     notJson: { notJson: true },
-    // Chromium silently repeats a GET whose reused connection drops: drop the repeats too.
-    dropped: { drop: true, times: 3 },
+    // Chromium silently repeats a request whose reused connection drops, once for each idle
+    // connection it holds: every request to the path is dropped until the fault is cleared.
+    dropped: { drop: true },
     late: { delayMs: LATE_MS },
     refused: { refuse: REFUSAL },
     nullData: { nullData: true },
@@ -85,7 +86,7 @@ async function inject(page: Page, route: string, kind: FaultKind): Promise<void>
   };
   const fault = faults[kind];
   if (fault) {
-    await server.setFault({ path: route, times: 1, ...fault });
+    await server.setFault(kind === 'dropped' ? { path: route, ...fault } : { path: route, times: 1, ...fault });
     return;
   }
   // A success whose data lacks the fields the app reads: every record emptied.
