@@ -51,23 +51,35 @@ async function titleOnTop(page: Page, title: string): Promise<void> {
   await onTop(page).locator('ion-title', { hasText: title }).first().waitFor({ timeout: 8000 });
 }
 
+/** Waits until no screen is moving in or out: one screen of the stack on show. */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1);
+}
+
 /** Goes back until a root screen, with its menu button, is on top. */
 async function toRoot(page: Page): Promise<void> {
   for (let i = 0; i < 6; i++) {
     // A screen on its way out still counts as on top: let the transition end first.
-    await page.waitForTimeout(500);
+    await atRest(page);
     if (await onTop(page).getByRole('button', { name: 'القائمة' }).isVisible()) return;
     const back = onTop(page).getByRole('button', { name: 'رجوع' });
     if (!(await back.isVisible())) return;
-    await back.click();
+    await goBack(page);
   }
+}
+
+/** Taps the back control of the screen on top and waits until that screen has gone. */
+async function goBack(page: Page): Promise<void> {
+  const leaving = await onTop(page).elementHandle();
+  await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+  await leaving?.waitForElementState('hidden');
 }
 
 async function openFromMenu(page: Page, title: string): Promise<void> {
   await toRoot(page);
   await onTop(page).getByRole('button', { name: 'القائمة' }).click();
   await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 /** The fault route of the content server for one kind; missing fields are made in the page instead. */
@@ -287,11 +299,11 @@ const ROWS: Row[] = [
       expect(await cardsOnTop(page).count()).toBe(0);
     },
     leave: async (page) => {
-      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      await goBack(page);
       await titleOnTop(page, 'التصنيفات');
     },
     retry: async (page) => {
-      await onTop(page).getByRole('button', { name: 'رجوع' }).click().catch(() => undefined);
+      if ((await onTop(page).getByRole('button', { name: 'رجوع' }).count()) > 0) await goBack(page);
       await titleOnTop(page, 'التصنيفات');
       await onTop(page).locator('.category-open', { hasText: 'الحاسب' }).click();
     },
@@ -328,11 +340,11 @@ const ROWS: Row[] = [
       expect(await articleBookmark(page).count()).toBe(0);
     },
     leave: async (page) => {
-      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      await goBack(page);
       await titleOnTop(page, 'الرئيسية');
     },
     retry: async (page) => {
-      if ((await onTop(page).getByRole('button', { name: 'رجوع' }).count()) > 0) await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      if ((await onTop(page).getByRole('button', { name: 'رجوع' }).count()) > 0) await goBack(page);
       await homeWithCards(page);
       await cardsOnTop(page).first().getByRole('button', { name: 'قراءة' }).click();
     },
@@ -380,7 +392,7 @@ const ROWS: Row[] = [
       await expect.poll(() => articlePressed(page)).toBe(before.get('article'));
     },
     leave: async (page) => {
-      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      await goBack(page);
       await titleOnTop(page, 'الرئيسية');
     },
     retry: async (page) => {
@@ -410,7 +422,7 @@ const ROWS: Row[] = [
       await expect.poll(() => starsPressed(page)).toBe(before.get('stars'));
     },
     leave: async (page) => {
-      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      await goBack(page);
       await titleOnTop(page, 'الرئيسية');
     },
     retry: async (page) => {
@@ -442,7 +454,7 @@ const ROWS: Row[] = [
       expect(await cardsOnTop(page).count()).toBe(0);
     },
     leave: async (page) => {
-      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      await goBack(page);
       await titleOnTop(page, 'الرئيسية');
     },
     retry: async (page) => {
@@ -509,8 +521,8 @@ const ROWS: Row[] = [
     leave: async (page) => onTop(page).getByRole('button', { name: 'لديك حساب مسبقاً ؟' }).click(),
     retry: async (page) => {
       if ((await onTop(page).getByLabel('الكنية', { exact: true }).count()) === 0) {
-        if ((await onTop(page).getByLabel('رمز التفعيل', { exact: true }).count()) > 0) await onTop(page).getByRole('button', { name: 'رجوع' }).click();
-        await page.waitForTimeout(700);
+        if ((await onTop(page).getByLabel('رمز التفعيل', { exact: true }).count()) > 0) await goBack(page);
+        await atRest(page);
         if ((await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).count()) > 0) await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).click();
       }
       signupCount += 1;
@@ -521,7 +533,7 @@ const ROWS: Row[] = [
     },
     done: async (page) => {
       await onTop(page).getByLabel('رمز التفعيل', { exact: true }).waitFor();
-      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+      await goBack(page);
     },
   },
   {
@@ -537,7 +549,7 @@ const ROWS: Row[] = [
     kept: async (page) => {
       expect(await inputValue(page, 'رمز التفعيل')).toBe(before.get('code'));
     },
-    leave: async (page) => onTop(page).getByRole('button', { name: 'رجوع' }).click(),
+    leave: async (page) => goBack(page),
     retry: async (page) => {
       if ((await onTop(page).getByLabel('رمز التفعيل', { exact: true }).count()) === 0) {
         await toCodeScreen(page);
@@ -565,7 +577,7 @@ const ROWS: Row[] = [
       expect(await inputValue(page, 'كلمة المرور')).toBe('secret456');
       expect(await inputValue(page, 'تأكيد كلمة المرور')).toBe('secret456');
     },
-    leave: async (page) => onTop(page).getByRole('button', { name: 'رجوع' }).click(),
+    leave: async (page) => goBack(page),
     retry: async (page) => {
       if ((await onTop(page).getByLabel('تأكيد كلمة المرور', { exact: true }).count()) === 0) {
         await toCodeScreen(page);
@@ -594,7 +606,7 @@ const ROWS: Row[] = [
     kept: async (page) => {
       expect(await inputValue(page, 'البريد اﻹلكتروني')).toBe(String(SEED_USERS.ekbActive.email));
     },
-    leave: async (page) => onTop(page).getByRole('button', { name: 'رجوع' }).click(),
+    leave: async (page) => goBack(page),
     retry: async (page) => {
       if ((await onTop(page).getByLabel('البريد اﻹلكتروني', { exact: true }).count()) === 0) {
         await signedOut(page);
@@ -638,7 +650,7 @@ const ROWS: Row[] = [
       expect(await onTop(page).locator('ion-input input').first().inputValue()).toBe('سلمى');
       await titleOnTop(page, 'تعديل المعلومات');
     },
-    leave: async (page) => onTop(page).getByRole('button', { name: 'رجوع' }).click(),
+    leave: async (page) => goBack(page),
     retry: async (page) => {
       if ((await onTop(page).getByRole('button', { name: 'حفظ' }).count()) === 0) {
         await openFromMenu(page, 'الملف الشخصي');
