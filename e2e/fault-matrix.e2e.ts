@@ -9,6 +9,7 @@ import { openApp, pageErrors, server, shot } from './support';
 const CONNECTIVITY = 'الرجاء التأكد من اتصالك بالانترنيت';
 const REFUSAL = 'رفض الخادم هذا الطلب';
 const RATING_REFUSED = 'عذراً،لم يتم تقييم المقالة';
+const SAVED = 'تم حفظ معلوماتك بنجاح';
 
 const FAULTS = ['http500', 'notJson', 'dropped', 'late', 'refused', 'nullData', 'wrongData', 'missingFields'] as const;
 type FaultKind = (typeof FAULTS)[number];
@@ -102,9 +103,7 @@ async function inject(page: Page, route: string, kind: FaultKind): Promise<void>
     return;
   }
   // A success whose data lacks the fields the app reads: every record emptied.
-  const matches = (url: URL) =>
-    route === 'ipgeo' ? url.pathname.endsWith('/ipgeo/json') : route === 'geocode' ? url.pathname.includes('/geocode/') : new RegExp(`/Api/${route}(/|$)`).test(url.pathname);
-  await page.route(matches, async (request: Route) => {
+  await page.route((url) => routeMatches(route, url), async (request: Route) => {
     const response = await request.fetch();
     const body = (await response.json()) as Record<string, unknown>;
     let changed: unknown;
@@ -115,8 +114,19 @@ async function inject(page: Page, route: string, kind: FaultKind): Promise<void>
   }, { times: 1 });
 }
 
-async function settleLate(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, LATE_MS + 800));
+/** Whether an address is one of the fault path's requests. */
+function routeMatches(route: string, url: URL): boolean {
+  if (route === 'ipgeo') return url.pathname.endsWith('/ipgeo/json');
+  if (route === 'geocode') return url.pathname.includes('/geocode/');
+  return new RegExp(`/Api/${route}(/|$)`).test(url.pathname);
+}
+
+/** Resolves once the page has the reply to the route's next request and has run what it queued. */
+function replyHandled(page: Page, route: string): Promise<void> {
+  return page
+    .waitForEvent('requestfinished', { predicate: (request) => routeMatches(route, new URL(request.url())), timeout: LATE_MS + 10_000 })
+    .then(() => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50))))
+    .then(() => undefined);
 }
 
 // ---------------------------------------------------------------- rows
@@ -371,8 +381,7 @@ const ROWS: Row[] = [
       await cardsOnTop(page).first().locator('.bookmark-button').click();
     },
     done: async (page) => {
-      await page.waitForTimeout(600);
-      expect(await cardBookmarkColour(page)).not.toBe(before.get('card'));
+      await expect.poll(() => cardBookmarkColour(page)).not.toBe(before.get('card'));
       // What shows is what the server holds: a fresh feed agrees.
       const shown = await cardBookmarkColour(page);
       await openFromMenu(page, 'اهتماماتي');
@@ -401,8 +410,7 @@ const ROWS: Row[] = [
       await articleBookmark(page).click();
     },
     done: async (page) => {
-      await page.waitForTimeout(600);
-      expect(await articlePressed(page)).not.toBe(before.get('article'));
+      await expect.poll(() => articlePressed(page)).not.toBe(before.get('article'));
     },
   },
   {
@@ -658,10 +666,11 @@ const ROWS: Row[] = [
         await titleOnTop(page, 'تعديل المعلومات');
         await onTop(page).locator('ion-input input').first().fill('سلمى');
       }
+      before.set('toasts', (await toasts(page)).length);
       await onTop(page).getByRole('button', { name: 'حفظ' }).click();
     },
     done: async (page) => {
-      await page.waitForTimeout(500);
+      await expectToast(page, Number(before.get('toasts')), SAVED);
       await openFromMenu(page, 'الملف الشخصي');
       await onTop(page).locator('.row-value', { hasText: 'سلمى' }).first().waitFor();
     },
@@ -763,6 +772,9 @@ async function runCell(page: Page, row: Row, kind: FaultKind): Promise<Outcome> 
     await row.prepare(page);
     const since = (await toasts(page)).length;
     await inject(page, row.route, kind);
+    const handled = TRANSPORT.includes(kind) || kind === 'refused' ? null : replyHandled(page, row.route);
+    // Not awaited until its time: a cell that fails earlier must not leave it unhandled.
+    handled?.catch(() => undefined);
     await row.send(page);
     if (TRANSPORT.includes(kind)) {
       await expectToast(page, since, CONNECTIVITY);
@@ -772,10 +784,10 @@ async function runCell(page: Page, row: Row, kind: FaultKind): Promise<Outcome> 
       await row.kept(page);
     } else if (kind === 'late') {
       await row.leave(page);
-      await settleLate();
+      await handled;
     } else {
       // A success that carries unusable data: the app copes, whatever the screen then shows.
-      await page.waitForTimeout(700);
+      await handled;
     }
     const errors = pageErrors(page).slice(errorsBefore);
     if (errors.length > 0) return `FAIL: page error ${errors[0].message}`;
