@@ -1,4 +1,4 @@
-// Code that no first screen needs (pull to refresh) waits until the first cards are painted, so
+// Code that no first screen needs (pull to refresh, the menu's entries) waits until the first cards are painted, so
 // that it neither holds them back nor adds to what the first screen downloads. A start-up that
 // paints no cards (a refused feed, the sign-in screen) lets it go after a while all the same.
 
