@@ -1,7 +1,7 @@
 // npm run bench: builds the app and a minimal reference app on the same stack, serves both
 // compressed, puts the local content server behind a per-request delay, and times the reader's
 // main paths in Chromium at a phone viewport with the CPU slowed. Prints a table and writes
-// bench/results/latest.json. Method: bench/README.md.
+// bench/results/latest.json. Method: the README, section "Performance".
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
