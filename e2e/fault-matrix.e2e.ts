@@ -800,7 +800,11 @@ async function runCell(page: Page, row: Row, kind: FaultKind): Promise<Outcome> 
     return 'pass';
   } catch (error) {
     await shot(page, `matrix-${row.request.replace(/\W+/g, '-')}-${kind}`).catch(() => undefined);
-    return `FAIL: ${(error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 160)}`;
+    if (process.env.MATRIX_TRACE) console.log(error);
+    // The first line, and for a timed-out action the locator it waited for.
+    const lines = (error instanceof Error ? error.message : String(error)).split('\n');
+    const waited = lines.find((line) => line.includes('waiting for'))?.trim();
+    return `FAIL: ${lines[0].slice(0, 160)}${waited ? ` (${waited.slice(0, 200)})` : ''}`;
   } finally {
     await page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
     await server.clearFaults().catch(() => undefined);
@@ -811,7 +815,8 @@ function printMatrix(): void {
   const width = Math.max(...ROWS.map((row) => row.request.length)) + 2;
   const lines = [['request'.padEnd(width), ...FAULTS.map((f) => f.padEnd(13))].join('')];
   const reasons: string[] = [];
-  for (const row of ROWS) {
+  // Rows left out of this run (a name filter) are not printed.
+  for (const row of ROWS.filter((r) => matrix.has(r.request))) {
     const cells = matrix.get(row.request);
     lines.push(
       [
@@ -827,7 +832,7 @@ function printMatrix(): void {
   const all = [...matrix.values()].flatMap((cells) => [...cells.values()]);
   const passed = all.filter((o) => o === 'pass').length;
   const na = all.filter((o) => o.startsWith('n/a')).length;
-  lines.push('', `${ROWS.length} requests × ${FAULTS.length} faults = ${ROWS.length * FAULTS.length} cells: ${passed} pass, ${all.length - passed - na} FAIL, ${na} n/a`);
+  lines.push('', `${matrix.size} requests × ${FAULTS.length} faults = ${matrix.size * FAULTS.length} cells: ${passed} pass, ${all.length - passed - na} FAIL, ${na} n/a`);
   console.log(['fault matrix', ...lines, ...reasons].join('\n'));
 }
 
