@@ -50,7 +50,7 @@ function scaledQuant(base: number[], quality: number): number[] {
   return ZIGZAG.map((index) => Math.min(255, Math.max(1, Math.floor((base[index] * scale + 50) / 100))));
 }
 
-interface HuffmanSpec {
+interface HuffmanTable {
   counts: number[]; // codes of length 1..16
   symbols: number[];
 }
@@ -63,23 +63,23 @@ function acSymbols(): number[] {
   return symbols.sort((a, b) => (a & 15) + (a >> 4) - ((b & 15) + (b >> 4)) || a - b);
 }
 
-const DC_LUMA: HuffmanSpec = { counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
-const DC_CHROMA: HuffmanSpec = { counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
-const AC_LUMA: HuffmanSpec = { counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d], symbols: acSymbols() };
-const AC_CHROMA: HuffmanSpec = { counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77], symbols: acSymbols() };
+const DC_LUMA: HuffmanTable = { counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
+const DC_CHROMA: HuffmanTable = { counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] };
+const AC_LUMA: HuffmanTable = { counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d], symbols: acSymbols() };
+const AC_CHROMA: HuffmanTable = { counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77], symbols: acSymbols() };
 
 interface Code {
   code: number;
   length: number;
 }
 
-function huffmanCodes(spec: HuffmanSpec): Map<number, Code> {
+function huffmanCodes(table: HuffmanTable): Map<number, Code> {
   const codes = new Map<number, Code>();
   let code = 0;
   let at = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]; i++) {
-      codes.set(spec.symbols[at++], { code, length });
+    for (let i = 0; i < table.counts[length - 1]; i++) {
+      codes.set(table.symbols[at++], { code, length });
       code++;
     }
     code <<= 1;
@@ -211,7 +211,7 @@ export function encodeJpeg(image: RgbImage, quality = 75): Buffer {
     }
   }
 
-  const huffmanSegment = (tableClass: number, id: number, spec: HuffmanSpec): number[] => [(tableClass << 4) | id, ...spec.counts, ...spec.symbols];
+  const huffmanSegment = (tableClass: number, id: number, table: HuffmanTable): number[] => [(tableClass << 4) | id, ...table.counts, ...table.symbols];
   const bytes = [
     0xff, 0xd8,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
