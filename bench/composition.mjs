@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { buildEnv } from './lib/env.mjs';
+import { localBuildSettings } from '../scripts/lib/local-build.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const which = process.argv[2] ?? 'app';
@@ -16,7 +16,7 @@ const vite = path.join(ROOT, 'node_modules/vite/bin/vite.js');
 const args = which === 'reference'
   ? [vite, 'build', '-c', 'bench/reference/vite.config.ts', '--outDir', out, '--emptyOutDir', '--sourcemap', '--logLevel', 'warn']
   : [vite, 'build', '--outDir', out, '--emptyOutDir', '--sourcemap', '--logLevel', 'warn'];
-const built = spawnSync(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...buildEnv('http://127.0.0.1:9') } });
+const built = spawnSync(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...localBuildSettings('http://127.0.0.1:9') } });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -4,7 +4,6 @@
 // bench/results/latest.json. Method: the README, section "Performance".
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -12,7 +11,7 @@ import { startStaticServer, encodings } from '../bench/lib/static-server.mjs';
 import { signedInAndArticle, firstScreen, listPages, SIGN_IN, ARTICLES } from '../bench/lib/journeys.mjs';
 import { lighthouseRun } from '../bench/lib/lighthouse.mjs';
 import { summarise, renderTable, median } from '../bench/lib/report.mjs';
-import { buildEnv } from '../bench/lib/env.mjs';
+import { findChromium, freePort, localBuildSettings } from './lib/local-build.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const settings = {
@@ -21,7 +20,7 @@ const settings = {
   lighthouseRuns: Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? process.env.BENCH_RUNS ?? 5)),
   cpuRate: 4,
   pages: 20,
-  chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  chromePath: findChromium() ?? '/usr/bin/chromium',
   skipBuild: process.env.BENCH_SKIP_BUILD === '1',
   // For quick iterations: which journeys (signedIn, signIn, list, lighthouse) and which sides run.
   only: new Set((process.env.BENCH_ONLY ?? 'signedIn,signIn,list,lighthouse').split(',')),
@@ -35,17 +34,6 @@ const APP_BODY = process.env.BENCH_APP_BODY_SELECTOR ?? '.body-block';
 const REF_BODY = '.ref-body';
 
 const log = (line) => process.stderr.write(`[bench] ${line}\n`);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
@@ -171,7 +159,7 @@ async function main() {
   const dirty = await run('git', ['status', '--porcelain', '--untracked-files=no'], {}).then((out) => out.trim() !== '').catch(() => false);
   const port = await freePort();
   const devserverUrl = `http://127.0.0.1:${port}`;
-  const env = buildEnv(devserverUrl);
+  const env = localBuildSettings(devserverUrl);
   const appDir = path.join(ROOT, 'dist-bench');
   const refDir = path.join(ROOT, 'dist-bench-ref');
   if (!settings.skipBuild) {

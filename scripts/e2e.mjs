@@ -3,37 +3,18 @@
 // the build, runs the e2e files one at a time in Chromium, and stops everything it started.
 //   npm run test:e2e                 every e2e/**/*.e2e.ts
 //   npm run test:e2e -- e2e/x.e2e.ts only these files (extra arguments go to Vitest)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium, freePort, localBuildSettings } from './lib/local-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // A folder of its own for each run: several runs may share one work tree at once.
 const outDir = path.join(root, 'dist-e2e', `run-${process.pid}`);
 const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 const ci = process.env.CI === 'true';
-
-function findChromium() {
-  const given = process.env.CHROME_PATH;
-  if (given) return existsSync(given) ? given : null;
-  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' });
-  const hit = found.status === 0 ? found.stdout.trim() : '';
-  return hit || null;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Runs a command to its end, its output passed through; rejects on a non-zero exit. */
 function run(command, args, env) {
@@ -103,17 +84,7 @@ async function main() {
 
   const serverPort = await freePort();
   const serverUrl = `http://127.0.0.1:${serverPort}`;
-  const settings = {
-    VITE_EGYPT_API_URL: `${serverUrl}/eg/index.php/Api/`,
-    VITE_EGYPT_ASSETS_URL: `${serverUrl}/eg/assets/`,
-    VITE_EGYPT_COPYRIGHT: 'eg.dosqana.local',
-    VITE_INTL_API_URL: `${serverUrl}/intl/index.php/Api/`,
-    VITE_INTL_ASSETS_URL: `${serverUrl}/intl/assets/`,
-    VITE_INTL_COPYRIGHT: 'dosqana.local',
-    VITE_IP_GEOLOCATION_URL: `${serverUrl}/ipgeo`,
-    VITE_GEOCODING_URL: `${serverUrl}/geocode`,
-    VITE_GEOCODING_KEY: 'E2EKEY-00000000000000000000000000000000',
-  };
+  const settings = localBuildSettings(serverUrl);
 
   const started = [() => rmSync(outDir, { recursive: true, force: true })];
   const stop = async () => {
