@@ -63,6 +63,22 @@ function cspPlugin(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * @ionic/vue marks every component it defines as free of side effects but its tab bar, so the
+ * tab bar (and the element it defines) would come with every build; this app has no tabs.
+ */
+function ionicTabBarPure(): Plugin {
+  const file = /node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ionic-tab-bar-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      return { code: code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent('), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -79,6 +95,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       cspPlugin(env),
+      ionicTabBarPure(),
     ],
     build: {
       target: 'es2022',

@@ -36,7 +36,7 @@ describe('the navigation stack', () => {
       [2, 'العلوم'],
       [3, 'الفيزياء'],
     ] as const) {
-      await onTop(page).locator('ion-col', { hasText: name }).getByRole('button', { name: 'تصنيفات فرعية' }).click();
+      await onTop(page).locator('.category-cell', { hasText: name }).getByRole('button', { name: 'تصنيفات فرعية' }).click();
       await expect.poll(() => pages(page).count()).toBe(level);
       await expect.poll(() => backControl(page).isVisible()).toBe(true);
       expect(await menuButton(page).isVisible()).toBe(false);
@@ -48,7 +48,7 @@ describe('the navigation stack', () => {
     // The back control pops, and the popped screen is unmounted, not hidden.
     await backControl(page).click();
     await expect.poll(() => pages(page).count()).toBe(2);
-    await expect(onTop(page).locator('ion-col', { hasText: 'الفيزياء' }).count()).resolves.toBe(1);
+    await expect(onTop(page).locator('.category-cell', { hasText: 'الفيزياء' }).count()).resolves.toBe(1);
     await backControl(page).click();
     await expect.poll(() => pages(page).count()).toBe(1);
     await expect.poll(() => menuButton(page).isVisible()).toBe(true);

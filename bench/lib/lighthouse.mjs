@@ -75,6 +75,16 @@ export async function lighthouseRun({ chromePath, url, seedUrl }) {
       fcpMs: audits['first-contentful-paint']?.numericValue ?? null,
       tbtMs: audits['total-blocking-time']?.numericValue ?? null,
       cls: audits['cumulative-layout-shift']?.numericValue ?? null,
+      siMs: audits['speed-index']?.numericValue ?? null,
+      // Where a performance miss comes from: the largest paint's element, the long tasks and
+      // the scripts that keep the main thread busy.
+      diagnostics: {
+        lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? null,
+        lcpPhases: audits['largest-contentful-paint-element']?.details?.items?.[1]?.items ?? null,
+        longTasks: (audits['long-tasks']?.details?.items ?? []).slice(0, 8).map((t) => `${Math.round(t.startTime)}+${Math.round(t.duration)} ${t.url}`),
+        bootup: (audits['bootup-time']?.details?.items ?? []).slice(0, 5).map((t) => `${t.url} total ${Math.round(t.total)} script ${Math.round(t.scripting)} parse ${Math.round(t.scriptParseCompile)}`),
+        mainThread: (audits['mainthread-work-breakdown']?.details?.items ?? []).map((t) => `${t.group} ${Math.round(t.duration)}`),
+      },
       failing: { accessibility: failing('accessibility'), bestPractices: failing('best-practices'), performance: failing('performance') },
     };
   } finally {

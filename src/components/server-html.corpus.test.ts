@@ -6,6 +6,7 @@ import { JSDOM } from 'jsdom';
 import type { WindowLike } from 'dompurify';
 import { describe, expect, it } from 'vitest';
 import { ARTICLE_ID_ATTR, createServerHtml } from './server-html';
+import { excerptNodes, type ExcerptWindow } from './excerpt-html';
 import { LINK_VECTORS, loadCorpus, withCanary, type Payload } from '../test-support/xss-corpus';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -16,6 +17,20 @@ if (!corpus) {
 }
 
 const sanitiser = createServerHtml(new JSDOM('').window as unknown as WindowLike);
+
+const excerptPage = new JSDOM('<!doctype html><body></body>').window as unknown as ExcerptWindow;
+/** The card excerpt's rebuilt nodes, written out as markup. */
+function excerptMarkup(html: string): string {
+  const host = excerptPage.document.createElement('div');
+  host.appendChild(excerptNodes(html, excerptPage));
+  return host.innerHTML;
+}
+
+/** Both ways server HTML reaches the page: the article body's sanitiser and the card excerpt's rebuild. */
+const RENDERINGS: Array<[string, (html: string) => string]> = [
+  ['article HTML', (html) => sanitiser.sanitise(html)],
+  ['card excerpt', excerptMarkup],
+];
 
 /** Attribute values that name script, whatever the case, entities already decoded by the parser, or blanks inside. */
 const SCRIPT_URL = /^(?:javascript|vbscript|data:text\/html|data:application\/(?:x-)?javascript)/i;
@@ -74,11 +89,11 @@ function runs(markup: string): boolean {
   return page.__xss === 1;
 }
 
-function check(cases: Payload[]): { findings: Finding[]; ran: string[] } {
+function check(cases: Payload[], render: (html: string) => string = (html) => sanitiser.sanitise(html)): { findings: Finding[]; ran: string[] } {
   const findings: Finding[] = [];
   const ran: string[] = [];
   for (const { title, payload } of cases) {
-    const out = sanitiser.sanitise(withCanary(payload));
+    const out = render(withCanary(payload));
     findings.push(...executableParts(title, out));
     if (runs(out)) ran.push(title);
   }
@@ -90,8 +105,8 @@ describe.skipIf(!corpus)('the published sanitiser corpus', () => {
     expect(corpus).toHaveLength(223);
   });
 
-  it('comes out with no handler, no script, no script URL, and nothing that runs', () => {
-    const { findings, ran } = check(corpus ?? []);
+  it.each(RENDERINGS)('comes out of the %s rendering with no handler, no script, no script URL, and nothing that runs', (_name, render) => {
+    const { findings, ran } = check(corpus ?? [], render);
     expect(findings).toEqual([]);
     expect(ran).toEqual([]);
   });
@@ -104,6 +119,13 @@ describe('vectors against the article-link recognition', () => {
     expect(ran).toEqual([]);
     const linked = LINK_VECTORS.filter(({ payload }) => sanitiser.sanitise(payload).includes(ARTICLE_ID_ATTR)).map(({ title }) => title);
     expect(linked).toEqual(['mixed-case attribute, other handler', 'javascript link beside the call']);
+  });
+
+  it('in a card excerpt none runs, and none carries an article id', () => {
+    const { findings, ran } = check(LINK_VECTORS, excerptMarkup);
+    expect(findings).toEqual([]);
+    expect(ran).toEqual([]);
+    expect(LINK_VECTORS.filter(({ payload }) => excerptMarkup(payload).includes(ARTICLE_ID_ATTR))).toEqual([]);
   });
 
   it('the checks above can fail: unsanitised markup is found and runs', () => {
