@@ -67,7 +67,7 @@ function cspPlugin(env: Record<string, string>): Plugin {
  * @ionic/vue marks every component it defines as free of side effects but its tab bar, so the
  * tab bar (and the element it defines) would come with every build; this app has no tabs.
  */
-function ionicTabBarPure(): Plugin {
+export function ionicTabBarPure(): Plugin {
   const file = /node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
   return {
     name: 'ionic-tab-bar-pure',

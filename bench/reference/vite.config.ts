@@ -2,12 +2,13 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicTabBarPure } from '../../vite.config';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: here,
-  plugins: [vue()],
+  plugins: [vue(), ionicTabBarPure()],
   build: {
     target: 'es2022',
     outDir: fileURLToPath(new URL('../../dist-bench-ref', import.meta.url)),
