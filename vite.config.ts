@@ -41,6 +41,20 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
   ].join('; ');
 }
 
+/**
+ * Early connections to the content servers, so that the first request after start-up does not
+ * also pay for the connection. The API is fetched without credentials (a connection of its own,
+ * hence crossorigin); pictures load as plain images.
+ */
+export function preconnectLinks(env: Record<string, string>): string[] {
+  const api = ['VITE_EGYPT_API_URL', 'VITE_INTL_API_URL'].map((name) => originOf(name, env[name]));
+  const pictures = PICTURE_SETTINGS.map((name) => originOf(name, env[name]));
+  return [
+    ...[...new Set(api)].map((origin) => `<link rel="preconnect" href="${origin}" crossorigin="anonymous" />`),
+    ...[...new Set(pictures)].map((origin) => `<link rel="preconnect" href="${origin}" />`),
+  ];
+}
+
 /** Puts the policy into index.html, for `vite build` only: the dev server's hot reload needs inline script. */
 function cspPlugin(env: Record<string, string>): Plugin {
   return {
@@ -57,7 +71,7 @@ function cspPlugin(env: Record<string, string>): Plugin {
           );
         }
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
-        return html.replace('<head>', `<head>\n    ${meta}`);
+        return html.replace('<head>', ['<head>', meta, ...preconnectLinks(env)].join('\n    '));
       },
     },
   };

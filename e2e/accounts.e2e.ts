@@ -40,7 +40,7 @@ async function storedUser(page: Page): Promise<unknown> {
 }
 
 async function homeFeed(page: Page): Promise<void> {
-  await top(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+  await top(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
 }
 
 async function isDisabled(button: Locator): Promise<boolean> {
@@ -104,7 +104,7 @@ describe('accounts', () => {
   it('EKB: an active reader is signed in at once; its input offers the ordinary keyboard', async () => {
     const { page } = await openApp();
     await page.getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
-    await top(page).locator('ion-title', { hasText: 'تسجيل بواسطة EKB' }).waitFor();
+    await top(page).locator('.page-title', { hasText: 'تسجيل بواسطة EKB' }).waitFor();
     const input = top(page).getByLabel(EKB_LABEL, { exact: true });
     expect(await input.getAttribute('type')).toBe('text');
     expect(await input.getAttribute('inputmode')).toBe('text');
@@ -156,7 +156,7 @@ describe('profile', () => {
   async function openProfileFromMenu(page: Page): Promise<void> {
     await top(page).getByRole('button', { name: 'القائمة' }).click();
     await page.locator('ion-menu').getByRole('button', { name: 'الملف الشخصي' }).click();
-    await top(page).locator('ion-title', { hasText: 'الملف الشخصي' }).waitFor();
+    await top(page).locator('.page-title', { hasText: 'الملف الشخصي' }).waitFor();
     await top(page).locator('ion-label', { hasText: 'موبايل' }).waitFor();
   }
 
@@ -174,7 +174,7 @@ describe('profile', () => {
     await shot(page, 'profile');
 
     await top(page).getByRole('button', { name: 'تعديل' }).click();
-    await top(page).locator('ion-title', { hasText: 'تعديل المعلومات' }).waitFor();
+    await top(page).locator('.page-title', { hasText: 'تعديل المعلومات' }).waitFor();
     const mobile = top(page).getByLabel('موبايل', { exact: true });
     const address = top(page).getByLabel('العنوان', { exact: true });
     expect(await mobile.inputValue()).toBe(oldMobile);
@@ -210,7 +210,7 @@ describe('profile', () => {
     await server.setFault({ path: 'profile', delayMs: 1500, times: 1 });
     await top(page).getByRole('button', { name: 'القائمة' }).click();
     await page.locator('ion-menu').getByRole('button', { name: 'الملف الشخصي' }).click();
-    await top(page).locator('ion-title', { hasText: 'الملف الشخصي' }).waitFor();
+    await top(page).locator('.page-title', { hasText: 'الملف الشخصي' }).waitFor();
     await top(page).locator('.spinner-block ion-spinner').waitFor();
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
     expect(await top(page).getByRole('button', { name: 'تعديل' }).count()).toBe(0);

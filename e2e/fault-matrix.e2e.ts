@@ -49,7 +49,7 @@ async function expectToast(page: Page, since: number, text: string): Promise<voi
 }
 
 async function titleOnTop(page: Page, title: string): Promise<void> {
-  await onTop(page).locator('ion-title', { hasText: title }).first().waitFor({ timeout: 8000 });
+  await onTop(page).locator('.page-title', { hasText: title }).first().waitFor({ timeout: 8000 });
 }
 
 /** Waits until no screen is moving in or out: one screen of the stack on show. */
@@ -168,7 +168,7 @@ async function homeWithCards(page: Page): Promise<void> {
 }
 
 /** The article screen's own bookmark control, in its header (cards carry one of the same name). */
-const articleBookmark = (page: Page): Locator => onTop(page).locator('ion-header').getByRole('button', { name: 'إشارة مرجعية' });
+const articleBookmark = (page: Page): Locator => onTop(page).locator('.page-header').getByRole('button', { name: 'إشارة مرجعية' });
 
 async function openArticle(page: Page): Promise<void> {
   await homeWithCards(page);
@@ -684,7 +684,7 @@ const ROWS: Row[] = [
     },
     kept: async (page) => {
       await retryButton(page);
-      expect(await page.locator('ion-title', { hasText: 'الرئيسية' }).count()).toBe(0);
+      expect(await page.locator('.page-title', { hasText: 'الرئيسية' }).count()).toBe(0);
     },
     leave: async () => undefined,
     retry: async (page) => {

@@ -104,7 +104,7 @@ async function openFromMenu(page: Page, title: string): Promise<void> {
   await onTop(page).getByRole('button', { name: 'القائمة' }).click();
   await page.locator('ion-menu ion-item', { hasText: title }).click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
-  await onTop(page).locator('ion-title', { hasText: title }).first().waitFor();
+  await onTop(page).locator('.page-title', { hasText: title }).first().waitFor();
 }
 
 /** Pokes what a reader could: every element of the screen on top gets the usual events. */
@@ -165,7 +165,7 @@ describe.skipIf(!corpus)('hostile server HTML', () => {
     await onTop(page).getByRole('button', { name: 'تعديل' }).waitFor();
     await expectNothingRan(page, dialogs, 'profile');
     await onTop(page).getByRole('button', { name: 'تعديل' }).click();
-    await onTop(page).locator('ion-title', { hasText: 'تعديل المعلومات' }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'تعديل المعلومات' }).waitFor();
     await expectNothingRan(page, dialogs, 'edit profile');
     await onTop(page).getByRole('button', { name: 'رجوع' }).click();
     await page.waitForTimeout(700);
@@ -209,7 +209,7 @@ describe.skipIf(!corpus)('hostile server HTML', () => {
     await onTop(page).getByText(LINK_TEXT).click();
     await expect.poll(() => page.url()).not.toContain('#');
     // Article 12 comes from the content server itself: its own title shows.
-    await expect.poll(async () => (await onTop(page).locator('ion-title').innerText()).trim().length, { timeout: 8000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await onTop(page).locator('.page-title').innerText()).trim().length, { timeout: 8000 }).toBeGreaterThan(0);
     await onTop(page).locator('.section-body').first().waitFor();
     expect(await page.locator('.ion-page').count()).toBe(before + 1);
     await expectNothingRan(page, dialogs, 'following the link');

@@ -12,14 +12,14 @@ const cards = (page: Page): Locator => onTop(page).locator('.article-card');
 /** Opens the app as a reader who is already signed in, and waits for the home screen. */
 async function openSignedIn(reader: { record: Record<string, unknown> }): Promise<Page> {
   const { page } = await openApp({ storedUser: reader.record, storedLocation: 'Egypt' });
-  await page.locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+  await page.locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
   return page;
 }
 
 async function openFromMenu(page: Page, title: string): Promise<void> {
   await onTop(page).getByRole('button', { name: 'القائمة' }).click();
   await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await onTop(page).locator('ion-title', { hasText: title }).waitFor();
+  await onTop(page).locator('.page-title', { hasText: title }).waitFor();
   // Let the menu finish closing before anything is measured or shot.
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
   await page.waitForTimeout(300);
@@ -99,7 +99,7 @@ describe('the categories', () => {
 
     await top.locator('.category-card', { hasText: 'العلوم' }).getByRole('button', { name: 'تصنيفات فرعية' }).click();
     const science = onTop(page);
-    await science.locator('ion-title', { hasText: 'العلوم' }).waitFor();
+    await science.locator('.page-title', { hasText: 'العلوم' }).waitFor();
     await expect
       .poll(async () => (await science.locator('.category-name').allInnerTexts()).map((t) => t.trim()))
       .toEqual(['الفيزياء', 'الكيمياء', 'الأحياء']);
@@ -111,11 +111,11 @@ describe('the categories', () => {
 
     await science.locator('.category-card', { hasText: 'الفيزياء' }).getByRole('button', { name: 'تصنيفات فرعية' }).click();
     const physics = onTop(page);
-    await physics.locator('ion-title', { hasText: 'الفيزياء' }).waitFor();
+    await physics.locator('.page-title', { hasText: 'الفيزياء' }).waitFor();
     await physics.getByRole('button', { name: 'الميكانيكا' }).click();
 
     const list = onTop(page);
-    await list.locator('ion-title', { hasText: 'المقالات' }).waitFor();
+    await list.locator('.page-title', { hasText: 'المقالات' }).waitFor();
     await expect.poll(() => cards(page).count()).toBe(SEED.pageSize);
     expect(await list.getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
     expect(await apiPaths()).toContain('categoryArticles/7/111/0');
@@ -132,7 +132,7 @@ describe('the search', () => {
     const page = await openSignedIn(SEED_USERS.active);
     await onTop(page).getByRole('button', { name: 'بحث' }).click();
     const search = onTop(page);
-    await search.locator('ion-title', { hasText: 'البحث' }).waitFor();
+    await search.locator('.page-title', { hasText: 'البحث' }).waitFor();
     const field = search.locator('ion-searchbar input');
 
     await field.fill(SEED.searchWithResults);

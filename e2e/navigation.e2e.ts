@@ -14,7 +14,7 @@ const menuButton = (page: Page): Locator => onTop(page).getByRole('button', { na
 async function fromMenu(page: Page, title: string): Promise<void> {
   await menuButton(page).click();
   await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await onTop(page).locator('ion-title', { hasText: title }).waitFor();
+  await onTop(page).locator('.page-title', { hasText: title }).waitFor();
   // While the menu is open (or closing) the stack is hidden from assistive technology.
   await page.locator('ion-nav:not([aria-hidden])').waitFor();
 }
@@ -22,7 +22,7 @@ async function fromMenu(page: Page, title: string): Promise<void> {
 describe('the navigation stack', () => {
   it('removes popped and replaced screens from the page and shows back or menu where each belongs', async () => {
     const { page } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
-    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     expect(await pages(page).count()).toBe(1);
 
     // A menu entry replaces the stack: the home screen leaves the page.
@@ -79,7 +79,7 @@ describe('the navigation stack', () => {
 
   it('offers a retry in the empty navigation area when the stored reader cannot be checked', async () => {
     const { page } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
-    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     await server.setFault({ path: 'check_active_user', status: 500 });
     await page.reload();
     const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
@@ -95,7 +95,7 @@ describe('the navigation stack', () => {
 
     await server.clearFaults();
     await retry.click();
-    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     await expect.poll(() => retry.count()).toBe(0);
     expectNoPageErrors(page);
   });

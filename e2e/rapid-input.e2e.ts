@@ -107,7 +107,7 @@ describe('rapid taps on the account screens', () => {
     await slow('login');
     await tap(onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }), 2);
     await allAnswered(page, 'login', 2);
-    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     // The second success replaces the first home feed; once the transition ends only one is left.
     await expect.poll(() => page.locator('.ion-page').count(), { timeout: 4000 }).toBe(baseline);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? 'null') as unknown)).toMatchObject({ id: 7 });
@@ -144,7 +144,7 @@ describe('rapid taps on the account screens', () => {
     await onTop(page).getByLabel('البريد الالكتروني', { exact: true }).fill('rapid@example.com');
     await onTop(page).getByLabel('كلمة السر', { exact: true }).fill('secret456');
     await onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     expectNoPageErrors(page);
   });
 
@@ -157,7 +157,7 @@ describe('rapid taps on the account screens', () => {
     await slow('check_EKB_user');
     await tap(onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }), 2);
     await allAnswered(page, 'check_EKB_user', 2);
-    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     // The second success replaces the first home feed; once the transition ends only one is left.
     await expect.poll(() => page.locator('.ion-page').count(), { timeout: 4000 }).toBe(baseline);
     expectNoPageErrors(page);
@@ -168,7 +168,7 @@ describe('rapid taps on the account screens', () => {
     await onTop(page).getByRole('button', { name: 'القائمة' }).click();
     await page.locator('ion-menu ion-item', { hasText: 'الملف الشخصي' }).click();
     await onTop(page).getByRole('button', { name: 'تعديل' }).click();
-    await onTop(page).locator('ion-title', { hasText: 'تعديل المعلومات' }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'تعديل المعلومات' }).waitFor();
     await onTop(page).locator('ion-input input').first().fill('سلمى');
     await slow('profile_save');
     await tap(onTop(page).getByRole('button', { name: 'حفظ' }), 2);
@@ -199,7 +199,7 @@ describe('a tap on the side menu while it moves', () => {
     );
     await onTop(page).getByRole('button', { name: 'القائمة' }).click();
     expect(await tapped).toBe(true);
-    await onTop(page).locator('ion-title', { hasText: 'المقالات' }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'المقالات' }).waitFor();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached', timeout: 5000 });
     // Nothing covers the new screen: its cards take taps.
     await onTop(page).locator('.article-card').first().getByRole('button', { name: 'قراءة' }).click({ timeout: 5000 });

@@ -37,7 +37,7 @@ const label = (average: unknown) => `${average === null || average === undefined
 async function signedInFeed(): Promise<Page> {
   const { page } = await openApp();
   await signIn(page);
-  await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+  await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
   await onTop(page).locator('.article-card').first().waitFor();
   return page;
 }
@@ -94,7 +94,7 @@ describe('reading from the home feed', () => {
     expect(await colour(card(page, row.ArabicTitle).locator('.bookmark-button'))).toBe('#716961');
 
     await openFromCard(page, row.ArabicTitle);
-    const control = onTop(page).locator('ion-header').getByRole('button', { name: 'إشارة مرجعية' });
+    const control = onTop(page).locator('.page-header').getByRole('button', { name: 'إشارة مرجعية' });
     expect(await control.getAttribute('aria-pressed')).toBe('false');
     await control.click();
     await page.getByText('تم إضافة المقالة إلى اهتماماتي').waitFor();
@@ -116,17 +116,17 @@ describe('reading from the home feed', () => {
     await shot(page, 'reading-article');
 
     await onTop(page).locator('.section-body a', { hasText: target.ArabicTitle }).first().click();
-    await onTop(page).locator('ion-title', { hasText: target.ArabicTitle.slice(0, 25) }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: target.ArabicTitle.slice(0, 25) }).waitFor();
     await onTop(page).locator('.star-rating').waitFor();
     expect((await requests()).some((r) => r.path === `detail/12/${READER_ID}`)).toBe(true);
 
     await goBack(page);
-    await onTop(page).locator('ion-title', { hasText: first.ArabicTitle.slice(0, 25) }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: first.ArabicTitle.slice(0, 25) }).waitFor();
     const screens = await page.locator('.ion-page').count();
     await onTop(page).locator('.section-body p').first().click({ position: { x: 5, y: 5 } });
     await page.waitForTimeout(500);
     expect(await page.locator('.ion-page').count()).toBe(screens);
-    await onTop(page).locator('ion-title', { hasText: first.ArabicTitle.slice(0, 25) }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: first.ArabicTitle.slice(0, 25) }).waitFor();
 
     // Back on the first article, its stars rate it and not the linked one.
     await onTop(page).getByRole('button', { name: 'تقييم 3' }).click();
@@ -262,7 +262,7 @@ describe('a hostile article body', () => {
     expect(await body.locator('script, iframe, meta, [onclick], [onerror], [onbegin]').count()).toBe(0);
     expect(await onTop(page).locator('.section-title script, .section-title [onmouseover]').count()).toBe(0);
 
-    const title = await onTop(page).locator('ion-title').innerText();
+    const title = await onTop(page).locator('.page-title').innerText();
     for (const id of ['js-link', 'handler', 'mixed', 'expr', 'away']) {
       await body.locator(`#${id}`).click();
       await page.waitForTimeout(200);
@@ -272,10 +272,10 @@ describe('a hostile article body', () => {
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __tripped: string[] }).__tripped)).toEqual([]);
     expect(page.url()).not.toContain('example.org');
-    expect(await onTop(page).locator('ion-title').innerText()).toBe(title);
+    expect(await onTop(page).locator('.page-title').innerText()).toBe(title);
 
     await body.locator('#good').click();
-    await onTop(page).locator('ion-title', { hasText: target.ArabicTitle.slice(0, 25) }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: target.ArabicTitle.slice(0, 25) }).waitFor();
     expect(await page.evaluate(() => (window as unknown as { __tripped: string[] }).__tripped)).toEqual([]);
     expectNoPageErrors(page);
   });

@@ -89,7 +89,7 @@ describe('the application shell', () => {
     const { page } = await openApp();
     await signInScreen(page);
     await signIn(page);
-    const homeTitle = page.locator('ion-title', { hasText: 'الرئيسية' });
+    const homeTitle = page.locator('.page-title', { hasText: 'الرئيسية' });
     await homeTitle.waitFor();
     expect(await emailInput(page).count()).toBe(0);
 

@@ -9,7 +9,7 @@ const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').la
 
 async function onSignInScreen(page: Page): Promise<void> {
   await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor({ timeout: 15000 });
-  expect(await page.locator('ion-title', { hasText: 'الرئيسية' }).count()).toBe(0);
+  expect(await page.locator('.page-title', { hasText: 'الرئيسية' }).count()).toBe(0);
 }
 
 async function storedUser(page: Page): Promise<unknown> {
@@ -47,14 +47,14 @@ describe('start-up over stored state that is no sign-in', () => {
     }
     // Signing in from there replaces what was stored with the reader's record.
     await signIn(page);
-    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     expect(await storedUser(page)).toMatchObject({ id: 7 });
     expectNoPageErrors(page);
   });
 
   it('a store whose reads fail: signed out, and signing in still works', async () => {
     const { page, context } = await openApp({ storedUser: { id: 7 }, storedLocation: 'Egypt' });
-    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     await context.addInitScript(() => {
       const read = Storage.prototype.getItem;
       Storage.prototype.getItem = function (this: Storage, key: string) {
@@ -65,7 +65,7 @@ describe('start-up over stored state that is no sign-in', () => {
     await page.reload();
     await onSignInScreen(page);
     await signIn(page);
-    await onTop(page).locator('ion-title', { hasText: 'الرئيسية' }).waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     expectNoPageErrors(page);
   });
 });

@@ -112,6 +112,18 @@ describe('the production build', () => {
     for (const host of hosts) expect(configured, `connect-src allows ${host}`).toContain(host);
   });
 
+  it('opens connections early to the content servers it was built for, to the API without credentials', () => {
+    const links = Array.from(indexDocument().querySelectorAll('link[rel="preconnect"]')).map(
+      (link) => `${link.getAttribute('href')} ${link.getAttribute('crossorigin') ?? 'images'}`,
+    );
+    expect(links.sort()).toEqual([
+      'https://api.example.test anonymous',
+      'https://assets.example.test images',
+      'https://intl-api.example.test anonymous',
+      'https://intl-assets.example.test images',
+    ]);
+  });
+
   it('has no inline script and no inline handler in its pages', () => {
     const pages = [...files.keys()].filter((name) => name.endsWith('.html'));
     expect(pages).toContain('index.html');
