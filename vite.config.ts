@@ -1,8 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
-/** Ionic elements used bare (defined where they are used), so that they load with the view that needs them. */
-const BARE_ELEMENTS = new Set(['ion-nav', 'ion-modal', 'ion-searchbar', 'ion-input', 'ion-refresher', 'ion-refresher-content']);
 
 /** The settings that name addresses the app talks to or loads pictures from. */
 const ADDRESS_SETTINGS = [
@@ -102,9 +100,11 @@ export default defineConfig(({ mode }) => {
       vue({
         template: {
           compilerOptions: {
-            // Swiper's web components and the Ionic elements that lazily loaded views define
-            // themselves render as custom elements.
-            isCustomElement: (tag) => tag.startsWith('swiper-') || BARE_ELEMENTS.has(tag),
+            // Swiper's web components and Ionic's elements render as custom elements. Each view
+            // defines the Ionic elements it uses, so an element's code loads with the first view
+            // that needs it (through @ionic/vue's components, every element used anywhere would
+            // come with the first screen).
+            isCustomElement: (tag) => tag.startsWith('swiper-') || tag.startsWith('ion-'),
           },
         },
       }),

@@ -79,7 +79,7 @@ async function goBack(page: Page): Promise<void> {
 async function openFromMenu(page: Page, title: string): Promise<void> {
   await toRoot(page);
   await onTop(page).getByRole('button', { name: 'القائمة' }).click();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 

@@ -102,7 +102,7 @@ const onTop = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hid
 
 async function openFromMenu(page: Page, title: string): Promise<void> {
   await onTop(page).getByRole('button', { name: 'القائمة' }).click();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
   await onTop(page).locator('.page-title', { hasText: title }).first().waitFor();
 }

@@ -18,7 +18,7 @@ async function openSignedIn(reader: { record: Record<string, unknown> }): Promis
 
 async function openFromMenu(page: Page, title: string): Promise<void> {
   await onTop(page).getByRole('button', { name: 'القائمة' }).click();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
   await onTop(page).locator('.page-title', { hasText: title }).waitFor();
   // Let the menu finish closing before anything is measured or shot.
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);

@@ -13,7 +13,7 @@ const menuButton = (page: Page): Locator => onTop(page).getByRole('button', { na
 
 async function fromMenu(page: Page, title: string): Promise<void> {
   await menuButton(page).click();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
   await onTop(page).locator('.page-title', { hasText: title }).waitFor();
   // While the menu is open (or closing) the stack is hidden from assistive technology.
   await page.locator('ion-nav:not([aria-hidden])').waitFor();

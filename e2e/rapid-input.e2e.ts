@@ -166,7 +166,7 @@ describe('rapid taps on the account screens', () => {
   it('save profile double tap: two requests, the saved values are the server\'s', async () => {
     const page = await signedInAtHome();
     await onTop(page).getByRole('button', { name: 'القائمة' }).click();
-    await page.locator('ion-menu ion-item', { hasText: 'الملف الشخصي' }).click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'الملف الشخصي' }).click();
     await onTop(page).getByRole('button', { name: 'تعديل' }).click();
     await onTop(page).locator('.page-title', { hasText: 'تعديل المعلومات' }).waitFor();
     await onTop(page).locator('ion-input input').first().fill('سلمى');
@@ -190,7 +190,7 @@ describe('a tap on the side menu while it moves', () => {
           new MutationObserver((_, observer) => {
             if (!menu.classList.contains('show-menu')) return;
             observer.disconnect();
-            const item = Array.from(menu.querySelectorAll('ion-item')).find((node) => node.textContent?.includes(entry));
+            const item = Array.from(menu.querySelectorAll<HTMLElement>('.menu-entry')).find((node) => node.textContent?.includes(entry));
             item?.click();
             resolve(item !== undefined);
           }).observe(menu, { attributes: true, attributeFilter: ['class'] });

@@ -110,7 +110,7 @@ describe('the application shell', () => {
     }).toBe(390);
     const box = await panel.boundingBox();
     expect(box && box.x > 0).toBe(true);
-    expect((await page.locator('ion-menu ion-label').allInnerTexts()).map((t) => t.trim())).toEqual([
+    expect((await page.locator('ion-menu .menu-entry-title').allInnerTexts()).map((t) => t.trim())).toEqual([
       'الرئيسية',
       'المقالات',
       'اهتماماتي',
@@ -121,7 +121,7 @@ describe('the application shell', () => {
     await page.waitForTimeout(400);
     await shot(page, 'shell-menu');
 
-    await page.locator('ion-menu ion-item', { hasText: 'تسجيل الخروج' }).click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'تسجيل الخروج' }).click();
     await signInScreen(page);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.location'))).toBe(JSON.stringify('Egypt'));

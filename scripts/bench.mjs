@@ -157,15 +157,19 @@ async function main() {
   // The commit that is built, read before the build (others may commit while the bench runs).
   const commit = await run('git', ['rev-parse', '--short', 'HEAD'], {}).then((out) => out.trim()).catch(() => 'unknown');
   const dirty = await run('git', ['status', '--porcelain', '--untracked-files=no'], {}).then((out) => out.trim() !== '').catch(() => false);
-  const port = await freePort();
-  const devserverUrl = `http://127.0.0.1:${port}`;
-  const env = localBuildSettings(devserverUrl);
   const appDir = path.join(ROOT, 'dist-bench');
   const refDir = path.join(ROOT, 'dist-bench-ref');
+  // The builds name the content server's address, so a run that reuses them reuses its port.
+  const portFile = path.join(ROOT, 'bench/results/builds-port');
+  const port = settings.skipBuild ? Number(fs.readFileSync(portFile, 'utf8')) : await freePort();
+  const devserverUrl = `http://127.0.0.1:${port}`;
+  const env = localBuildSettings(devserverUrl);
   if (!settings.skipBuild) {
     log('building the app into dist-bench/ and the reference into dist-bench-ref/');
     await run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], env);
     await run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '-c', 'bench/reference/vite.config.ts', '--logLevel', 'warn'], env);
+    fs.mkdirSync(path.dirname(portFile), { recursive: true });
+    fs.writeFileSync(portFile, String(port));
   }
 
   const devserver = await startDevserver(port);

@@ -59,6 +59,11 @@ export async function lighthouseRun({ chromePath, url, seedUrl }) {
       disableStorageReset: Boolean(seedUrl),
     });
     const { categories, audits } = result.lhr;
+    // The whole report, for a closer look: BENCH_LIGHTHOUSE_DUMP names a folder.
+    if (process.env.BENCH_LIGHTHOUSE_DUMP) {
+      fs.mkdirSync(process.env.BENCH_LIGHTHOUSE_DUMP, { recursive: true });
+      fs.writeFileSync(path.join(process.env.BENCH_LIGHTHOUSE_DUMP, `lhr-${Date.now()}.json`), JSON.stringify(result.lhr));
+    }
     const score = (key) => (categories[key]?.score == null ? null : Math.round(categories[key].score * 100));
     const failing = (key) => (categories[key]?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0 && audits[ref.id]?.score !== null && audits[ref.id]?.score < 1)

@@ -78,10 +78,12 @@ export class CapacitorDevice implements Device {
   }
 
   async hideSplashScreen(): Promise<void> {
+    // A browser shows no splash screen: nothing to hide, and no web layer to fetch first.
+    if (!Capacitor.isNativePlatform()) return;
     try {
       await SplashScreen.hide();
     } catch {
-      // Nothing to hide in a browser.
+      // A phone without a splash screen left to hide.
     }
   }
 
