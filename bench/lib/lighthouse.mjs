@@ -28,7 +28,8 @@ function launchChromium(chromePath, startUrl) {
               child.kill('SIGTERM');
               await new Promise((done) => child.once('exit', done));
             }
-            fs.rmSync(profile, { recursive: true, force: true });
+            // Chromium's helpers may still be writing into the profile as it exits.
+            fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
           },
         });
       }
