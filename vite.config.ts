@@ -120,6 +120,12 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
+    optimizeDeps: {
+      // Views (and the Ionic elements each defines) load on demand. Scanning them all when the
+      // dev server starts prepares every dependency at once; otherwise the first visit to a screen
+      // that brings a new one makes the dev server reload the page.
+      entries: ['index.html', 'src/**/*.vue'],
+    },
     server: {
       host: '127.0.0.1',
       port: 5173,
