@@ -69,7 +69,10 @@ function cspPlugin(env: Record<string, string>): Plugin {
           );
         }
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
-        return html.replace('<head>', ['<head>', meta, ...preconnectLinks(env)].join('\n    '));
+        // After the character set, which must come within the page's first 1024 bytes.
+        const charset = /<meta charset="utf-8" \/>/i;
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset="utf-8" />');
+        return html.replace(charset, (tag) => [tag, meta, ...preconnectLinks(env)].join('\n    '));
       },
     },
   };

@@ -112,6 +112,12 @@ describe('the production build', () => {
     for (const host of hosts) expect(configured, `connect-src allows ${host}`).toContain(host);
   });
 
+  it('declares its character set first, within the first 1024 bytes, whatever the settings add', () => {
+    expect(indexDocument().head.firstElementChild?.outerHTML).toBe('<meta charset="utf-8">');
+    const page = Buffer.from(files.get('index.html') ?? '');
+    expect(page.indexOf('<meta charset="utf-8"')).toBeLessThan(1024 - '<meta charset="utf-8" />'.length);
+  });
+
   it('opens connections early to the content servers it was built for, to the API without credentials', () => {
     const links = Array.from(indexDocument().querySelectorAll('link[rel="preconnect"]')).map(
       (link) => `${link.getAttribute('href')} ${link.getAttribute('crossorigin') ?? 'images'}`,
