@@ -52,14 +52,14 @@ describe('the application shell', () => {
     // Sign-up view: its button waits for a valid form; the typed sign-in e-mail survives the switch.
     await emailInput(page).fill('sara@example.com');
     await page.getByRole('button', { name: SIGNUP_LINK }).click();
-    const register = page.locator('ion-button', { hasText: 'التسجيل' });
+    const register = page.getByRole('button', { name: 'التسجيل', exact: true });
     await register.waitFor();
-    expect(await register.getAttribute('aria-disabled')).toBe('true');
+    expect(await register.isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).count()).toBe(0);
     await page.getByLabel(FIRST_NAME, { exact: true }).fill('سارة');
     await page.getByLabel('الكنية', { exact: true }).fill('حسن');
     await emailInput(page).fill('new@example.com');
-    await expect.poll(() => register.getAttribute('aria-disabled')).not.toBe('true');
+    await expect.poll(() => register.isDisabled()).toBe(false);
     await emailInput(page).blur();
     await page.waitForTimeout(300);
     await shot(page, 'shell-sign-up');
