@@ -28,8 +28,13 @@ function launchChromium(chromePath, startUrl) {
               child.kill('SIGTERM');
               await new Promise((done) => child.once('exit', done));
             }
-            // Chromium's helpers may still be writing into the profile as it exits.
-            fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+            // Chromium's helpers may still be writing into the profile as it exits; a folder left
+            // behind in the temporary directory must not cost the run its result.
+            try {
+              fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+            } catch (error) {
+              process.stderr.write(`[bench] could not remove ${profile}: ${error.message}\n`);
+            }
           },
         });
       }
