@@ -21,3 +21,8 @@ export function maskIcon(address: string): string {
   }
   return value;
 }
+
+/** The inline style that shows one of the icon set's pictures on an element of class "mask-icon". */
+export function maskIconStyle(address: string): Record<'--icon', string> {
+  return { '--icon': maskIcon(address) };
+}
