@@ -19,6 +19,7 @@ import { type Services, USER_KEY } from './app/services';
 import { preloadLoginView } from './app/screens';
 import { userIdOf } from './providers/records';
 import { ArticleProvider } from './providers/article-provider';
+import { PICTURE_PROFILE } from './components/picture-origins';
 import { FetchTransport } from './providers/http';
 import { IonicAlerts } from './app/platform/alerts';
 import { CapacitorDevice } from './app/platform/device';
@@ -69,6 +70,8 @@ const app = createApp(AppRootView, { appRoot, nav, menu, device }).use(IonicVue,
 // There is no router: the back control pops our own nav. Saying so keeps Ionic's back button from
 // looking for a router's nav manager on every screen.
 app.provide('navManager', undefined);
+// Server HTML loads pictures only from the active profile's addresses.
+app.provide(PICTURE_PROFILE, articleProvider);
 // The views mount in a task of their own: the store reads and the first requests above go out
 // before the first render, not after it, and the render does not lengthen the script's own task.
 setTimeout(() => app.mount('#app'));

@@ -13,10 +13,20 @@ export const COLORS = {
   yellow: '#ffe351',
 } as const;
 
-/** The first 30 pieces of the text split at every space (U+0020), joined again by one space. */
+/** At most this many characters of a body go into a card, whatever its blanks: 30 ordinary pieces fit well within it. */
+export const EXCERPT_MAX_CHARS = 1500;
+
+/**
+ * The first 30 pieces of the text split at every space (U+0020), joined again by one space, and
+ * no more than EXCERPT_MAX_CHARS characters of it (a body without blanks would otherwise come
+ * whole into its card).
+ */
 export function excerpt(html: unknown): string {
   if (typeof html !== 'string') return '';
-  return html.split(' ').slice(0, 30).join(' ');
+  let end = Math.min(html.length, EXCERPT_MAX_CHARS);
+  // Not between the two halves of a character outside the basic plane.
+  if (end < html.length && /[\uD800-\uDBFF]/.test(html[end - 1])) end--;
+  return html.slice(0, end).split(' ').slice(0, 30).join(' ');
 }
 
 function hasText(value: unknown): value is string {

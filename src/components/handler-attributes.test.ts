@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { renameHandlers } from './handler-attributes';
+
+const renamed = (html: string) => renameHandlers(html).text;
+
+describe('renaming handler attributes before any parser sees them', () => {
+  it.each([
+    ['a quoted handler', '<a href="#" onclick="setArticleId(1)">x</a>', '<a href="#" data-server-onclick="setArticleId(1)">x</a>'],
+    ['any case, unquoted, single-quoted', `<IMG SRC=x OnError=alert(1) onload='y'>`, `<IMG SRC=x data-server-OnError=alert(1) data-server-onload='y'>`],
+    ['after a slash and without a value', '<svg/onload=alert(1)><p onfocus autofocus>', '<svg/data-server-onload=alert(1)><p data-server-onfocus autofocus>'],
+    ['blanks around "="', '<b onclick = "x" >', '<b data-server-onclick = "x" >'],
+    ['not inside an attribute value', '<a title="x onclick=y" data-x=\'onload=z\'>t</a>', '<a title="x onclick=y" data-x=\'onload=z\'>t</a>'],
+    ['a quoted ">" does not end the tag', '<a title=">" onclick="x">', '<a title=">" data-server-onclick="x">'],
+    ['not in text, comments or doctypes', 'onclick=x a < b onload=y <!-- <a onclick=x> --><!DOCTYPE html onload=x>', 'onclick=x a < b onload=y <!-- <a onclick=x> --><!DOCTYPE html onload=x>'],
+    ['not in raw-text elements, but after them', '<script>"<a onclick=x>"</script ><style>a[onclick]{}</style><textarea><b onclick=x></textarea><i onclick=y>', '<script>"<a onclick=x>"</script ><style>a[onclick]{}</style><textarea><b onclick=x></textarea><i data-server-onclick=y>'],
+    ['a raw-text end needs a real end tag', '<title></titlex><b onclick=x></title><b onclick=y>', '<title></titlex><b onclick=x></title><b data-server-onclick=y>'],
+    ['an abruptly closed comment ends there', '<!--><b onclick=x>', '<!--><b data-server-onclick=x>'],
+    ['end tags too (the parser drops their attributes anyway)', '</p onclick=x>', '</p data-server-onclick=x>'],
+  ])('%s', (_name, html, expected) => {
+    expect(renamed(html)).toBe(expected);
+  });
+
+  it('goes in slices, and the slices make the whole', () => {
+    const html = '<p onclick="a">نص</p><!-- x --><a href="#" onclick=\'b\'>رابط</a><script>c</script>'.repeat(40);
+    const pieces: string[] = [];
+    for (let at = 0, steps = 0; at < html.length; steps++) {
+      const slice = renameHandlers(html, at, at + 17);
+      expect(slice.next).toBeGreaterThan(at);
+      pieces.push(slice.text);
+      at = slice.next;
+      expect(steps).toBeLessThan(1000);
+    }
+    expect(pieces.join('')).toBe(renamed(html));
+    expect(pieces.join('')).not.toMatch(/\son[a-z]+=/);
+  });
+});

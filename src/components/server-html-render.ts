@@ -1,0 +1,215 @@
+// Puts server HTML (an article's title or body) into its block in slices, so that a body of
+// megabytes shows its beginning at once and never holds the screen for long. Each step renames
+// the handler attributes of the next slice of text (handler-attributes.ts), feeds it to an HTML
+// parser on an inert document (nothing loads or runs there), and moves every node the parser
+// has finished with through the sanitiser into the page. An element still open (say a wrapper
+// around the whole body) goes into the page at once as an empty, sanitised shell; its finished
+// children follow it there step by step. Nodes are inserted as nodes and never parsed again.
+import { renameHandlers } from './handler-attributes';
+import { type ServerHtml, createServerHtml } from './server-html';
+import type { WindowLike } from 'dompurify';
+
+/** Characters of server text parsed in one step: about 30 ms of parsing on a phone-class machine. */
+export const SLICE_CHARS = 48 * 1024;
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+/** Elements whose content is not their children (templates) or whose parts only make sense whole: never split. */
+const WHOLE = new Set(['template']);
+
+export interface RenderWindow {
+  document: Document;
+  DOMParser: { new (): DOMParser };
+}
+
+/** An HTML parser that is fed text in pieces and builds the tree as it goes. */
+interface Parser {
+  write(text: string): void;
+  close(): void;
+  /** The body being built (a frameset document has none: its content is never shown). */
+  body(): HTMLElement | null;
+  document: Document;
+}
+
+/** document.write on a document of its own parses each piece as it comes (in browsers). */
+function streamingParser(page: Document): Parser {
+  const document = page.implementation.createHTMLDocument('');
+  document.open();
+  return {
+    write: (text) => document.write(text),
+    close: () => document.close(),
+    body: () => (document.body?.localName === 'body' ? document.body : null),
+    document,
+  };
+}
+
+/** Where pieces cannot be parsed as they come (jsdom), the whole text is parsed when it is complete. */
+function wholeParser(root: RenderWindow): Parser {
+  const pieces: string[] = [];
+  let document = root.document.implementation.createHTMLDocument('');
+  return {
+    write: (text) => pieces.push(text),
+    close: () => {
+      document = new root.DOMParser().parseFromString(pieces.join(''), 'text/html');
+    },
+    body: () => (document.body?.localName === 'body' ? document.body : null),
+    get document() {
+      return document;
+    },
+  };
+}
+
+const streams = new WeakMap<Document, boolean>();
+
+/** Whether this page's documents parse written pieces as one text, as browsers do. */
+function parsesInPieces(page: Document): boolean {
+  let known = streams.get(page);
+  if (known === undefined) {
+    const probe = page.implementation.createHTMLDocument('');
+    probe.open();
+    probe.write('<p>a');
+    probe.write('b</p>');
+    probe.close();
+    known = probe.body?.innerHTML === '<p>ab</p>';
+    streams.set(page, known);
+  }
+  return known;
+}
+
+/** One piece of server HTML on its way into one block. */
+export class ServerHtmlRender {
+  private readonly parser: Parser;
+  private at = 0;
+  private closed = false;
+  /** Open elements already in the page: where their children go (the parent's place when the element itself was dropped but its content kept; null when both were dropped). */
+  private readonly opened = new Map<Node, Node | null>();
+
+  constructor(
+    private readonly html: string,
+    private readonly block: HTMLElement,
+    private readonly sanitiser: ServerHtml,
+    private readonly pictureOrigins: readonly string[],
+    root: RenderWindow,
+  ) {
+    this.parser = parsesInPieces(root.document) ? streamingParser(root.document) : wholeParser(root);
+  }
+
+  /** Parses the next slice and moves what is finished into the block; false once all is there. */
+  step(): boolean {
+    if (this.closed) return false;
+    if (this.at < this.html.length) {
+      const slice = renameHandlers(this.html, this.at, this.at + SLICE_CHARS);
+      this.parser.write(slice.text);
+      this.at = slice.next;
+    }
+    if (this.at >= this.html.length) {
+      this.parser.close();
+      this.closed = true;
+    }
+    const body = this.parser.body();
+    if (body) this.flush(body, this.block, !this.closed);
+    return !this.closed;
+  }
+
+  /** Moves the finished children of `parent` into `target`; with `keepLast`, the last one may still be growing. */
+  private flush(parent: Node, target: Node, keepLast: boolean): void {
+    const { document } = this.parser;
+    let batch = document.createElement('body');
+    const send = (): void => {
+      if (!batch.firstChild) return;
+      target.appendChild(this.sanitiser.sanitiseChildren(batch, this.pictureOrigins));
+      batch = document.createElement('body');
+    };
+    for (let child = parent.firstChild; child; ) {
+      const next: ChildNode | null = child.nextSibling;
+      if (keepLast && next === null) {
+        send();
+        if (this.splits(child)) {
+          const inner = this.placeOf(child as Element, target);
+          if (inner) this.flush(child, inner, true);
+        }
+        return;
+      }
+      if (this.opened.has(child)) {
+        // Its shell went in earlier: the rest of its children follow it.
+        send();
+        const inner = this.opened.get(child);
+        if (inner) this.flush(child, inner, false);
+        this.opened.delete(child);
+        child.remove();
+      } else {
+        batch.appendChild(child);
+      }
+      child = next;
+    }
+    send();
+  }
+
+  private splits(node: Node): boolean {
+    if (node.nodeType !== 1) return false;
+    const element = node as Element;
+    return element.namespaceURI === HTML_NS && !WHOLE.has(element.localName);
+  }
+
+  /** Where an open element's children go: its sanitised shell, put into the page now. */
+  private placeOf(element: Element, target: Node): Node | null {
+    if (this.opened.has(element)) return this.opened.get(element) ?? null;
+    const { document } = this.parser;
+    const probe = document.createElement('body');
+    const shell = element.cloneNode(false);
+    // A child shows whether the sanitiser keeps the content of an element it drops.
+    shell.appendChild(document.createTextNode('x'));
+    probe.appendChild(shell);
+    const out = this.sanitiser.sanitiseChildren(probe, this.pictureOrigins);
+    const first = out.firstChild;
+    let place: Node | null = null;
+    if (first && first.nodeType === 1 && (first as Element).localName === element.localName) {
+      first.textContent = '';
+      target.appendChild(first);
+      place = first;
+    } else if (first && first.nodeType === 3) {
+      place = target;
+    }
+    this.opened.set(element, place);
+    return place;
+  }
+}
+
+/** Work done in one task before the rest waits for the next: short enough to keep the screen answering. */
+const TASK_BUDGET_MS = 16;
+
+const sanitisers = new WeakMap<object, ServerHtml>();
+
+function sanitiserOf(root: RenderWindow): ServerHtml {
+  let sanitiser = sanitisers.get(root);
+  if (!sanitiser) {
+    sanitiser = createServerHtml(root as unknown as WindowLike);
+    sanitisers.set(root, sanitiser);
+  }
+  return sanitiser;
+}
+
+/**
+ * Replaces the block's content with the server HTML: the first slices at once, the rest in later
+ * tasks. Returns the means to stop (the block is about to show something else, or go).
+ */
+export function renderServerHtml(html: unknown, block: HTMLElement, pictureOrigins: readonly string[], root: RenderWindow & Pick<Window, 'setTimeout' | 'clearTimeout'>): () => void {
+  block.replaceChildren();
+  if (typeof html !== 'string' || html === '') return () => undefined;
+  const render = new ServerHtmlRender(html, block, sanitiserOf(root), pictureOrigins, root);
+  let timer: number | undefined;
+  const run = (): void => {
+    timer = undefined;
+    const started = performance.now();
+    while (render.step()) {
+      if (performance.now() - started >= TASK_BUDGET_MS) {
+        timer = root.setTimeout(run, 0);
+        return;
+      }
+    }
+  };
+  run();
+  return () => {
+    if (timer !== undefined) root.clearTimeout(timer);
+    timer = undefined;
+  };
+}
