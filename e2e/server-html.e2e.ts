@@ -220,8 +220,14 @@ describe.each([
     const page = await openWith({ body, cardBody: 'مقالة طويلة' }, { beforeLoad: watchLongTasks });
     const started = await page.evaluate(() => performance.now());
     await onTop(page).locator('.article-card').first().getByRole('button', { name: 'قراءة' }).click();
-    await onTop(page).locator('.section-body .first').waitFor();
-    const first = await page.evaluate(() => performance.now());
+    // The beginning is on the screen while the end is still to come.
+    const atFirst = await page.waitForFunction(() => {
+      const top = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).pop();
+      if (!top?.querySelector('.section-body .first')) return null;
+      return { at: performance.now(), lastThere: top.querySelector('.section-body .last') !== null };
+    });
+    const { at: first, lastThere } = (await atFirst.jsonValue()) as { at: number; lastThere: boolean };
+    expect(lastThere).toBe(false);
     await onTop(page).locator('.section-body .last').waitFor({ timeout: 60_000 });
     const whole = await page.evaluate(() => performance.now());
     // A frame after the last slice, so that its layout counts too.

@@ -33,4 +33,19 @@ describe('renaming handler attributes before any parser sees them', () => {
     expect(pieces.join('')).toBe(renamed(html));
     expect(pieces.join('')).not.toMatch(/\son[a-z]+=/);
   });
+
+  it('cuts a long text too, but never inside a character reference or a character', () => {
+    const html = `${'نص '.repeat(10)}&amp;${'😀'.repeat(10)}&#1576;`;
+    const pieces: string[] = [];
+    for (let at = 0; at < html.length; ) {
+      const slice = renameHandlers(html, at, at + 5);
+      pieces.push(slice.text);
+      at = slice.next;
+    }
+    expect(pieces.join('')).toBe(html);
+    expect(pieces.length).toBeGreaterThan(5);
+    for (const piece of pieces) {
+      expect(piece).not.toMatch(/&[^;]*$|[\uD800-\uDBFF]$/);
+    }
+  });
 });

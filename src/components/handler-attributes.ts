@@ -85,6 +85,16 @@ function rawTextEnd(html: string, from: number, name: string): number {
   return endTag.exec(html)?.index ?? html.length;
 }
 
+/** A place at or before `limit` where text may be cut, or `end` when the text ends first. */
+function textCut(html: string, limit: number, end: number): number {
+  if (limit >= end) return end;
+  let cut = limit;
+  const amp = html.lastIndexOf('&', cut - 1);
+  if (amp !== -1 && cut - amp <= 40 && !html.slice(amp, cut).includes(';')) cut = amp;
+  if (/[\uD800-\uDBFF]/.test(html[cut - 1] ?? '')) cut--;
+  return cut;
+}
+
 /**
  * Renames handler attributes in `html` from `start` (a place outside any tag), stopping at the
  * first place outside any tag at or after `limit`, so that a long text can go in slices.
@@ -94,10 +104,15 @@ export function renameHandlers(html: string, start = 0, limit = Infinity): Renam
   let i = start;
   while (i < html.length && i < limit) {
     const lt = html.indexOf('<', i);
-    if (lt === -1) {
-      out.push(html.slice(i));
-      i = html.length;
-      break;
+    if (lt === -1 || lt > limit) {
+      // A long run of text may be cut too, but not inside a character reference or a character.
+      const end = lt === -1 ? html.length : lt;
+      let cut = textCut(html, limit, end);
+      if (cut <= i) cut = end;
+      out.push(html.slice(i, cut));
+      i = cut;
+      if (cut < end) break;
+      continue;
     }
     out.push(html.slice(i, lt));
     const next = html[lt + 1];

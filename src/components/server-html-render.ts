@@ -9,8 +9,12 @@ import { renameHandlers } from './handler-attributes';
 import { type ServerHtml, createServerHtml } from './server-html';
 import type { WindowLike } from 'dompurify';
 
-/** Characters of server text parsed in one step: about 30 ms of parsing on a phone-class machine. */
-export const SLICE_CHARS = 48 * 1024;
+/** Characters of server text parsed in the first step; later steps size themselves to STEP_TARGET_MS. */
+export const FIRST_SLICE_CHARS = 16 * 1024;
+const MIN_SLICE_CHARS = 2 * 1024;
+const MAX_SLICE_CHARS = 256 * 1024;
+/** What one step should take: markup dense in elements costs far more per character than plain text. */
+const STEP_TARGET_MS = 12;
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml';
 /** Elements whose content is not their children (templates) or whose parts only make sense whole: never split. */
@@ -22,7 +26,7 @@ export interface RenderWindow {
 }
 
 /** An HTML parser that is fed text in pieces and builds the tree as it goes. */
-interface Parser {
+export interface Parser {
   write(text: string): void;
   close(): void;
   /** The body being built (a frameset document has none: its content is never shown). */
@@ -79,6 +83,7 @@ function parsesInPieces(page: Document): boolean {
 export class ServerHtmlRender {
   private readonly parser: Parser;
   private at = 0;
+  private sliceChars = FIRST_SLICE_CHARS;
   private closed = false;
   /** Open elements already in the page: where their children go (the parent's place when the element itself was dropped but its content kept; null when both were dropped). */
   private readonly opened = new Map<Node, Node | null>();
@@ -89,15 +94,17 @@ export class ServerHtmlRender {
     private readonly sanitiser: ServerHtml,
     private readonly pictureOrigins: readonly string[],
     root: RenderWindow,
+    parser?: Parser,
   ) {
-    this.parser = parsesInPieces(root.document) ? streamingParser(root.document) : wholeParser(root);
+    this.parser = parser ?? (parsesInPieces(root.document) ? streamingParser(root.document) : wholeParser(root));
   }
 
   /** Parses the next slice and moves what is finished into the block; false once all is there. */
   step(): boolean {
     if (this.closed) return false;
+    const started = performance.now();
     if (this.at < this.html.length) {
-      const slice = renameHandlers(this.html, this.at, this.at + SLICE_CHARS);
+      const slice = renameHandlers(this.html, this.at, this.at + this.sliceChars);
       this.parser.write(slice.text);
       this.at = slice.next;
     }
@@ -107,6 +114,9 @@ export class ServerHtmlRender {
     }
     const body = this.parser.body();
     if (body) this.flush(body, this.block, !this.closed);
+    const took = Math.max(performance.now() - started, 0.1);
+    const sized = Math.min(this.sliceChars * 2, Math.max(this.sliceChars / 2, (this.sliceChars * STEP_TARGET_MS) / took));
+    this.sliceChars = Math.round(Math.min(MAX_SLICE_CHARS, Math.max(MIN_SLICE_CHARS, sized)));
     return !this.closed;
   }
 
@@ -175,7 +185,7 @@ export class ServerHtmlRender {
 }
 
 /** Work done in one task before the rest waits for the next: short enough to keep the screen answering. */
-const TASK_BUDGET_MS = 16;
+const TASK_BUDGET_MS = 30;
 
 const sanitisers = new WeakMap<object, ServerHtml>();
 
