@@ -45,7 +45,7 @@ export function excerptNodes(html: unknown, root: ExcerptWindow, pictureOrigins:
   const page = root.document;
   const out = page.createDocumentFragment();
   if (typeof html !== 'string' || html === '') return out;
-  const parsed = new root.DOMParser().parseFromString(renameHandlers(html).text, 'text/html');
+  const parsed = new root.DOMParser().parseFromString(renameHandlers(html), 'text/html');
 
   const copy = (from: Node, into: Node): void => {
     for (let node = from.firstChild; node; node = node.nextSibling) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { renameHandlers } from './handler-attributes';
+import { HandlerRenamer, renameHandlers } from './handler-attributes';
 
-const renamed = (html: string) => renameHandlers(html).text;
+const renamed = (html: string) => renameHandlers(html);
 
 describe('renaming handler attributes before any parser sees them', () => {
   it.each([
@@ -16,6 +16,12 @@ describe('renaming handler attributes before any parser sees them', () => {
     ['a raw-text end needs a real end tag', '<title></titlex><b onclick=x></title><b onclick=y>', '<title></titlex><b onclick=x></title><b data-server-onclick=y>'],
     ['an abruptly closed comment ends there', '<!--><b onclick=x>', '<!--><b data-server-onclick=x>'],
     ['end tags too (the parser drops their attributes anyway)', '</p onclick=x>', '</p data-server-onclick=x>'],
+    ['inside SVG, <style> is no raw text', '<svg><style><img src=x onerror=alert(1)></style>', '<svg><style><img src=x data-server-onerror=alert(1)></style>'],
+    ['inside MathML, <title> is no raw text', '<svg></p><math><title><style><img onerror=x>', '<svg></p><math><title><style><img data-server-onerror=x>'],
+    ['a CDATA section in SVG is text up to its end', '<svg><![CDATA[><image href="]]><img onerror=x//"></svg>', '<svg><![CDATA[><image href="]]><img data-server-onerror=x//"></svg>'],
+    ['but a bogus comment in HTML ends at ">"', '<![CDATA[x><b onclick=y>]]>', '<![CDATA[x><b data-server-onclick=y>]]>'],
+    ['HTML inside SVG has raw text again', '<svg><foreignObject><style><b onclick=x></style></foreignObject></svg><i onclick=y>', '<svg><foreignObject><style><b onclick=x></style></foreignObject></svg><i data-server-onclick=y>'],
+    ['the end of SVG ends its rules', '<svg><g></g></svg><style><b onclick=x></style>', '<svg><g></g></svg><style><b onclick=x></style>'],
   ])('%s', (_name, html, expected) => {
     expect(renamed(html)).toBe(expected);
   });
@@ -23,11 +29,11 @@ describe('renaming handler attributes before any parser sees them', () => {
   it('goes in slices, and the slices make the whole', () => {
     const html = '<p onclick="a">نص</p><!-- x --><a href="#" onclick=\'b\'>رابط</a><script>c</script>'.repeat(40);
     const pieces: string[] = [];
-    for (let at = 0, steps = 0; at < html.length; steps++) {
-      const slice = renameHandlers(html, at, at + 17);
-      expect(slice.next).toBeGreaterThan(at);
-      pieces.push(slice.text);
-      at = slice.next;
+    const renamer = new HandlerRenamer(html);
+    for (let steps = 0; !renamer.done; steps++) {
+      const at = renamer.at;
+      pieces.push(renamer.next(17));
+      expect(renamer.at).toBeGreaterThan(at);
       expect(steps).toBeLessThan(1000);
     }
     expect(pieces.join('')).toBe(renamed(html));
@@ -37,11 +43,8 @@ describe('renaming handler attributes before any parser sees them', () => {
   it('cuts a long text too, but never inside a character reference or a character', () => {
     const html = `${'نص '.repeat(10)}&amp;${'😀'.repeat(10)}&#1576;`;
     const pieces: string[] = [];
-    for (let at = 0; at < html.length; ) {
-      const slice = renameHandlers(html, at, at + 5);
-      pieces.push(slice.text);
-      at = slice.next;
-    }
+    const renamer = new HandlerRenamer(html);
+    while (!renamer.done) pieces.push(renamer.next(5));
     expect(pieces.join('')).toBe(html);
     expect(pieces.length).toBeGreaterThan(5);
     for (const piece of pieces) {

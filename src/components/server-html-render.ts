@@ -5,7 +5,7 @@
 // has finished with through the sanitiser into the page. An element still open (say a wrapper
 // around the whole body) goes into the page at once as an empty, sanitised shell; its finished
 // children follow it there step by step. Nodes are inserted as nodes and never parsed again.
-import { renameHandlers } from './handler-attributes';
+import { HandlerRenamer } from './handler-attributes';
 import { type ServerHtml, createServerHtml } from './server-html';
 import type { WindowLike } from 'dompurify';
 
@@ -82,7 +82,7 @@ function parsesInPieces(page: Document): boolean {
 /** One piece of server HTML on its way into one block. */
 export class ServerHtmlRender {
   private readonly parser: Parser;
-  private at = 0;
+  private readonly renamer: HandlerRenamer;
   private sliceChars = FIRST_SLICE_CHARS;
   private closed = false;
   /** Open elements already in the page: where their children go (the parent's place when the element itself was dropped but its content kept; null when both were dropped). */
@@ -97,18 +97,15 @@ export class ServerHtmlRender {
     parser?: Parser,
   ) {
     this.parser = parser ?? (parsesInPieces(root.document) ? streamingParser(root.document) : wholeParser(root));
+    this.renamer = new HandlerRenamer(html);
   }
 
   /** Parses the next slice and moves what is finished into the block; false once all is there. */
   step(): boolean {
     if (this.closed) return false;
     const started = performance.now();
-    if (this.at < this.html.length) {
-      const slice = renameHandlers(this.html, this.at, this.at + this.sliceChars);
-      this.parser.write(slice.text);
-      this.at = slice.next;
-    }
-    if (this.at >= this.html.length) {
+    if (!this.renamer.done) this.parser.write(this.renamer.next(this.sliceChars));
+    if (this.renamer.done) {
       this.parser.close();
       this.closed = true;
     }
