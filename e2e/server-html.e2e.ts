@@ -244,3 +244,30 @@ describe.each([
     expectNoPageErrors(page);
   }, 120_000);
 });
+
+describe('leaving a long body while it is still coming', () => {
+  it('stops putting it into the screen that left, and opening it again shows it once', async () => {
+    const body = `<p class="first">البداية</p>${PARAGRAPH.repeat(FIVE_MB)}<p class="last">النهاية</p>`;
+    const page = await openWith({ body, cardBody: 'مقالة طويلة' });
+    await readArticle(page);
+    await onTop(page).locator('.section-body .first').waitFor();
+    // Keep the block that is about to leave, to watch it.
+    await page.evaluate(() => {
+      const top = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).pop();
+      (window as unknown as { __left: Element | null }).__left = top?.querySelector('.section-body') ?? null;
+    });
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __left: Element }).__left.isConnected)).toBe(false);
+    const size = () => page.evaluate(() => (window as unknown as { __left: Element }).__left.childElementCount);
+    const atLeaving = await size();
+    // Unstopped, the body grows by thousands of paragraphs a second.
+    await page.waitForTimeout(1000);
+    expect(await size()).toBe(atLeaving);
+    expect(await page.evaluate(() => (window as unknown as { __left: Element }).__left.querySelector('.last'))).toBeNull();
+
+    await readArticle(page);
+    await onTop(page).locator('.section-body .last').waitFor({ timeout: 60_000 });
+    expect(await onTop(page).locator('.section-body p').count()).toBe(FIVE_MB + 2);
+    expectNoPageErrors(page);
+  }, 120_000);
+});

@@ -89,7 +89,7 @@ export class ServerHtmlRender {
   private readonly opened = new Map<Node, Node | null>();
 
   constructor(
-    private readonly html: string,
+    html: string,
     private readonly block: HTMLElement,
     private readonly sanitiser: ServerHtml,
     private readonly pictureOrigins: readonly string[],
