@@ -245,6 +245,18 @@ describe.each([
   }, 120_000);
 });
 
+describe('a card whose body has no blanks', () => {
+  it('shows a bounded excerpt', async () => {
+    const page = await openWith({ body: '<p>نص</p>', cardBody: `<p>${'ب'.repeat(5 * 1024 * 1024)}</p>` }, { beforeLoad: watchLongTasks });
+    const excerpt = await onTop(page).locator('.article-card .card-excerpt').first().innerText();
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: Array<{ duration: number }> }).__longTasks.map((task) => task.duration));
+    console.log(`home feed with a 5 MB blank-free body: long tasks since load ${tasks.join(', ') || 'none'} ms`);
+    expect(excerpt.length).toBeLessThanOrEqual(1500);
+    expect(excerpt.length).toBeGreaterThan(1000);
+    expectNoPageErrors(page);
+  });
+});
+
 describe('leaving a long body while it is still coming', () => {
   it('stops putting it into the screen that left, and opening it again shows it once', async () => {
     const body = `<p class="first">البداية</p>${PARAGRAPH.repeat(FIVE_MB)}<p class="last">النهاية</p>`;
