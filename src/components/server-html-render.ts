@@ -68,12 +68,17 @@ const streams = new WeakMap<Document, boolean>();
 function parsesInPieces(page: Document): boolean {
   let known = streams.get(page);
   if (known === undefined) {
-    const probe = page.implementation.createHTMLDocument('');
-    probe.open();
-    probe.write('<p>a');
-    probe.write('b</p>');
-    probe.close();
-    known = probe.body?.innerHTML === '<p>ab</p>';
+    try {
+      const probe = page.implementation.createHTMLDocument('');
+      probe.open();
+      probe.write('<p>a');
+      probe.write('b</p>');
+      probe.close();
+      known = probe.body?.innerHTML === '<p>ab</p>';
+    } catch {
+      // A browser that refuses to write into a document of its own parses the whole text at once.
+      known = false;
+    }
     streams.set(page, known);
   }
   return known;
