@@ -50,6 +50,8 @@ async function openWith(served: Served, options: { withoutPolicy?: boolean; befo
 async function readArticle(page: Page): Promise<void> {
   await onTop(page).locator('.article-card').first().getByRole('button', { name: 'قراءة' }).click();
   await onTop(page).locator('.section-body').first().waitFor();
+  // The transition is over once the screen below is hidden.
+  await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
 }
 
 /** Follows the body link with the given text and waits for the linked article's own screen. */

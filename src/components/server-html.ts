@@ -100,7 +100,7 @@ export function createServerHtml(root: WindowLike): ServerHtml {
     }
     if (node.nodeName === 'IMG') {
       const src = getAttribute.call(node, 'src');
-      // Inline data pictures load nothing (the sanitiser has vetted their type); others need an allowed origin.
+      // An inline data picture loads nothing from anywhere; any other needs an allowed origin.
       const allowed = src !== null && /^data:/i.test(src.trim()) ? src : allowedPicture(src, base(), origins);
       if (allowed === null) removeAttribute.call(node, 'src');
       else setAttribute.call(node, 'src', allowed);
