@@ -67,7 +67,7 @@ describe('accounts', () => {
     await codeInput.waitFor();
     const send = top(page).getByRole('button', { name: 'إرسال' });
     expect(await isDisabled(send)).toBe(true);
-    expect(await top(page).getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
+    await expect.poll(() => top(page).getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
     await codeInput.fill(await codeFor(email));
     expect(await isDisabled(send)).toBe(false);
     await settle(page);

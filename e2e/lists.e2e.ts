@@ -45,7 +45,7 @@ describe('the article list', () => {
     const page = await openSignedIn(SEED_USERS.active);
     await openFromMenu(page, 'المقالات');
     await expect.poll(() => cards(page).count()).toBe(SEED.pageSize);
-    expect(await onTop(page).getByRole('button', { name: 'القائمة' }).isVisible()).toBe(true);
+    await expect.poll(() => onTop(page).getByRole('button', { name: 'القائمة' }).isVisible()).toBe(true);
     await page.waitForTimeout(500);
     await shot(page, 'lists-articles');
 
@@ -103,9 +103,9 @@ describe('the categories', () => {
     await expect
       .poll(async () => (await science.locator('.category-name').allInnerTexts()).map((t) => t.trim()))
       .toEqual(['الفيزياء', 'الكيمياء', 'الأحياء']);
-    // A pushed level shows the back control in place of the menu button.
-    expect(await science.getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
-    expect(await science.getByRole('button', { name: 'القائمة' }).isVisible()).toBe(false);
+    // A pushed level shows the back control in place of the menu button (once the nav marks it pushed).
+    await expect.poll(() => science.getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
+    await expect.poll(() => science.getByRole('button', { name: 'القائمة' }).isVisible()).toBe(false);
     await page.waitForTimeout(400);
     await shot(page, 'lists-categories-science');
 
@@ -117,7 +117,7 @@ describe('the categories', () => {
     const list = onTop(page);
     await list.locator('.page-title', { hasText: 'المقالات' }).waitFor();
     await expect.poll(() => cards(page).count()).toBe(SEED.pageSize);
-    expect(await list.getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
+    await expect.poll(() => list.getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
     expect(await apiPaths()).toContain('categoryArticles/7/111/0');
     await scrollToEnd(page);
     await expect.poll(() => cards(page).count()).toBeGreaterThan(SEED.pageSize);

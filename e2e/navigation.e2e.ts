@@ -28,8 +28,8 @@ describe('the navigation stack', () => {
     // A menu entry replaces the stack: the home screen leaves the page.
     await fromMenu(page, 'التصنيفات');
     await expect.poll(() => pages(page).count()).toBe(1);
-    expect(await menuButton(page).isVisible()).toBe(true);
-    expect(await backControl(page).isVisible()).toBe(false);
+    await expect.poll(() => menuButton(page).isVisible()).toBe(true);
+    await expect.poll(() => backControl(page).isVisible()).toBe(false);
 
     // Two levels down: pushed screens show the back control and no menu button.
     for (const [level, name] of [
@@ -39,7 +39,7 @@ describe('the navigation stack', () => {
       await onTop(page).locator('.category-cell', { hasText: name }).getByRole('button', { name: 'تصنيفات فرعية' }).click();
       await expect.poll(() => pages(page).count()).toBe(level);
       await expect.poll(() => backControl(page).isVisible()).toBe(true);
-      expect(await menuButton(page).isVisible()).toBe(false);
+      await expect.poll(() => menuButton(page).isVisible()).toBe(false);
     }
     expect(await backControl(page).textContent()).toBe('');
     await page.waitForTimeout(300);
@@ -52,7 +52,7 @@ describe('the navigation stack', () => {
     await backControl(page).click();
     await expect.poll(() => pages(page).count()).toBe(1);
     await expect.poll(() => menuButton(page).isVisible()).toBe(true);
-    expect(await backControl(page).isVisible()).toBe(false);
+    await expect.poll(() => backControl(page).isVisible()).toBe(false);
 
     expectNoPageErrors(page);
   });

@@ -16,7 +16,7 @@ export class IonicToasts implements Toasts {
     await defineToast();
     const toast = await toastController.create({ message, duration, position: 'bottom' });
     await toast.present();
-    return { dismissed: toast.onDidDismiss() };
+    return { dismissed: toast.onDidDismiss(), dismiss: () => toast.dismiss() };
   });
 
   create(message: string, duration: number): Toast {
