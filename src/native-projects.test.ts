@@ -278,18 +278,22 @@ describe('the committed phone projects', () => {
     const colour = headerColour();
     const colours = parseXml(read('android/app/src/main/res/values/colors.xml'));
     const androidColour = (name: string) => colours.querySelector(`color[name="${name}"]`)?.textContent?.toLowerCase();
+    const launch = parseXml(read('ios/App/App/Base.lproj/LaunchScreen.storyboard')).querySelector('imageView > color[key="backgroundColor"]');
+    const channel = (name: string) => Math.round(Number(launch?.getAttribute(name)) * 255).toString(16).padStart(2, '0');
     expect({
       statusBar: config.plugins?.StatusBar,
       splash: (config.plugins?.SplashScreen as { backgroundColor?: string } | undefined)?.backgroundColor,
       androidStatusBar: androidColour('colorPrimaryDark'),
       androidLaunch: androidColour('launch_background'),
       iosLaunchText: readPlist(read('ios/App/App/Info.plist')).UIStatusBarStyle,
+      iosLaunch: `#${channel('red')}${channel('green')}${channel('blue')}`,
     }).toEqual({
       statusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: colour },
       splash: colour,
       androidStatusBar: colour,
       androidLaunch: colour,
       iosLaunchText: 'UIStatusBarStyleLightContent',
+      iosLaunch: colour,
     });
   });
 });
