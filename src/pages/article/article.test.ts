@@ -1,13 +1,9 @@
 import { computed, isReactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import {
-  ARTICLE_BOOKMARKED,
-  ARTICLE_RATED,
-  CONNECTIVITY_MESSAGE,
-  type NavParams,
-  STAR_RATING_CHANGED,
-} from '../../app/services';
-import { getArticleId, setArticleId } from '../../app/linked-article';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED, STAR_RATING_CHANGED } from '../../core/keys';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import { type NavParams } from '../../core/services';
+import { getArticleId, setArticleId } from '../../core/linked-article';
 import { PLACEHOLDER_PICTURE } from '../../components/article-card';
 import { makeDetail, makeSection } from '../../test-support/builders';
 import { type TestWorld, flush, makeWorld, ok, refused } from '../../test-support/fakes';

@@ -1,17 +1,10 @@
 // The article screen: one article with its pictures, body and sub-articles. The reader rates
 // and bookmarks it here and follows links in its body to further articles; the list screens
 // below hear about bookmarks and ratings through the event bus.
-import {
-  ARTICLE_BOOKMARKED,
-  ARTICLE_RATED,
-  CONNECTIVITY_MESSAGE,
-  type NavParams,
-  STAR_RATING_CHANGED,
-  type Screen,
-  type Services,
-  USER_KEY,
-} from '../../app/services';
-import { getArticleId } from '../../app/linked-article';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED, STAR_RATING_CHANGED, USER_KEY } from '../../core/keys';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import { type NavParams, type Screen, type Services } from '../../core/services';
+import { getArticleId } from '../../core/linked-article';
 import { PLACEHOLDER_PICTURE } from '../../components/article-card';
 import {
   type ArticleDetail,
@@ -23,7 +16,7 @@ import {
   listOf,
   messageOf,
   userIdOf,
-} from '../../providers/records';
+} from '../../core/records';
 
 export const BOOKMARK_ADDED = 'تم إضافة المقالة إلى اهتماماتي';
 export const BOOKMARK_REMOVED = 'تم إزالة المقالة من اهتماماتي';

@@ -1,7 +1,7 @@
 // The reader's bookmarked articles ("اهتماماتي"): the whole list in one request, removal after a
 // confirmation.
-import type { LoadingControl, NavParams, Screen, Services } from '../../app/services';
-import { type Article, isRecord, isSet } from '../../providers/records';
+import type { LoadingControl, NavParams, Screen, Services } from '../../core/services';
+import { type Article, isRecord, isSet } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { findRow, followUpdateEvents, loadRows, toggleBookmark } from '../shared/article-list';
 

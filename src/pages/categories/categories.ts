@@ -1,7 +1,7 @@
 // The category tree, one level per screen, walked from the list the backend client fetched at
 // start: no request of its own.
-import type { NavParams, Screen, Services } from '../../app/services';
-import { type Category, isRecord } from '../../providers/records';
+import type { NavParams, Screen, Services } from '../../core/services';
+import { type Category, isRecord } from '../../core/records';
 import { ListPage } from '../list/list';
 
 export const CATEGORIES_TITLE = 'التصنيفات';

@@ -1,14 +1,9 @@
 // Editing the profile's names, phone numbers and address. The e-mail address shows in an input
 // too but is never sent, so it cannot be changed here.
-import {
-  CONNECTIVITY_MESSAGE,
-  type NavParams,
-  type Screen,
-  type Services,
-  USER_KEY,
-} from '../../app/services';
-import { type ProfileInfo, isRecord, isSuccess, messageOf, userIdOf } from '../../providers/records';
-import { fieldText } from '../profile/profile';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import { type NavParams, type Screen, type Services } from '../../core/services';
+import { USER_KEY } from '../../core/keys';
+import { type ProfileInfo, fieldText, isRecord, isSuccess, messageOf, userIdOf } from '../../core/records';
 
 export const SAVED_MESSAGE = 'تم حفظ معلوماتك بنجاح';
 

@@ -1,7 +1,7 @@
 // The home feed: the articles the server picks for the reader, refreshed by pulling down. It
 // follows the article screen's update events so its cards stay current.
-import type { LoadingControl, NavParams, Screen, Services } from '../../app/services';
-import type { Article, Id } from '../../providers/records';
+import type { LoadingControl, NavParams, Screen, Services } from '../../core/services';
+import type { Article, Id } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { SearchArticlePage } from '../search-article/search-article';
 import { followUpdateEvents, loadRows, toggleBookmark } from '../shared/article-list';

@@ -1,6 +1,7 @@
 // The article list: all articles page by page, or one category's articles page by page.
-import { type LoadingControl, type NavParams, type Screen, type Services, USER_KEY } from '../../app/services';
-import { type ApiResponse, type Article, type Id, userIdOf } from '../../providers/records';
+import { type LoadingControl, type NavParams, type Screen, type Services } from '../../core/services';
+import { USER_KEY } from '../../core/keys';
+import { type ApiResponse, type Article, type Id, userIdOf } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { followUpdateEvents, receiveRows, toggleBookmark } from '../shared/article-list';
 

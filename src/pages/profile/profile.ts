@@ -1,16 +1,9 @@
 // The signed-in reader's profile as the server holds it, loaded once when the screen is made.
-import { CONNECTIVITY_MESSAGE, type NavParams, type Screen, type Services, USER_KEY } from '../../app/services';
-import { decimal } from '../../providers/article-provider';
-import { type ProfileInfo, isRecord, isSuccess, messageOf, userIdOf } from '../../providers/records';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import { type NavParams, type Screen, type Services } from '../../core/services';
+import { USER_KEY } from '../../core/keys';
+import { type ProfileInfo, fieldText, isRecord, isSuccess, messageOf, userIdOf } from '../../core/records';
 import { EditProfilePage } from '../edit-profile/edit-profile';
-
-/** A profile field as text: null, absent or anything but text, number or truth value reads as empty. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return decimal(value);
-  if (typeof value === 'boolean') return String(value);
-  return '';
-}
 
 export class ProfilePage implements Screen {
   info: ProfileInfo | null = null;

@@ -1,7 +1,7 @@
 // The search: the server matches the text; the screen shows what comes back, all at once.
 // It leaves the update events to the list screens.
-import type { NavParams, Screen, Services } from '../../app/services';
-import type { Article } from '../../providers/records';
+import type { NavParams, Screen, Services } from '../../core/services';
+import type { Article } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { loadRows, toggleBookmark } from '../shared/article-list';
 

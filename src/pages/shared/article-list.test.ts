@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ARTICLE_BOOKMARKED, ARTICLE_RATED, CONNECTIVITY_MESSAGE } from '../../app/services';
-import type { Article } from '../../providers/records';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED } from '../../core/keys';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import type { Article } from '../../core/records';
 import { makeArticle } from '../../test-support/builders';
 import { FakeEvents, flush, makeWorld, ok, refused } from '../../test-support/fakes';
 import { followUpdateEvents, toggleBookmark } from './article-list';

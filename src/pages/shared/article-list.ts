@@ -1,15 +1,9 @@
 // The behaviour the list screens share: loading rows and handling the reply, the card's bookmark
 // toggle and following the article screen's update events. Written once, used by the home feed,
 // the article list, the search results and the bookmarks.
-import {
-  ARTICLE_BOOKMARKED,
-  ARTICLE_RATED,
-  CONNECTIVITY_MESSAGE,
-  type Events,
-  type LoadingControl,
-  type Services,
-  USER_KEY,
-} from '../../app/services';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED, USER_KEY } from '../../core/keys';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import { type Events, type LoadingControl, type Services } from '../../core/services';
 import {
   type ApiResponse,
   type Article,
@@ -20,7 +14,7 @@ import {
   listOf,
   messageOf,
   userIdOf,
-} from '../../providers/records';
+} from '../../core/records';
 
 /**
  * Handles the reply to a request for rows. A success hands its rows to `take`: anything but a list
