@@ -4,7 +4,8 @@ import { LOCATION_KEY, USER_KEY } from '../core/keys';
 import { type Screen, type ScreenClass, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
-import { isRecord, isSuccess, messageOf, userIdOf } from '../core/records';
+import { isRecord, messageOf, userIdOf } from '../core/records';
+import { receiveReply } from '../core/replies';
 import { HomePage } from '../pages/home/home';
 import { ListPage } from '../pages/list/list';
 import { BookmarksPage } from '../pages/bookmarks/bookmarks';
@@ -265,13 +266,11 @@ export class AppRoot implements Screen {
 
   private checkActivation(user: unknown): void {
     const { articleProvider, store, nav } = this.services;
-    articleProvider.checkUserActivate(userIdOf(user)).then(
-      (reply) => {
-        if (!isSuccess(reply)) {
-          articleProvider.toast(messageOf(reply));
-          this.retryOffered = 'activation';
-          return;
-        }
+    const offerRetry = (): void => {
+      this.retryOffered = 'activation';
+    };
+    receiveReply(articleProvider, articleProvider.checkUserActivate(userIdOf(user)), {
+      ok: (reply) => {
         if (isInactive(reply.data)) {
           articleProvider.toast(messageOf(reply));
           quietly(store.remove(USER_KEY));
@@ -280,11 +279,9 @@ export class AppRoot implements Screen {
         }
         void nav.setRoot(HomePage);
       },
-      () => {
-        articleProvider.toast(CONNECTIVITY_MESSAGE);
-        this.retryOffered = 'activation';
-      },
-    );
+      refused: offerRetry,
+      failed: offerRetry,
+    });
   }
 
   /** The sign-in screen as root: "signup" = false while the region is Egypt, no parameter elsewhere. */

@@ -54,6 +54,11 @@ export class CategoriesPage implements Screen {
     readonly params: NavParams,
   ) {}
 
+  /** The category's own picture on the chosen server, or null when it has none. */
+  pictureOf(category: Category): string | null {
+    return categoryPicture(category, this.services.articleProvider.AssetsPath);
+  }
+
   create(): void {
     this.showedCategories = [];
     this.title = CATEGORIES_TITLE;

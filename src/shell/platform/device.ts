@@ -12,7 +12,7 @@ import type { Device, Position, PositionOptions, StatusBarStyle } from '../../co
 const LOCATION_OFF_CODE = 'OS-PLUG-GLOC-0007';
 const LOCATION_OFF_TEXT = /not enabled|disabled/i;
 
-function textOf(error: unknown): string {
+function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
   return String(error);
@@ -99,7 +99,7 @@ export class CapacitorDevice implements Device {
       await Geolocation.checkPermissions();
       return true;
     } catch (error) {
-      const off = codeOf(error) === LOCATION_OFF_CODE || LOCATION_OFF_TEXT.test(textOf(error));
+      const off = codeOf(error) === LOCATION_OFF_CODE || LOCATION_OFF_TEXT.test(errorMessage(error));
       if (Capacitor.isNativePlatform() && off) return false;
       throw error;
     }

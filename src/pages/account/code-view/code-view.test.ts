@@ -22,7 +22,7 @@ describe('CodeViewPage', () => {
   ])('the send button for the code %j is enabled: %s', async (code, enabled) => {
     const { screen } = await openCodeView({ user_id: 31 });
     screen.emailCode = code;
-    expect(screen.canSend).toBe(enabled);
+    expect(screen.canSubmit).toBe(enabled);
   });
 
   it('sends the code untrimmed with the account id as it came', async () => {

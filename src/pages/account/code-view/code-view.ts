@@ -1,10 +1,9 @@
 // The activation code screen: the code e-mailed to a new or EKB account is sent here. After a
 // sign-up a correct code leads on to choosing the password; after an EKB sign-in it signs the
 // reader in.
-import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
 import { type NavParams, type Screen, type Services } from '../../../core/services';
 import { USER_KEY } from '../../../core/keys';
-import { isSuccess, messageOf } from '../../../core/records';
+import { receiveReply } from '../../../core/replies';
 import { HomePage } from '../../home/home';
 import { SetPasswordPage } from '../set-password/set-password';
 
@@ -25,18 +24,14 @@ export class CodeViewPage implements Screen {
   }
 
   /** Any text at all, even a single blank: the server judges the code. */
-  get canSend(): boolean {
+  get canSubmit(): boolean {
     return this.emailCode !== '';
   }
 
   sendCode(): void {
     const { articleProvider, store, nav } = this.services;
-    articleProvider.checkCode(this.user_id, this.emailCode).then(
-      (reply) => {
-        if (!isSuccess(reply)) {
-          articleProvider.toast(messageOf(reply));
-          return;
-        }
+    receiveReply(articleProvider, articleProvider.checkCode(this.user_id, this.emailCode), {
+      ok: (reply) => {
         if (this.ekb) {
           // The home feed reads "user" as it starts; the store keeps the order, so no wait is needed.
           void store.set(USER_KEY, reply.data);
@@ -45,7 +40,6 @@ export class CodeViewPage implements Screen {
           void nav.push(SetPasswordPage, { user_id: this.user_id });
         }
       },
-      () => articleProvider.toast(CONNECTIVITY_MESSAGE),
-    );
+    });
   }
 }

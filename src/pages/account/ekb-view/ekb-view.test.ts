@@ -28,7 +28,7 @@ describe('EkbViewPage', () => {
   ])('the address %j enables the button: %s', async (email, enabled) => {
     const { screen } = await openEkb();
     screen.form.email = email;
-    expect(screen.formValid).toBe(enabled);
+    expect(screen.canSubmit).toBe(enabled);
   });
 
   it('sends the address as typed under "email"', async () => {

@@ -2,11 +2,11 @@
 // active account, or with the account that still awaits activation, which goes through the code
 // screen first.
 import { isEmail } from '../../../core/email';
-import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
 import { type NavParams, type Screen, type Services } from '../../../core/services';
 import { USER_KEY } from '../../../core/keys';
 import type { EkbValue } from '../../../core/backend';
-import { isRecord, isSuccess, messageOf } from '../../../core/records';
+import { isRecord, messageOf } from '../../../core/records';
+import { receiveReply } from '../../../core/replies';
 import { CodeViewPage } from '../code-view/code-view';
 import { HomePage } from '../../home/home';
 
@@ -39,18 +39,14 @@ export class EkbViewPage implements Screen {
   create(): void {}
 
   /** Required and in e-mail form, although the input offers the ordinary keyboard. */
-  get formValid(): boolean {
+  get canSubmit(): boolean {
     return this.form.email !== '' && isEmail(this.form.email);
   }
 
   ekbLogin(): void {
     const { articleProvider, store, nav } = this.services;
-    articleProvider.ekbLogin({ email: this.form.email }).then(
-      (reply) => {
-        if (!isSuccess(reply)) {
-          articleProvider.toast(messageOf(reply));
-          return;
-        }
+    receiveReply(articleProvider, articleProvider.ekbLogin({ email: this.form.email }), {
+      ok: (reply) => {
         const outcome = ekbOutcome(reply.data);
         if (outcome.kind === 'activate') {
           articleProvider.toast(messageOf(reply));
@@ -61,7 +57,6 @@ export class EkbViewPage implements Screen {
           void nav.setRoot(HomePage);
         }
       },
-      () => articleProvider.toast(CONNECTIVITY_MESSAGE),
-    );
+    });
   }
 }

@@ -150,7 +150,7 @@ describe('the sign-up form', () => {
     page.signupForm.firstName = firstName;
     page.signupForm.lastName = lastName;
     page.signupForm.email = email;
-    expect(page.signupFormValid).toBe(valid);
+    expect(page.canSubmitSignup).toBe(valid);
     page.register();
     expect(world.http.pending('createNewUser')).toHaveLength(valid ? 1 : 0);
   });

@@ -1,17 +1,17 @@
 // The sign-in screen, with the sign-up view in the same screen. Always a root of the stack.
-import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
 import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT, USER_KEY } from '../../../core/keys';
 import { type NavParams, type Screen, type Services } from '../../../core/services';
 import { isEgypt } from '../../../core/region';
 import { isEmail } from '../../../core/email';
-import { isSuccess, messageOf } from '../../../core/records';
+import { messageOf } from '../../../core/records';
+import { receiveReply } from '../../../core/replies';
 import type { SignupValue } from '../../../core/backend';
 import { HomePage } from '../../home/home';
 import { CodeViewPage } from '../code-view/code-view';
 import { EkbViewPage } from '../ekb-view/ekb-view';
 
 /** Required means non-empty: a name of blanks counts as filled. */
-export function isSignupFormValid(form: SignupValue): boolean {
+export function signupComplete(form: SignupValue): boolean {
   return form.firstName !== '' && form.lastName !== '' && isEmail(form.email);
 }
 
@@ -39,8 +39,8 @@ export class LoginPage implements Screen {
     return this.services.articleProvider.copyright;
   }
 
-  get signupFormValid(): boolean {
-    return isSignupFormValid(this.signupForm);
+  get canSubmitSignup(): boolean {
+    return signupComplete(this.signupForm);
   }
 
   create(): void {
@@ -52,38 +52,28 @@ export class LoginPage implements Screen {
 
   login(): void {
     const { articleProvider, store, nav } = this.services;
-    articleProvider.login(this.email, this.password, this.platformIndex).then(
-      (reply) => {
-        if (!isSuccess(reply)) {
-          articleProvider.toast(messageOf(reply));
-          return;
-        }
+    receiveReply(articleProvider, articleProvider.login(this.email, this.password, this.platformIndex), {
+      ok: (reply) => {
         // Issued in order and not awaited: the store keeps the order, so the home feed's first
         // read of "user" finds this record.
         void store.set(USER_KEY, reply.data).catch(() => undefined);
         void store.set(LOCATION_KEY, isEgypt(articleProvider) ? EGYPT : NOT_IN_EGYPT).catch(() => undefined);
         void nav.setRoot(HomePage);
       },
-      () => articleProvider.toast(CONNECTIVITY_MESSAGE),
-    );
+    });
   }
 
   register(): void {
     // The button is disabled while the form is invalid; a submit by the keyboard must not slip past.
-    if (!this.signupFormValid) return;
+    if (!this.canSubmitSignup) return;
     const { articleProvider, nav } = this.services;
     const { firstName, lastName, email } = this.signupForm;
-    articleProvider.signup({ firstName, lastName, email }).then(
-      (reply) => {
-        if (!isSuccess(reply)) {
-          articleProvider.toast(messageOf(reply));
-          return;
-        }
+    receiveReply(articleProvider, articleProvider.signup({ firstName, lastName, email }), {
+      ok: (reply) => {
         articleProvider.toast(messageOf(reply));
         void nav.push(CodeViewPage, { user_id: reply.data });
       },
-      () => articleProvider.toast(CONNECTIVITY_MESSAGE),
-    );
+    });
   }
 
   /** Flips the view; what was typed in either view stays. */

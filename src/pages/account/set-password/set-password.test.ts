@@ -28,7 +28,7 @@ describe('SetPasswordPage', () => {
     const { screen } = await openSetPassword();
     screen.password = password;
     screen.confirmPassword = confirmation;
-    expect(screen.canSet).toBe(enabled);
+    expect(screen.canSubmit).toBe(enabled);
   });
 
   it('sends the password encoded and the account id, not the confirmation', async () => {
@@ -76,7 +76,7 @@ describe('SetPasswordPage', () => {
     const { world, screen } = await openSetPassword();
     screen.password = 'كلمة1';
     screen.confirmPassword = 'كلمة1';
-    expect(screen.canSet).toBe(true);
+    expect(screen.canSubmit).toBe(true);
     screen.setPassword();
     await flush();
 

@@ -1,8 +1,8 @@
 // The last step of a sign-up: the reader types the new password twice. Once the server has
 // taken it, a fresh sign-in screen replaces the whole stack.
-import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
 import { type NavParams, type Screen, type Services } from '../../../core/services';
-import { isSuccess, messageOf } from '../../../core/records';
+import { messageOf } from '../../../core/records';
+import { receiveReply } from '../../../core/replies';
 import { LoginPage } from '../login/login';
 
 export class SetPasswordPage implements Screen {
@@ -20,7 +20,7 @@ export class SetPasswordPage implements Screen {
   }
 
   /** Both texts the same, character for character; the server alone judges the strength. */
-  get canSet(): boolean {
+  get canSubmit(): boolean {
     return this.password !== '' && this.confirmPassword === this.password;
   }
 
@@ -28,16 +28,11 @@ export class SetPasswordPage implements Screen {
     const { articleProvider, nav } = this.services;
     // A password the client cannot encode (a character beyond U+00FF) is never sent and its
     // promise never settles: the screen simply stays as it is.
-    articleProvider.setPassword(this.password, this.user_id).then(
-      (reply) => {
-        if (!isSuccess(reply)) {
-          articleProvider.toast(messageOf(reply));
-          return;
-        }
+    receiveReply(articleProvider, articleProvider.setPassword(this.password, this.user_id), {
+      ok: (reply) => {
         articleProvider.toast(messageOf(reply));
         void nav.setRoot(LoginPage).then(() => nav.popToRoot());
       },
-      () => articleProvider.toast(CONNECTIVITY_MESSAGE),
-    );
+    });
   }
 }
