@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { createContext, runInContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevServer, startDevServer } from '../../devserver/server';
-import type { Settings } from '../app/settings';
+import type { Settings } from '../core/settings';
 import { ArticleProvider } from './article-provider';
 import { FetchTransport, TransportError } from './http';
 
