@@ -102,6 +102,11 @@ export function userIdOf(user: unknown): Id | undefined {
   return typeof id === 'number' || typeof id === 'string' ? id : undefined;
 }
 
+/** The record of a signed-in reader, as the server sent it: a record with an id, else undefined. */
+export function signedInRecord(data: unknown): Record<string, unknown> | undefined {
+  return isRecord(data) && userIdOf(data) !== undefined ? data : undefined;
+}
+
 /** A profile field as text: null, absent or anything but text, number or truth value reads as empty. */
 export function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;

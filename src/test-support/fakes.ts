@@ -99,6 +99,8 @@ export class MemoryStore implements Store {
   readonly log: string[] = [];
   /** Delay in ms applied to the next operation only, to show that later ones still wait for it. */
   slowNext = 0;
+  /** Every write is refused (a full or broken store). */
+  failWrites = false;
   private queue: Promise<unknown> = Promise.resolve();
 
   get(key: string): Promise<unknown> {
@@ -115,6 +117,7 @@ export class MemoryStore implements Store {
 
   set(key: string, value: unknown): Promise<void> {
     return this.enqueue(`set ${key}`, () => {
+      if (this.failWrites) throw new Error('store refused the write');
       this.values.set(key, JSON.stringify(value));
     });
   }

@@ -79,6 +79,31 @@ describe('CodeViewPage', () => {
     expect(world.store.values.size).toBe(0);
   });
 
+  it.each([
+    ['null', null],
+    ['text', 'تم'],
+    ['a record without an id', { FirstName: 'هبة' }],
+  ])('after an EKB sign-in, a success whose data is %s stores nothing, stays, and shows the connectivity message', async (_label, data) => {
+    const { world, screen } = await openCodeView({ user_id: 31, ekb: true });
+    screen.emailCode = '482913';
+    screen.sendCode();
+    await world.http.next('checkActivationCode').reply(ok(data));
+    await flush();
+    expect(world.toasts.messages).toEqual([CONNECTIVITY_MESSAGE]);
+    expect(world.nav.top()).toBe(screen);
+    expect(world.store.log.filter((op) => op.startsWith('set'))).toEqual([]);
+  });
+
+  it('after an EKB sign-in, a store that refuses the write still opens the home feed, with nothing left unhandled', async () => {
+    const { world, screen } = await openCodeView({ user_id: 31, ekb: true });
+    world.store.failWrites = true;
+    screen.emailCode = '482913';
+    screen.sendCode();
+    await world.http.next('checkActivationCode').reply(ok(signedIn));
+    await flush();
+    expect(world.nav.stack.map((e) => e.screenClass)).toEqual([HomePage]);
+  });
+
   it('only an "ekb" parameter of true takes the EKB path', async () => {
     const { world, screen } = await openCodeView({ user_id: 31, ekb: 'true' });
     expect(screen.ekb).toBe(false);

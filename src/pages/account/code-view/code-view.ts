@@ -4,6 +4,8 @@
 import { type NavParams, type Screen, type Services } from '../../../core/services';
 import { USER_KEY } from '../../../core/keys';
 import { receiveReply } from '../../../core/replies';
+import { signedInRecord } from '../../../core/records';
+import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
 import { HomePage } from '../../home/home';
 import { SetPasswordPage } from '../set-password/set-password';
 
@@ -33,8 +35,14 @@ export class CodeViewPage implements Screen {
     receiveReply(articleProvider, articleProvider.checkCode(this.user_id, this.emailCode), {
       ok: (reply) => {
         if (this.ekb) {
+          const user = signedInRecord(reply.data);
+          // A success without a reader's record cannot sign anyone in: as if no reply had come.
+          if (!user) {
+            articleProvider.toast(CONNECTIVITY_MESSAGE);
+            return;
+          }
           // The home feed reads "user" as it starts; the store keeps the order, so no wait is needed.
-          void store.set(USER_KEY, reply.data);
+          void store.set(USER_KEY, user).catch(() => undefined);
           void nav.setRoot(HomePage);
         } else {
           void nav.push(SetPasswordPage, { user_id: this.user_id });

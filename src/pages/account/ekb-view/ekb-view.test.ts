@@ -54,6 +54,25 @@ describe('EkbViewPage', () => {
     expect(world.toasts.messages).toEqual([]);
   });
 
+  it('an active account without an id stores nothing, stays, and shows the connectivity message', async () => {
+    const { world, screen } = await openEkb();
+    screen.ekbLogin();
+    await world.http.next('check_EKB_user').reply(ok({ FirstName: 'هبة', IsActive: 1 }));
+    await flush();
+    expect(world.toasts.messages).toEqual([CONNECTIVITY_MESSAGE]);
+    expect(world.nav.top()).toBe(screen);
+    expect(world.store.values.size).toBe(0);
+  });
+
+  it('a store that refuses the write still opens the home feed, with nothing left unhandled', async () => {
+    const { world, screen } = await openEkb();
+    world.store.failWrites = true;
+    screen.ekbLogin();
+    await world.http.next('check_EKB_user').reply(ok({ id: 40, IsActive: 1 }));
+    await flush();
+    expect(world.nav.stack.map((e) => e.screenClass)).toEqual([HomePage]);
+  });
+
   it.each([
     ['a bare id as text', '31', '31'],
     ['a bare id as a number', 31, 31],

@@ -93,6 +93,30 @@ describe('sign-in', () => {
     expect(world.store.peek('location')).toBe(location);
   });
 
+  it.each([
+    ['null', null],
+    ['text', 'ok'],
+    ['a record without an id', { FirstName: 'سارة' }],
+    ['a list', [READER]],
+  ])('a success whose data is %s stores nothing, stays, and shows the connectivity message', async (_label, data) => {
+    const { world, page } = await open();
+    page.login();
+    await world.http.next('login/').reply(ok(data));
+    await flush();
+    expect(world.toasts.messages).toEqual([CONNECTIVITY_MESSAGE]);
+    expect(world.store.log).toEqual([]);
+    expect(world.nav.stack.map((e) => e.screenClass)).toEqual([LoginPage]);
+  });
+
+  it('a store that refuses the write still opens the home feed, with nothing left unhandled', async () => {
+    const { world, page } = await open();
+    world.store.failWrites = true;
+    page.login();
+    await world.http.next('login/').reply(ok(READER));
+    await flush();
+    expect(world.nav.stack.map((e) => e.screenClass)).toEqual([HomePage]);
+  });
+
   it('stores the region of the moment of sign-in', async () => {
     const { world, page } = await open({ country: 'France' });
     page.login();

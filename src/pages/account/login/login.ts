@@ -3,7 +3,8 @@ import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT, USER_KEY } from '../../../core/keys'
 import { type NavParams, type Screen, type Services } from '../../../core/services';
 import { isEgypt } from '../../../core/region';
 import { isEmail } from '../../../core/email';
-import { messageOf } from '../../../core/records';
+import { messageOf, signedInRecord } from '../../../core/records';
+import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
 import { receiveReply } from '../../../core/replies';
 import type { SignupValue } from '../../../core/backend';
 import { HomePage } from '../../home/home';
@@ -54,9 +55,15 @@ export class LoginPage implements Screen {
     const { articleProvider, store, nav } = this.services;
     receiveReply(articleProvider, articleProvider.login(this.email, this.password, this.platformIndex), {
       ok: (reply) => {
+        const user = signedInRecord(reply.data);
+        // A success without a reader's record cannot sign anyone in: as if no reply had come.
+        if (!user) {
+          articleProvider.toast(CONNECTIVITY_MESSAGE);
+          return;
+        }
         // Issued in order and not awaited: the store keeps the order, so the home feed's first
         // read of "user" finds this record.
-        void store.set(USER_KEY, reply.data).catch(() => undefined);
+        void store.set(USER_KEY, user).catch(() => undefined);
         void store.set(LOCATION_KEY, isEgypt(articleProvider) ? EGYPT : NOT_IN_EGYPT).catch(() => undefined);
         void nav.setRoot(HomePage);
       },
