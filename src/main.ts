@@ -1,4 +1,5 @@
-// The app's wiring: the backend client first, then the services, then AppRoot and its view.
+// The app's wiring, the one place that knows every part: the backend client first, then the
+// services (the nav gets the screen registry here), then AppRoot, the back key and the views.
 import { createApp, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
