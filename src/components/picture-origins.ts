@@ -1,16 +1,14 @@
 // Where server HTML may load pictures from: the active server profile's picture folder and its
 // API, nowhere else. A hostile body must not make the reader's phone call other hosts (the
 // production security policy blocks them too, but the page should not rely on it alone).
-import { type InjectionKey, computed, inject, type ComputedRef } from 'vue';
+import { computed, inject, type ComputedRef } from 'vue';
+import { SERVICES } from './app-services';
 
 /** The part of the server profile that names the content server's addresses (ArticleProvider has both). */
 export interface PictureProfile {
   ApiURL: unknown;
   AssetsPath: unknown;
 }
-
-/** Provided once by the app's wiring: the article provider, whose profile changes with the region. */
-export const PICTURE_PROFILE: InjectionKey<PictureProfile> = Symbol('picture-profile');
 
 function originOf(address: unknown): string | undefined {
   if (typeof address !== 'string' || address === '') return undefined;
@@ -46,8 +44,8 @@ export function allowedPicture(src: string | null, base: string, origins: readon
   return origins.includes(new URL(address).origin) ? address : null;
 }
 
-/** The picture origins of the profile the app's wiring provided, following its changes. */
+/** The picture origins of the active profile (the article provider's, which follows the region). */
 export function usePictureOrigins(): ComputedRef<readonly string[]> {
-  const profile = inject(PICTURE_PROFILE, null);
-  return computed(() => pictureOriginsOf(profile));
+  const services = inject(SERVICES, null);
+  return computed(() => pictureOriginsOf(services?.articleProvider));
 }
