@@ -1,6 +1,7 @@
 // The local content server through the app's own backend client over loopback: each stateful
 // flow once, each fault kind as the client sees it, and the server's own promises (refusals,
 // both deployments, the location stand-ins, pictures, the seed's links).
+import { get as httpGet } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ArticleProvider } from '../src/providers/article-provider';
 import { FetchTransport, TransportError } from '../src/providers/http';
@@ -178,6 +179,37 @@ describe('faults reach the client as what they stand for', () => {
   ])('%s: a reply', async (_name, fault, check) => {
     await testRoute('POST', 'fault', { path: 'get_home_articles', ...fault });
     check((await eg.getRandomArticles(7)) as Reply);
+  });
+
+  it.each<[string, object]>([
+    ['a stalled reply', { stalled: true }],
+    ['a silent server', { silent: true }],
+  ])('%s: a rejection once the client gives up', async (_name, fault) => {
+    await testRoute('POST', 'fault', { path: 'get_home_articles', times: 1, ...fault });
+    const impatient = new ArticleProvider(new FetchTransport(150), { create: () => ({ present: async () => undefined }) }, settings);
+    impatient.useProfile(settings.egypt);
+    await expect(impatient.getRandomArticles(7)).rejects.toBeInstanceOf(TransportError);
+    expect(isSuccess(await impatient.getRandomArticles(7))).toBe(true);
+  });
+
+  it('a stalled reply sends its headers, a silent one nothing; both are held until a reset', async () => {
+    const open = (route: string) =>
+      new Promise<{ headers: Promise<number>; closed: Promise<void> }>((resolve) => {
+        const request = httpGet(`${settings.egypt.ApiURL}${route}`);
+        const headers = new Promise<number>((got) => request.once('response', (response) => got(response.statusCode ?? 0)));
+        const closed = new Promise<void>((done) => request.once('close', () => done()));
+        request.on('error', () => undefined);
+        request.once('socket', () => resolve({ headers, closed }));
+      });
+    await testRoute('POST', 'fault', { path: 'get_home_articles', stalled: true });
+    await testRoute('POST', 'fault', { path: 'bookmarked', silent: true });
+    const stalled = await open('get_home_articles/7');
+    const silent = await open('bookmarked/7');
+    expect(await stalled.headers).toBe(200);
+    const early = await Promise.race([silent.headers, silent.closed, new Promise((resolve) => setTimeout(() => resolve('held'), 200))]);
+    expect(early).toBe('held');
+    await testRoute('POST', 'reset');
+    await Promise.all([stalled.closed, silent.closed]);
   });
 
   it('a delay holds the reply back', async () => {

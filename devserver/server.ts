@@ -34,6 +34,10 @@ export interface Fault {
   status?: number;
   notJson?: true;
   drop?: true;
+  /** Headers and the start of a body, then nothing more: the connection is held open. */
+  stalled?: true;
+  /** Nothing at all: the connection is held open. */
+  silent?: true;
   delayMs?: number;
   refuse?: string;
   nullData?: true;
@@ -111,7 +115,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** Checks a fault sent to the test route; returns an error text or the fault. */
 function parseFault(body: unknown): Fault | string {
   if (!isRecord(body)) return 'the body must be a JSON object';
-  const { path, deployment, status, notJson, drop, delayMs, refuse, nullData, wrongData, times } = body;
+  const { path, deployment, status, notJson, drop, stalled, silent, delayMs, refuse, nullData, wrongData, times } = body;
   if (typeof path !== 'string' || path === '') return '"path" must be a non-empty text';
   const fault: Fault = { path: path.replace(/\/+$/, '') };
   if (deployment !== undefined) {
@@ -134,7 +138,7 @@ function parseFault(body: unknown): Fault | string {
     if (typeof refuse !== 'string') return '"refuse" must be a text';
     fault.refuse = refuse;
   }
-  for (const [name, value] of Object.entries({ notJson, drop, nullData, wrongData })) {
+  for (const [name, value] of Object.entries({ notJson, drop, stalled, silent, nullData, wrongData })) {
     if (value === undefined) continue;
     if (value !== true) return `"${name}" must be true when given`;
     (fault as unknown as Record<string, unknown>)[name] = true;
@@ -150,6 +154,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let faults: Fault[] = [];
   let requestLog: LoggedRequest[] = [];
   let codes: IssuedCode[] = [];
+  /** Replies a stalled or silent fault keeps open, until the client gives up or a reset. */
+  const held = new Set<ServerResponse>();
 
   const onCode = (code: IssuedCode): void => {
     codes.push(code);
@@ -166,6 +172,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
     }
     return fault;
+  }
+
+  function hold(response: ServerResponse): void {
+    held.add(response);
+    response.once('close', () => held.delete(response));
+  }
+
+  function releaseHeld(): void {
+    for (const response of held) response.destroy();
+    held.clear();
   }
 
   function addFault(fault: Fault): void {
@@ -189,7 +205,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   /**
    * Answers a request of the API or an outside service, through the delay and the faults:
-   * a fault that stands for a failure (drop, status, notJson, refuse) answers in place of the
+   * a fault that stands for a failure (drop, stalled, silent, status, notJson, refuse) answers in place of the
    * request, which then changes nothing; nullData and wrongData change only the reply's data.
    */
   async function serveWithFaults(
@@ -209,6 +225,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       request.socket.destroy();
       entry.repliedAt = Date.now();
       return;
+    }
+    if (fault?.silent) return hold(response);
+    if (fault?.stalled) {
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      response.write('{"statusCode":1,"message":"');
+      return hold(response);
     }
     if (fault?.status !== undefined) {
       if (fault.notJson) sendNotJson(response, fault.status);
@@ -351,6 +373,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       requestLog = [];
       codes = [];
       config = { ...startConfig };
+      releaseHeld();
       return sendJson(response, 200, { ok: true });
     }
     if (route === 'codes' && method === 'GET') return sendJson(response, 200, { codes });
@@ -449,6 +472,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        releaseHeld();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),
