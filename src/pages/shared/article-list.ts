@@ -14,17 +14,18 @@ import {
   type ApiResponse,
   type Article,
   type Id,
+  articleRowsOf,
   isRecord,
   isSet,
   isSuccess,
-  listOf,
   messageOf,
   userIdOf,
 } from '../../providers/records';
 
 /**
  * Handles the reply to a request for rows. A success hands its rows to `take`: anything but a list
- * counts as no rows, and entries that are not records show no card. A refusal toasts the server's
+ * counts as no rows, and entries that are not records, or whose ArticleId is neither a number nor
+ * a text, show no card. A refusal toasts the server's
  * message, a transport failure the connectivity message. A pull or scroll control returns to rest
  * whatever the outcome, so the reader can try again.
  */
@@ -36,7 +37,7 @@ export function receiveRows(
 ): void {
   request.then(
     (reply) => {
-      if (isSuccess(reply)) take(listOf<unknown>(reply.data).filter(isRecord) as Article[]);
+      if (isSuccess(reply)) take(articleRowsOf(reply.data));
       else articleProvider.toast(messageOf(reply));
       void control?.complete();
     },
