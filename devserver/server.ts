@@ -102,6 +102,14 @@ async function parseForm(request: IncomingMessage, body: Buffer, url: string): P
   }
 }
 
+/** The Host values under which a server listening on `host` is reached on loopback; none off loopback. */
+function loopbackHostsOf(host: string, port: number): string[] {
+  const named = (name: string) => `${name.includes(':') ? `[${name}]` : name}:${port}`.toLowerCase();
+  if (host === '0.0.0.0' || host === '::') return [named('127.0.0.1'), named('::1')];
+  const loopback = host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+  return loopback ? [named(host)] : [];
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function wrongTypeOf(data: unknown): unknown {
@@ -417,7 +425,30 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     sendJson(response, 404, { error: `no test route ${method} /__test/${route}` });
   }
 
+  /** The Host values that name this server on loopback; set once it listens. */
+  let loopbackHosts: string[] = [];
+  let ownOrigin = '';
+
+  /**
+   * Whether a request to a test route comes from a program on this machine: addressed to this
+   * server's loopback address and port (a page that rebinds its own name to 127.0.0.1 still sends
+   * its own name), and not sent by a web page of another origin.
+   */
+  function fromTestClient(request: IncomingMessage): boolean {
+    const hostHeader = (request.headers.host ?? '').toLowerCase();
+    const origin = request.headers.origin;
+    return loopbackHosts.includes(hostHeader) && (origin === undefined || origin === ownOrigin);
+  }
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const raw = request.url ?? '/';
+    const pathOnly = raw.split('?')[0];
+    if (pathOnly === '/__test' || pathOnly.startsWith('/__test/')) {
+      // No CORS headers here: a web page may neither read these replies nor preflight a change.
+      if (!fromTestClient(request)) return sendJson(response, 403, { error: 'the test routes answer programs on this machine only' });
+      return handleTest(request, response, pathOnly.slice('/__test/'.length).replace(/\/+$/, ''));
+    }
+    // The content server answers the app wherever it is served from.
     response.setHeader('Access-Control-Allow-Origin', '*');
     response.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
     response.setHeader('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type');
@@ -428,10 +459,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       response.end();
       return;
     }
-    const raw = request.url ?? '/';
-    const pathOnly = raw.split('?')[0];
     let match: RegExpMatchArray | null;
-    if (pathOnly.startsWith('/__test/')) return handleTest(request, response, pathOnly.slice('/__test/'.length).replace(/\/+$/, ''));
     if ((match = pathOnly.match(API_PREFIX))) return handleApi(request, response, match[1] as DeploymentName, match[2]);
     if ((match = pathOnly.match(ASSETS_PREFIX))) return handleAsset(request, response, match[2]);
     if (pathOnly === '/ipgeo/json') return handleOutside(request, response, 'ipgeo', raw.slice('/ipgeo'.length));
@@ -467,6 +495,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  loopbackHosts = loopbackHostsOf(host, port);
+  ownOrigin = url;
   return {
     url,
     port,
