@@ -296,6 +296,18 @@ describe('requests the server refuses', () => {
   });
 });
 
+describe('the request log', () => {
+  it('holds the form values exactly as the client sent them, a leading U+FEFF included', async () => {
+    await eg.search(7, '\uFEFF نيوتن');
+    await eg.login('\uFEFFsara@example.com', '\uFEFFsecret123', 2);
+    const { requests } = (await testRoute('GET', 'log')) as { requests: Array<{ fields: unknown }> };
+    expect(requests.map((r) => r.fields)).toEqual([
+      [['user_id', '7'], ['search', '\uFEFF نيوتن']],
+      [['email', '\uFEFFsara@example.com'], ['password', '\uFEFFsecret123'], ['platform', '2']],
+    ]);
+  });
+});
+
 describe('the test routes answer programs on this machine only', () => {
   /** A raw request, so that Host and Origin are exactly what a browser page could send. */
   function raw(method: string, route: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {

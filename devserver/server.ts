@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { findAsset } from './assets';
+import { parseForm } from './forms';
 import { type ApiReply, Deployment, type DeploymentName, type FormFields, type IssuedCode, MESSAGES } from './content';
 import { ipLookup, reverseGeocode } from './outside';
 
@@ -83,23 +84,6 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
     request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
-}
-
-/** The form fields of a multipart or URL-encoded body, in order; null when the body is no form. */
-async function parseForm(request: IncomingMessage, body: Buffer, url: string): Promise<FormFields | null> {
-  const type = request.headers['content-type'] ?? '';
-  if (!/^(multipart\/form-data|application\/x-www-form-urlencoded)/i.test(type)) return body.length === 0 ? [] : null;
-  try {
-    const form = await new Request(url, { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(body) }).formData();
-    const fields: FormFields = [];
-    for (const [name, value] of form.entries()) {
-      if (typeof value !== 'string') return null;
-      fields.push([name, value]);
-    }
-    return fields;
-  } catch {
-    return null;
-  }
 }
 
 /** The Host values under which a server listening on `host` is reached on loopback; none off loopback. */
@@ -267,7 +251,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     let unreadable = false;
     if (method === 'POST') {
       try {
-        fields = await parseForm(request, await readBody(request), `http://${host}/`);
+        fields = parseForm(request.headers['content-type'] ?? '', await readBody(request));
       } catch (error) {
         if (error instanceof BodyTooLarge) return sendJson(response, 413, { statusCode: 0, message: MESSAGES.unreadableBody, data: null });
         fields = null;
