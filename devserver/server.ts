@@ -1,6 +1,7 @@
 // The local content server: both deployments of the content server (Egypt under /eg/, the
 // international one under /intl/), their pictures, the IP-geolocation and reverse-geocoding
-// stand-ins, and test-only routes under /__test/ that the app never calls. In-memory state,
+// stand-ins, and test-only routes under /__test/ that the app never calls (for programs on this
+// machine only: they can read the log and reset the server). In-memory state,
 // seeded from seed.ts; Node's own http module, no framework.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -197,8 +198,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   /**
    * Answers a request of the API or an outside service, through the delay and the faults:
-   * a fault that stands for a failure (drop, stalled, silent, status, notJson, refuse) answers in place of the
-   * request, which then changes nothing; nullData and wrongData change only the reply's data.
+   * a fault that stands for a failure (drop, stalled, silent, status, notJson, refuse) answers in
+   * place of the request, which then changes nothing; nullData and wrongData change only the
+   * reply's data.
    */
   async function serveWithFaults(
     request: IncomingMessage,
