@@ -85,6 +85,19 @@ describe('the application shell', () => {
     expectNoPageErrors(page);
   });
 
+  it('a refused position and a failed IP lookup show their two messages one after the other', async () => {
+    const { page } = await openApp({ geolocation: 'denied', faults: [{ path: 'ipgeo', status: 500 }] });
+    const locationError = page.getByText('حصل خطأ في الحصول على موقعك');
+    const connectivity = page.getByText('الرجاء التأكد من اتصالك بالانترنيت');
+    await locationError.waitFor();
+    // The lookup has failed by now; its message waits for the first one to end.
+    await expect.poll(async () => ((await requested()).some((r) => r.startsWith('ipgeo:')) ? 'asked' : 'not yet')).toBe('asked');
+    expect(await connectivity.count()).toBe(0);
+    await connectivity.waitFor();
+    expect(await locationError.count()).toBe(0);
+    expectNoPageErrors(page);
+  });
+
   it('sign-in opens the home screen, a reload goes straight there, and sign-out from the menu comes back', async () => {
     const { page } = await openApp();
     await signInScreen(page);

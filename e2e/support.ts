@@ -32,6 +32,8 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number } | 'denied';
   /** What the IP stand-in answers as `country` (default "Egypt"). */
   ipCountry?: string;
+  /** Faults set on the content server before the app starts. */
+  faults?: unknown[];
 }
 
 export interface OpenedApp {
@@ -124,6 +126,7 @@ function storeSeed(options: OpenAppOptions): Record<string, string> {
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
   await server.reset();
   await server.setIpCountry(options.ipCountry ?? 'Egypt');
+  for (const fault of options.faults ?? []) await server.setFault(fault);
   const position = options.geolocation ?? CAIRO;
   const context = await (await theBrowser()).newContext({
     viewport: { width: 390, height: 844 },

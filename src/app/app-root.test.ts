@@ -224,6 +224,20 @@ describe('no dead end in the detection', () => {
     expect(rootEntry(world).params).toEqual({ signup: false });
   });
 
+  it.each([
+    ['null', { country: null, city: null }],
+    ['missing', { status: 'fail', message: 'reserved range' }],
+  ])('an IP reply whose country is %s chooses the international profile, with no toast', async (_label, reply) => {
+    const world = freshWorld();
+    world.device.position = new Error('denied');
+    const root = await start(world);
+    await world.http.next(IP).reply(reply);
+    expect(world.toasts.messages).toEqual([LOCATION_ERROR_MESSAGE]);
+    expect(root.retryOffered).toBeNull();
+    expect(rootEntry(world).screenClass).toBe(LoginPage);
+    expect(rootEntry(world).params).toEqual({});
+  });
+
   it('a failed question whether the service is on is logged, then the IP lookup decides', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const world = freshWorld();

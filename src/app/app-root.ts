@@ -164,12 +164,12 @@ export class AppRoot implements Screen {
     const { articleProvider } = this.services;
     articleProvider.checkIpAddresLocation().then(
       (reply) => {
-        const country = isRecord(reply) ? reply.country : undefined;
-        if (typeof country !== 'string') {
+        if (!isRecord(reply) || (typeof reply.country !== 'string' && reply.country !== null && reply.country !== undefined)) {
           this.detectionFailed();
           return;
         }
-        articleProvider.ipCountry = country;
+        // A lookup that names no country (an address it cannot place) answers all the same: not Egypt.
+        articleProvider.ipCountry = typeof reply.country === 'string' ? reply.country : '';
         this.navigateToMain(fromResume);
       },
       () => this.detectionFailed(),

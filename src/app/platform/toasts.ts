@@ -1,7 +1,8 @@
-// Toasts at the bottom of the screen. The toast element's code loads with the first toast, not
-// with the app: most starts show none.
+// Toasts at the bottom of the screen, one at a time. The toast element's code loads with the
+// first toast, not with the app: most starts show none.
 import { toastController } from '@ionic/core/components';
 import type { Toast, Toasts } from '../services';
+import { ToastQueue } from './toast-queue';
 
 let defined: Promise<void> | null = null;
 
@@ -11,13 +12,14 @@ function defineToast(): Promise<void> {
 }
 
 export class IonicToasts implements Toasts {
+  private readonly queue = new ToastQueue(async (message, duration) => {
+    await defineToast();
+    const toast = await toastController.create({ message, duration, position: 'bottom' });
+    await toast.present();
+    return { dismissed: toast.onDidDismiss() };
+  });
+
   create(message: string, duration: number): Toast {
-    return {
-      async present() {
-        await defineToast();
-        const toast = await toastController.create({ message, duration, position: 'bottom' });
-        await toast.present();
-      },
-    };
+    return { present: () => this.queue.present(message, duration) };
   }
 }
