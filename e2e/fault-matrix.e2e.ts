@@ -52,6 +52,18 @@ async function expectToast(page: Page, since: number, text: string, timeout = 50
   await expect.poll(async () => (await toasts(page)).slice(since), { timeout }).toContain(text);
 }
 
+/**
+ * Takes every toast off the screen and waits until none is left. The app does not show a message
+ * again while the same one is on show, so a cell must not start under the toast of the one before.
+ */
+async function clearToasts(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = document.querySelectorAll('ion-toast');
+    for (const toast of Array.from(shown)) void (toast as unknown as { dismiss(): Promise<boolean> }).dismiss();
+    return shown.length === 0;
+  });
+}
+
 async function titleOnTop(page: Page, title: string): Promise<void> {
   await onTop(page).locator('.page-title', { hasText: title }).first().waitFor({ timeout: 8000 });
 }
@@ -784,6 +796,7 @@ async function runCell(page: Page, row: Row, kind: FaultKind): Promise<Outcome> 
   const cell: Cell = {};
   try {
     await server.clearFaults();
+    await clearToasts(page);
     await row.prepare(page, cell);
     const since = (await toasts(page)).length;
     await inject(page, row.route, kind);
@@ -808,6 +821,7 @@ async function runCell(page: Page, row: Row, kind: FaultKind): Promise<Outcome> 
     if (errors.length > 0) return `FAIL: page error ${errors[0].message}`;
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await server.clearFaults();
+    await clearToasts(page);
     await (row.retry ?? row.send)(page, cell);
     await row.done(page, cell);
     const after = pageErrors(page).slice(errorsBefore);
