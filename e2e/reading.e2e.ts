@@ -98,6 +98,21 @@ describe('reading from the home feed', () => {
     expectNoPageErrors(page);
   });
 
+  it('an article that did not come offers a retry under its spinner, and the retry shows it', async () => {
+    const page = await signedInFeed();
+    const first = (await feed())[0];
+    await server.setFault({ path: 'detail', status: 500, times: 1 });
+    await card(page, first.ArabicTitle).getByRole('button', { name: 'قراءة' }).click();
+    const retry = onTop(page).getByRole('button', { name: 'إعادة المحاولة' });
+    await retry.waitFor();
+    await motionEnded(page);
+    await shot(page, 'reading-article-retry');
+    await retry.click();
+    await onTop(page).locator('.star-rating').waitFor();
+    expect(await retry.count()).toBe(0);
+    expectNoPageErrors(page);
+  });
+
   it('follows a body link to another article and back; a tap beside the links opens nothing', async () => {
     const page = await signedInFeed();
     const first = await rowOf(SEED.withLinks);

@@ -52,6 +52,7 @@ export class ArticleProvider implements Backend {
   ipCountry = '';
   locationCountry = '';
   allCategories: Category[] | undefined = undefined;
+  categoriesInFlight = false;
 
   private readonly categoryListeners: Array<() => void> = [];
 
@@ -101,8 +102,10 @@ export class ArticleProvider implements Backend {
   // --- content server
 
   fetchAllCategories(): void {
+    this.categoriesInFlight = true;
     this.apiGet('get_categories').then(
       (reply) => {
+        this.categoriesInFlight = false;
         if (isSuccess(reply)) {
           this.allCategories = listOf<Category>(reply.data);
           for (const listener of [...this.categoryListeners]) listener();
@@ -110,7 +113,10 @@ export class ArticleProvider implements Backend {
           this.toast(messageOf(reply));
         }
       },
-      () => this.toast(CONNECTIVITY_MESSAGE),
+      () => {
+        this.categoriesInFlight = false;
+        this.toast(CONNECTIVITY_MESSAGE);
+      },
     );
   }
 

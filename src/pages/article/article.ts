@@ -77,6 +77,8 @@ export class ArticlePage implements Screen {
   rating: unknown = null;
   /** The last rating the server accepted. */
   oldRate: unknown = null;
+  /** The article did not come (no reply, a refusal, or no sections): a retry is offered. */
+  loadFailed = false;
 
   constructor(
     readonly services: Services,
@@ -115,6 +117,7 @@ export class ArticlePage implements Screen {
     this.bookmark = null;
     this.rating = null;
     this.oldRate = null;
+    this.loadFailed = false;
     this.services.menu.enableSwipe(false);
     this.articleId = this.params.articleId;
     this.load();
@@ -192,16 +195,28 @@ export class ArticlePage implements Screen {
     void this.services.nav.push(ArticlePage, { articleId: getArticleId() });
   }
 
+  /** Asks for the article again, after it did not come. */
+  retry(): void {
+    this.loadFailed = false;
+    this.load();
+  }
+
   private load(): void {
     const { articleProvider, store } = this.services;
+    const failed = () => {
+      this.loadFailed = true;
+    };
     void store.get(USER_KEY).then((user) =>
       receiveReply(articleProvider, articleProvider.getArticle(this.articleId, userIdOf(user)), {
+        refused: failed,
+        failed,
         ok: (reply) => {
           const data = reply.data;
           const detail: ArticleDetail = isRecord(data) ? data : {};
           this.article = isRecord(data) ? data : null;
           // Sections that are not a list count as not arrived: the spinner stays.
           this.articles = Array.isArray(detail.articles) ? detail.articles : null;
+          this.loadFailed = this.articles === null;
           this.bookmark = detail.bookmark ?? null;
           this.rating = detail.rate ?? null;
           this.oldRate = this.rating;
