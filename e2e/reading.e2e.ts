@@ -302,7 +302,8 @@ describe('a hostile article body', () => {
 describe('screens, looked at', () => {
   it('the loading cards while the feed is delayed, then the feed', async () => {
     const { page } = await openApp();
-    await server.setFault({ path: 'get_home_articles', delayMs: 4000 });
+    // Long enough to look at the loading cards, short of the build's request time-out.
+    await server.setFault({ path: 'get_home_articles', delayMs: 2500 });
     await signIn(page);
     const loader = onTop(page).locator('.loader-card');
     await loader.first().waitFor();
