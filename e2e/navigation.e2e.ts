@@ -87,9 +87,12 @@ describe('the navigation stack', () => {
     // The overlay is gone (a server was chosen), the stack is empty, the menu may open.
     expect(await pages(page).count()).toBe(0);
     expect(await page.locator('ion-spinner').count()).toBe(0);
+    // The retry, with the words that say what failed above it, stands in the middle of the screen.
     const box = await retry.boundingBox();
+    const said = await page.getByText('تعذّر التحقق من حسابك', { exact: false }).boundingBox();
     expect(box && Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
-    expect(box && Math.abs(box.y + box.height / 2 - 422)).toBeLessThan(2);
+    expect(box && said && Math.abs((said.y + box.y + box.height) / 2 - 422)).toBeLessThan(2);
+    expect(box && said && said.y + said.height).toBeLessThanOrEqual(box?.y ?? 0);
     await page.waitForTimeout(300);
     await shot(page, 'navigation-activation-retry');
 
