@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
 import { type AxeFinding, seriousViolations } from './axe';
+import { settled } from './settled';
 import { openApp, server, shot, signIn } from './support';
 
 const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -13,17 +14,6 @@ const cards = (page: Page): Locator => onTop(page).locator('.article-card');
 /** The findings of every state checked so far, by state. */
 type Report = Record<string, AxeFinding[]>;
 
-/** Until no finite animation runs (page transitions, fades, a toast's entrance): axe reads the settled page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    // Ionic's overlays animate inside their shadow roots, which the document's list leaves out.
-    const roots: Array<Document | ShadowRoot> = [document];
-    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
-    return roots.every((root) =>
-      root.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-    );
-  });
-}
 
 async function check(page: Page, report: Report, state: string): Promise<void> {
   await settled(page);

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_USERS } from '../devserver/seed';
+import { settled } from './settled';
 import { openApp, server } from './support';
 
 const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -27,17 +28,6 @@ async function textSize(page: Page, percent: 100 | 200): Promise<void> {
   }, percent);
 }
 
-/** Until no finite animation runs, shadow roots included (a floating label's move, a page's entrance). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: Array<Document | ShadowRoot> = [document];
-    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
-    return roots.every((root) =>
-      root.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-    );
-  });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-}
 
 interface Box {
   top: number;

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
+import { settled } from './settled';
 import { openApp, server } from './support';
 
 const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -44,6 +45,7 @@ describe('names', () => {
     await field.fill(SEED.searchWithoutResults);
     const clear = onTop(page).getByRole('button', { name: 'مسح نص البحث', exact: true });
     await clear.waitFor();
+    await settled(page);
     const box = await clear.boundingBox();
     expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
     await clear.click();
