@@ -1,7 +1,7 @@
 // The category tree, one level per screen, walked from the list the backend client fetched at
 // start: no request of its own.
-import type { NavParams, Screen, Services } from '../../app/services';
-import { type Category, isRecord } from '../../providers/records';
+import type { NavParams, Screen, Services } from '../../core/services';
+import { type Category, isRecord } from '../../core/records';
 import { ListPage } from '../list/list';
 
 export const CATEGORIES_TITLE = 'التصنيفات';
@@ -54,6 +54,11 @@ export class CategoriesPage implements Screen {
     readonly params: NavParams,
   ) {}
 
+  /** The category's own picture on the chosen server, or null when it has none. */
+  pictureOf(category: Category): string | null {
+    return categoryPicture(category, this.services.articleProvider.AssetsPath);
+  }
+
   create(): void {
     this.showedCategories = [];
     this.title = CATEGORIES_TITLE;
@@ -68,19 +73,22 @@ export class CategoriesPage implements Screen {
     }
   }
 
-  /** Takes the backend client's list and shows this level; waits for the list when it has not arrived yet. */
+  /**
+   * Takes the backend client's list and shows this level. Without a list it waits for one: the
+   * start-up fetch still on its way, or, when that fetch failed, a fetch asked for again here.
+   */
   getAllCategories(parentId?: unknown): void {
     const { articleProvider } = this.services;
     const list = articleProvider.getAllCategories();
     if (list === undefined || list === null) {
       if (this.stopWaiting === null) {
-        // A screen opened before the start-up fetch has ended takes the list when it comes.
         this.stopWaiting = articleProvider.onCategoriesFetched(() => {
           this.stopWaiting?.();
           this.stopWaiting = null;
           this.getAllCategories(parentId);
         });
       }
+      if (!articleProvider.categoriesInFlight) articleProvider.fetchAllCategories();
       return;
     }
     this.allCategories = list;
