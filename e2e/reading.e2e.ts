@@ -72,9 +72,9 @@ describe('reading from the home feed', () => {
     expect(after.Rating).toBe(4);
 
     await goBack(page);
-    const rating = card(page, before.ArabicTitle).locator('.rating-button');
+    const rating = card(page, before.ArabicTitle).locator('.card-rating');
     expect(await colour(rating)).toBe('#ffe351');
-    expect((await rating.innerText()).trim()).toBe(label(after.AveRating));
+    expect((await rating.locator('.rating-text').innerText()).trim()).toBe(label(after.AveRating));
     expect(feedFetches).toBe(0);
     expectNoPageErrors(page);
   });
