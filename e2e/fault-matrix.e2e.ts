@@ -203,7 +203,7 @@ async function articlePressed(page: Page): Promise<string | null> {
 }
 
 async function starsPressed(page: Page): Promise<number> {
-  return onTop(page).locator('.star-rating [aria-pressed="true"]').count();
+  return onTop(page).locator('.star-rating .star.filled').count();
 }
 
 /** What one cell reads before an action, to compare after it: each cell has its own. */
