@@ -270,8 +270,8 @@ const ROWS: Row[] = [
       await titleOnTop(page, 'الرئيسية');
     },
     kept: async (page) => {
-      // The app still starts; the category screen, finding no list, asks for it again.
-      const asked = page.waitForRequest((request) => request.url().includes('/get_categories'), { timeout: 10000 });
+      // The app still starts; the categories screen, which has no list, asks for it again.
+      const asked = page.waitForRequest((request) => routeMatches('get_categories', new URL(request.url())));
       await openFromMenu(page, 'التصنيفات');
       await titleOnTop(page, 'التصنيفات');
       await asked;
