@@ -72,9 +72,9 @@ describe('reading from the home feed', () => {
     expect(after.Rating).toBe(4);
 
     await goBack(page);
-    const rating = card(page, before.ArabicTitle).locator('.rating-button');
+    const rating = card(page, before.ArabicTitle).locator('.card-rating');
     expect(await colour(rating)).toBe('#ffe351');
-    expect((await rating.innerText()).trim()).toBe(label(after.AveRating));
+    expect((await rating.locator('.rating-text').innerText()).trim()).toBe(label(after.AveRating));
     expect(feedFetches).toBe(0);
     expectNoPageErrors(page);
   });
@@ -302,7 +302,8 @@ describe('a hostile article body', () => {
 describe('screens, looked at', () => {
   it('the loading cards while the feed is delayed, then the feed', async () => {
     const { page } = await openApp();
-    await server.setFault({ path: 'get_home_articles', delayMs: 4000 });
+    // Long enough to look at the loading cards, short of the build's request time-out.
+    await server.setFault({ path: 'get_home_articles', delayMs: 2500 });
     await signIn(page);
     const loader = onTop(page).locator('.loader-card');
     await loader.first().waitFor();

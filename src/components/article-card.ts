@@ -13,6 +13,17 @@ export const COLORS = {
   yellow: '#ffe351',
 } as const;
 
+/**
+ * The colour a card's text is drawn in beside an icon of the given state colour: orange and
+ * yellow text on the white card cannot be read (2:1 and 1.3:1), so the texts take a dark shade
+ * of the same hue (at least 4.5:1); the icons keep the state colours.
+ */
+export function textColor(stateColor: string): string {
+  if (stateColor === COLORS.orange) return '#a15c00';
+  if (stateColor === COLORS.yellow) return '#8a5a00';
+  return stateColor;
+}
+
 /** At most this many characters of a body go into a card, whatever its blanks: 30 ordinary pieces fit well within it. */
 export const EXCERPT_MAX_CHARS = 1500;
 

@@ -31,6 +31,11 @@ export function headerTitle(detail: unknown): string {
   return detail.title.slice(0, TITLE_LENGTH);
 }
 
+/** The detail's whole title, the name a screen reader gives the cut one in the header bar. */
+export function wholeTitle(detail: unknown): string {
+  return isRecord(detail) && typeof detail.title === 'string' ? detail.title : '';
+}
+
 /** A section as the view reads it; anything but a record reads as an empty section. */
 export function sectionOf(value: unknown): ArticleSection {
   return isRecord(value) ? value : {};
@@ -87,6 +92,10 @@ export class ArticlePage implements Screen {
 
   get title(): string {
     return headerTitle(this.article);
+  }
+
+  get wholeTitle(): string {
+    return wholeTitle(this.article);
   }
 
   /** Whether the sections have arrived, even none: the bookmark control and the sections show then. */
