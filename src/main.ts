@@ -27,6 +27,7 @@ import { IonicMenu } from './app/platform/menu';
 import { IonicNav } from './app/platform/nav';
 import { PreferencesStore } from './app/platform/store';
 import { IonicToasts } from './app/platform/toasts';
+import { pageHost, registerServiceWorker } from './shell/platform/service-worker';
 
 const settings = readSettings(import.meta.env);
 const toasts = markRaw(new IonicToasts());
@@ -58,6 +59,8 @@ services.store.get(USER_KEY).then(
   },
   () => preloadLoginView(),
 );
+
+registerServiceWorker(pageHost(device.platformName()));
 
 const app = createApp(AppRootView, { appRoot, nav, menu, device }).use(IonicVue, {
   mode: 'md',
