@@ -35,7 +35,10 @@ export const DEFAULT_CONTENT_LIMITS: ContentLimits = {
 
 /** A kept article: the `data` of its detail reply, and the list row it was opened from, if any. */
 export interface KeptArticle {
+  /** The id's text, by which the article is kept. */
   id: string;
+  /** The id as it was given when the article was kept (a number stays a number). */
+  articleId: number | string;
   detail: unknown;
   row?: unknown;
   bookmarked: boolean;

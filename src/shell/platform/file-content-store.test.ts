@@ -48,11 +48,13 @@ describe('content store: what is kept survives a restart, per profile and reader
 
     const again = restarted();
     expect(await again.readList(reader, 'home')).toEqual(feed);
-    expect(await again.readArticle(reader, 1)).toEqual({ id: '1', detail: detail(1), row: feed[0], bookmarked: false });
+    expect(await again.readArticle(reader, 1)).toEqual({ id: '1', articleId: 1, detail: detail(1), row: feed[0], bookmarked: false });
     // Ids are keyed by their text, as the server reads them in a path.
     expect((await again.readArticle(reader, '1'))?.detail).toEqual(detail(1));
     expect(await again.readList(reader, 'bookmarks')).toBeUndefined();
     expect(await again.readArticle(reader, 2)).toBeUndefined();
+    await again.keepArticle(reader, '2', detail(2));
+    expect((await restarted().readArticle(reader, 2))?.articleId).toBe('2');
   });
 
   it('keeps each reader of each profile apart, and forgetting one leaves the others', async () => {
@@ -94,7 +96,7 @@ describe('content store: what is kept survives a restart, per profile and reader
       articles: [{ id: '1', file: '../8/art-1-1', bookmarked: false, readAt: 1, bytes: 1, pictures: [] }],
       lists: { home: { file: '../../international/7/list-home-1', bytes: 1 } },
     };
-    files.texts.set('content/egypt/8/art-1-1', seal({ id: '1', detail: 'someone else' }));
+    files.texts.set('content/egypt/8/art-1-1', seal({ id: '1', articleId: 1, detail: 'someone else' }));
     files.texts.set('content/egypt/7/index-a', seal(index));
     files.texts.set('content/egypt/7/index-b', seal(index));
 

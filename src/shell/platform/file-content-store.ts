@@ -54,6 +54,7 @@ interface Loaded {
 
 interface ArticleFile {
   id: string;
+  articleId: number | string;
   detail: unknown;
   row?: unknown;
 }
@@ -61,8 +62,9 @@ interface ArticleFile {
 function parseArticleFile(value: unknown, id: string): ArticleFile | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const record = value as Record<string, unknown>;
-  if (record.id !== id || !('detail' in record)) return undefined;
-  return { id, detail: record.detail, row: record.row };
+  const { articleId } = record;
+  if (record.id !== id || !('detail' in record) || (typeof articleId !== 'number' && typeof articleId !== 'string')) return undefined;
+  return { id, articleId, detail: record.detail, row: record.row };
 }
 
 function folderOf(scope: ContentScope): string | undefined {
@@ -120,7 +122,7 @@ export class FileContentStore implements ContentStore {
         seq,
         articles: index.articles.map((article) => (article.id === key ? { ...article, readAt: seq } : article)),
       }).catch(() => undefined);
-      return { id: key, detail: kept.detail, row: kept.row, bookmarked: entry.bookmarked };
+      return { id: key, articleId: kept.articleId, detail: kept.detail, row: kept.row, bookmarked: entry.bookmarked };
     });
   }
 
@@ -143,7 +145,7 @@ export class FileContentStore implements ContentStore {
         const pictures = (old?.pictures ?? []).filter((picture) => wanted.includes(picture.path));
         const dropped = (old?.pictures ?? []).filter((picture) => !wanted.includes(picture.path)).map((picture) => picture.file);
         const seq = index.seq + 1;
-        const text = seal({ id: key, detail, row } satisfies ArticleFile);
+        const text = seal({ id: key, articleId: id, detail, row } satisfies ArticleFile);
         const file = `art-${part}-${seq}`;
         await this.files.writeText(`${folder}/${file}`, text);
         const entry: ArticleEntry = {
@@ -191,7 +193,7 @@ export class FileContentStore implements ContentStore {
       const kept: KeptArticle[] = [];
       for (const entry of entries) {
         const file = await this.readArticleFile(folder, entry);
-        if (file) kept.push({ id: entry.id, detail: file.detail, row: file.row, bookmarked: entry.bookmarked });
+        if (file) kept.push({ id: entry.id, articleId: file.articleId, detail: file.detail, row: file.row, bookmarked: entry.bookmarked });
       }
       return kept;
     });
