@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ArticleProvider } from '../src/providers/article-provider';
 import { FetchTransport, TransportError } from '../src/providers/http';
-import { isSuccess } from '../src/providers/records';
-import type { Settings } from '../src/app/settings';
+import { isSuccess } from '../src/core/records';
+import type { Settings } from '../src/core/settings';
 import { type DevServer, startDevServer } from './server';
 import { MESSAGES } from './content';
 import { PAGE_SIZE, SEED, SEED_ARTICLES, SEED_USERS } from './seed';

@@ -2,15 +2,10 @@
 // viewing and editing the profile.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectNoPageErrors, openApp, server, shot, signIn } from './support';
+import { expectNoPageErrors, fillField, motionEnded, onTop, openApp, openFromMenu, server, shot, signIn } from './support';
 
 const EKB_LABEL = 'البريد اﻹلكتروني';
 const NEW_ADDRESS = 'الإسكندرية، شارع البحر، عمارة رقم ١٢، الدور الخامس، شقة ٩';
-
-/** The screen on top of the navigation stack. */
-function top(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
 
 /** The activation code the server "e-mailed" to this address, latest first. */
 async function codeFor(email: string): Promise<string> {
@@ -40,16 +35,11 @@ async function storedUser(page: Page): Promise<unknown> {
 }
 
 async function homeFeed(page: Page): Promise<void> {
-  await top(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
+  await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
 }
 
 async function isDisabled(button: Locator): Promise<boolean> {
   return (await button.getAttribute('aria-disabled')) === 'true' || (await button.evaluate((el) => (el as HTMLElement & { disabled?: boolean }).disabled === true));
-}
-
-async function settle(page: Page): Promise<void> {
-  // Page transitions and floating labels finish well within this.
-  await page.waitForTimeout(400);
 }
 
 describe('accounts', () => {
@@ -57,40 +47,40 @@ describe('accounts', () => {
     const { page } = await openApp();
     const email = 'new.reader@example.com';
     await page.getByRole('button', { name: 'إنشاء حساب' }).click();
-    await page.getByLabel('الاسم اﻷول', { exact: true }).fill('ريم');
-    await page.getByLabel('الكنية', { exact: true }).fill('سالم');
-    await page.getByLabel('البريد الالكتروني', { exact: true }).fill(email);
+    await fillField(page, 'الاسم اﻷول', 'ريم');
+    await fillField(page, 'الكنية', 'سالم');
+    await fillField(page, 'البريد الالكتروني', email);
     await page.getByRole('button', { name: 'التسجيل' }).click();
 
     // The activation code screen: back control, empty title, its button waiting for text.
-    const codeInput = top(page).getByLabel('رمز التفعيل', { exact: true });
+    const codeInput = onTop(page).getByLabel('رمز التفعيل', { exact: true });
     await codeInput.waitFor();
-    const send = top(page).getByRole('button', { name: 'إرسال' });
+    const send = onTop(page).getByRole('button', { name: 'إرسال' });
     expect(await isDisabled(send)).toBe(true);
-    expect(await top(page).getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
+    await expect.poll(() => onTop(page).getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
     await codeInput.fill(await codeFor(email));
     expect(await isDisabled(send)).toBe(false);
-    await settle(page);
+    await motionEnded(page);
     await shot(page, 'accounts-code');
     await send.click();
 
     // The password twice: the button waits until both agree.
-    const password = top(page).getByLabel('كلمة المرور', { exact: true });
+    const password = onTop(page).getByLabel('كلمة المرور', { exact: true });
     await password.waitFor();
-    const confirm = top(page).getByLabel('تأكيد كلمة المرور', { exact: true });
-    const okButton = top(page).getByRole('button', { name: 'موافق' });
+    const confirm = onTop(page).getByLabel('تأكيد كلمة المرور', { exact: true });
+    const okButton = onTop(page).getByRole('button', { name: 'موافق' });
     await password.fill('N3w-secret');
     await confirm.fill('N3w-secre');
     expect(await isDisabled(okButton)).toBe(true);
     await confirm.fill('N3w-secret');
     expect(await isDisabled(okButton)).toBe(false);
-    await settle(page);
+    await motionEnded(page);
     await shot(page, 'accounts-set-password');
     await okButton.click();
 
     // A fresh sign-in screen alone: empty inputs, no back control, the server's message shown.
     await page.locator('ion-toast').first().waitFor();
-    const signInEmail = top(page).getByLabel('البريد الالكتروني', { exact: true });
+    const signInEmail = onTop(page).getByLabel('البريد الالكتروني', { exact: true });
     await signInEmail.waitFor();
     expect(await signInEmail.inputValue()).toBe('');
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
@@ -104,16 +94,16 @@ describe('accounts', () => {
   it('EKB: an active reader is signed in at once; its input offers the ordinary keyboard', async () => {
     const { page } = await openApp();
     await page.getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
-    await top(page).locator('.page-title', { hasText: 'تسجيل بواسطة EKB' }).waitFor();
-    const input = top(page).getByLabel(EKB_LABEL, { exact: true });
+    await onTop(page).locator('.page-title', { hasText: 'تسجيل بواسطة EKB' }).waitFor();
+    const input = onTop(page).getByLabel(EKB_LABEL, { exact: true });
     expect(await input.getAttribute('type')).toBe('text');
     expect(await input.getAttribute('inputmode')).toBe('text');
-    const button = top(page).getByRole('button', { name: 'تسجيل الدخول' });
+    const button = onTop(page).getByRole('button', { name: 'تسجيل الدخول' });
     await input.fill('ekb.active');
     expect(await isDisabled(button)).toBe(true);
     await input.fill('ekb.active@example.com');
     expect(await isDisabled(button)).toBe(false);
-    await settle(page);
+    await motionEnded(page);
     await shot(page, 'accounts-ekb');
     await button.click();
 
@@ -128,18 +118,18 @@ describe('accounts', () => {
     const { page } = await openApp();
     const email = 'ekb.pending@example.com';
     await page.getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
-    await top(page).getByLabel(EKB_LABEL, { exact: true }).fill(email);
-    await top(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await fillField(page, EKB_LABEL, email);
+    await onTop(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
 
-    const codeInput = top(page).getByLabel('رمز التفعيل', { exact: true });
+    const codeInput = onTop(page).getByLabel('رمز التفعيل', { exact: true });
     await codeInput.waitFor();
     // Going back shows the address as typed; sending again issues a fresh code.
-    await top(page).getByRole('button', { name: 'رجوع' }).click();
-    await expect.poll(() => top(page).getByLabel(EKB_LABEL, { exact: true }).inputValue()).toBe(email);
-    await top(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => onTop(page).getByLabel(EKB_LABEL, { exact: true }).inputValue()).toBe(email);
+    await onTop(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
     await codeInput.waitFor();
     await codeInput.fill(await codeFor(email));
-    await top(page).getByRole('button', { name: 'إرسال' }).click();
+    await onTop(page).getByRole('button', { name: 'إرسال' }).click();
 
     await homeFeed(page);
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
@@ -150,14 +140,12 @@ describe('accounts', () => {
 
 describe('profile', () => {
   function row(page: Page, label: string): Locator {
-    return top(page).locator('ion-item', { has: page.locator('ion-label', { hasText: label }) }).locator('ion-note');
+    return onTop(page).locator('ion-item', { has: page.locator('ion-label', { hasText: label }) }).locator('ion-note');
   }
 
   async function openProfileFromMenu(page: Page): Promise<void> {
-    await top(page).getByRole('button', { name: 'القائمة' }).click();
-    await page.locator('ion-menu').getByRole('button', { name: 'الملف الشخصي' }).click();
-    await top(page).locator('.page-title', { hasText: 'الملف الشخصي' }).waitFor();
-    await top(page).locator('ion-label', { hasText: 'موبايل' }).waitFor();
+    await openFromMenu(page, 'الملف الشخصي');
+    await onTop(page).locator('ion-label', { hasText: 'موبايل' }).waitFor();
   }
 
   it('shows the profile, saves an edited mobile and address, and shows them only when opened again', async () => {
@@ -170,25 +158,25 @@ describe('profile', () => {
     const oldAddress = (await row(page, 'العنوان').innerText()).trim();
     expect(oldMobile).not.toBe('');
     expect((await row(page, 'البريد الالكتروني').innerText()).trim()).toBe('sara@example.com');
-    await settle(page);
+    await motionEnded(page);
     await shot(page, 'profile');
 
-    await top(page).getByRole('button', { name: 'تعديل' }).click();
-    await top(page).locator('.page-title', { hasText: 'تعديل المعلومات' }).waitFor();
-    const mobile = top(page).getByLabel('موبايل', { exact: true });
-    const address = top(page).getByLabel('العنوان', { exact: true });
+    await onTop(page).getByRole('button', { name: 'تعديل' }).click();
+    await onTop(page).locator('.page-title', { hasText: 'تعديل المعلومات' }).waitFor();
+    const mobile = onTop(page).getByLabel('موبايل', { exact: true });
+    const address = onTop(page).getByLabel('العنوان', { exact: true });
     expect(await mobile.inputValue()).toBe(oldMobile);
     await mobile.fill('01119998888');
     await address.fill(NEW_ADDRESS);
-    await settle(page);
+    await motionEnded(page);
     await shot(page, 'profile-edit');
-    await top(page).getByRole('button', { name: 'حفظ' }).click();
+    await onTop(page).getByRole('button', { name: 'حفظ' }).click();
     await page.locator('ion-toast', { hasText: 'تم حفظ معلوماتك بنجاح' }).waitFor();
     const fields = await loggedFields('profile_save');
     expect(fields.map(([name]) => name)).toEqual(['id', 'first_name', 'last_name', 'phone', 'mobile', 'info']);
     expect(fields[5][1]).toBe(NEW_ADDRESS);
 
-    await top(page).getByRole('button', { name: 'رجوع' }).click();
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
     await expect.poll(async () => (await row(page, 'موبايل').innerText()).trim()).toBe(oldMobile);
     expect((await row(page, 'العنوان').innerText()).trim()).toBe(oldAddress);
 
@@ -197,7 +185,7 @@ describe('profile', () => {
     expect((await row(page, 'العنوان').innerText()).trim()).toBe(NEW_ADDRESS);
     // A long address keeps to one line, cut with an ellipsis.
     expect(await row(page, 'العنوان').evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis')).toBe(true);
-    await settle(page);
+    await motionEnded(page);
     await shot(page, 'profile-after-save');
     expectNoPageErrors(page);
   });
@@ -208,21 +196,18 @@ describe('profile', () => {
     await homeFeed(page);
     // While the profile is on its way: the spinner alone, no way to the edit screen.
     await server.setFault({ path: 'profile', delayMs: 1500, times: 1 });
-    await top(page).getByRole('button', { name: 'القائمة' }).click();
-    await page.locator('ion-menu').getByRole('button', { name: 'الملف الشخصي' }).click();
-    await top(page).locator('.page-title', { hasText: 'الملف الشخصي' }).waitFor();
-    await top(page).locator('.spinner-block ion-spinner').waitFor();
-    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
-    expect(await top(page).getByRole('button', { name: 'تعديل' }).count()).toBe(0);
-    expect(await top(page).locator('ion-list').count()).toBe(0);
+    await openFromMenu(page, 'الملف الشخصي');
+    await onTop(page).locator('.spinner-block ion-spinner').waitFor();
+    expect(await onTop(page).getByRole('button', { name: 'تعديل' }).count()).toBe(0);
+    expect(await onTop(page).locator('ion-list').count()).toBe(0);
     await shot(page, 'profile-loading');
-    await top(page).locator('ion-label', { hasText: 'موبايل' }).waitFor();
+    await onTop(page).locator('ion-label', { hasText: 'موبايل' }).waitFor();
     for (const label of ['رقم الهاتف', 'موبايل', 'العنوان']) expect((await row(page, label).innerText()).trim()).toBe('');
-    await settle(page);
+    await motionEnded(page);
     await shot(page, 'profile-nulls');
 
-    await top(page).getByRole('button', { name: 'تعديل' }).click();
-    await top(page).getByRole('button', { name: 'حفظ' }).click();
+    await onTop(page).getByRole('button', { name: 'تعديل' }).click();
+    await onTop(page).getByRole('button', { name: 'حفظ' }).click();
     await page.locator('ion-toast', { hasText: 'تم حفظ معلوماتك بنجاح' }).waitFor();
     const fields = await loggedFields('profile_save');
     expect(fields.slice(3)).toEqual([

@@ -4,10 +4,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { SEED_USERS } from '../devserver/seed';
 import { LINK_VECTORS, loadCorpus, withCanary, type Payload } from '../src/test-support/xss-corpus';
-import { expectNoPageErrors, openApp, shot } from './support';
+import { expectNoPageErrors, framesDrawn, goBack, onTop, openApp, openFromMenu, shot, stackAtRest } from './support';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const corpus = loadCorpus(ROOT);
@@ -98,15 +98,6 @@ async function serveHostile(page: Page): Promise<void> {
   );
 }
 
-const onTop = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await onTop(page).getByRole('button', { name: 'القائمة' }).click();
-  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
-  await onTop(page).locator('.page-title', { hasText: title }).first().waitFor();
-}
-
 /** Pokes what a reader could: every element of the screen on top gets the usual events. */
 async function poke(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -115,7 +106,9 @@ async function poke(page: Page): Promise<void> {
       for (const type of ['mouseover', 'focus', 'animationstart', 'toggle']) element.dispatchEvent(new Event(type, { bubbles: true }));
     }
   });
-  await page.waitForTimeout(400);
+  // What the events could set off later: every picture that is to load now loaded or failed, and frames drawn.
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete || image.loading === 'lazy'));
+  await framesDrawn(page);
 }
 
 async function expectNothingRan(page: Page, dialogs: string[], where: string): Promise<void> {
@@ -158,8 +151,7 @@ describe.skipIf(!corpus)('hostile server HTML', () => {
     await onTop(page).locator('.category-open').first().click();
     await onTop(page).locator('.article-card').first().waitFor();
     await expectNothingRan(page, dialogs, 'category articles');
-    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
-    await page.waitForTimeout(700);
+    await goBack(page);
 
     await openFromMenu(page, 'الملف الشخصي');
     await onTop(page).getByRole('button', { name: 'تعديل' }).waitFor();
@@ -167,8 +159,7 @@ describe.skipIf(!corpus)('hostile server HTML', () => {
     await onTop(page).getByRole('button', { name: 'تعديل' }).click();
     await onTop(page).locator('.page-title', { hasText: 'تعديل المعلومات' }).waitFor();
     await expectNothingRan(page, dialogs, 'edit profile');
-    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
-    await page.waitForTimeout(700);
+    await goBack(page);
 
     await openFromMenu(page, 'الرئيسية');
     await onTop(page).getByRole('button', { name: 'بحث' }).click();
@@ -198,13 +189,12 @@ describe.skipIf(!corpus)('hostile server HTML', () => {
       const bodies = Array.from(top?.querySelectorAll('.section-body') ?? []).slice(1);
       for (const body of bodies) for (const element of Array.from(body.querySelectorAll('*'))) element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     });
-    await page.waitForTimeout(500);
+    // The genuine links open their screens; wait for those, then for the stack to stand still.
+    await page.waitForFunction((count) => document.querySelectorAll('.ion-page').length >= count, before + linked);
+    await stackAtRest(page);
     await expectNothingRan(page, dialogs, 'tapping every hostile element');
     expect(await page.locator('.ion-page').count(), 'a hostile element opened a screen').toBe(before + linked);
-    for (let i = 0; i < linked; i++) {
-      await onTop(page).getByRole('button', { name: 'رجوع' }).click();
-      await page.waitForTimeout(700);
-    }
+    for (let i = 0; i < linked; i++) await goBack(page);
 
     await onTop(page).getByText(LINK_TEXT).click();
     await expect.poll(() => page.url()).not.toContain('#');

@@ -2,10 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
-import { expectNoPageErrors, openApp, server, shot } from './support';
-
-/** The screen on top of the navigation stack (the ones below stay in the page, hidden). */
-const onTop = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { expectNoPageErrors, motionEnded, onTop, openApp, openFromMenu, server, shot, stackAtRest } from './support';
 
 const cards = (page: Page): Locator => onTop(page).locator('.article-card');
 
@@ -16,27 +13,31 @@ async function openSignedIn(reader: { record: Record<string, unknown> }): Promis
   return page;
 }
 
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await onTop(page).getByRole('button', { name: 'القائمة' }).click();
-  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
-  await onTop(page).locator('.page-title', { hasText: title }).waitFor();
-  // Let the menu finish closing before anything is measured or shot.
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
-  await page.waitForTimeout(300);
-}
-
 /** The API paths (after "index.php/Api/") that the Egypt server was asked for, in order. */
 async function apiPaths(): Promise<string[]> {
   const log = (await server.log()) as { requests?: Array<{ deployment?: unknown; path?: unknown }> };
   return (log.requests ?? []).filter((r) => r.deployment === 'eg' && typeof r.path === 'string').map((r) => String(r.path));
 }
 
-/** Scrolls the top screen's content to its end in one jump, from a little above it. */
+/**
+ * Scrolls the top screen's content to its end in one jump, from a little above it: the move up is
+ * let through as a scroll event of its own, so that the jump down is one too, also when the content
+ * stood at its end already.
+ */
 async function scrollToEnd(page: Page): Promise<void> {
   const content = onTop(page).locator('ion-content');
-  type Scrollable = HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> };
-  await content.evaluate((el) => (el as Scrollable).scrollByPoint(0, -600, 0));
-  await page.waitForTimeout(100);
+  type Scrollable = HTMLElement & {
+    getScrollElement(): Promise<HTMLElement>;
+    scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+    scrollToBottom(ms: number): Promise<void>;
+  };
+  await content.evaluate(async (el) => {
+    const scroller = await (el as Scrollable).getScrollElement();
+    const from = scroller.scrollTop;
+    const scrolled = new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
+    await (el as Scrollable).scrollByPoint(0, -600, 0);
+    if (scroller.scrollTop !== from) await scrolled;
+  });
   await content.evaluate((el) => (el as Scrollable).scrollToBottom(0));
 }
 
@@ -45,8 +46,8 @@ describe('the article list', () => {
     const page = await openSignedIn(SEED_USERS.active);
     await openFromMenu(page, 'المقالات');
     await expect.poll(() => cards(page).count()).toBe(SEED.pageSize);
-    expect(await onTop(page).getByRole('button', { name: 'القائمة' }).isVisible()).toBe(true);
-    await page.waitForTimeout(500);
+    await expect.poll(() => onTop(page).getByRole('button', { name: 'القائمة' }).isVisible()).toBe(true);
+    await motionEnded(page);
     await shot(page, 'lists-articles');
 
     await scrollToEnd(page);
@@ -57,7 +58,7 @@ describe('the article list', () => {
     await scrollToEnd(page);
     await page.getByText('الرجاء التأكد من اتصالك بالانترنيت').waitFor();
     expect(await cards(page).count()).toBe(2 * SEED.pageSize);
-    await page.waitForTimeout(500);
+    await onTop(page).locator('ion-infinite-scroll.infinite-scroll-loading').waitFor({ state: 'detached' });
     await scrollToEnd(page);
     await expect.poll(() => cards(page).count()).toBe(3 * SEED.pageSize);
 
@@ -81,7 +82,7 @@ describe('the categories', () => {
       'التاريخ والجغرافيا',
       'الحاسب وتكنولوجيا المعلومات',
     ]);
-    await page.waitForTimeout(500);
+    await motionEnded(page);
     await shot(page, 'lists-categories-top');
 
     // One card a row on a phone, two from the medium breakpoint, three from the large one.
@@ -100,13 +101,15 @@ describe('the categories', () => {
     await top.locator('.category-card', { hasText: 'العلوم' }).getByRole('button', { name: 'تصنيفات فرعية' }).click();
     const science = onTop(page);
     await science.locator('.page-title', { hasText: 'العلوم' }).waitFor();
+    // The entering page is in the page (transparent) before its transition marks it as pushed.
+    await stackAtRest(page);
     await expect
       .poll(async () => (await science.locator('.category-name').allInnerTexts()).map((t) => t.trim()))
       .toEqual(['الفيزياء', 'الكيمياء', 'الأحياء']);
-    // A pushed level shows the back control in place of the menu button.
-    expect(await science.getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
-    expect(await science.getByRole('button', { name: 'القائمة' }).isVisible()).toBe(false);
-    await page.waitForTimeout(400);
+    // A pushed level shows the back control in place of the menu button (once the nav marks it pushed).
+    await expect.poll(() => science.getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
+    await expect.poll(() => science.getByRole('button', { name: 'القائمة' }).isVisible()).toBe(false);
+    await motionEnded(page);
     await shot(page, 'lists-categories-science');
 
     await science.locator('.category-card', { hasText: 'الفيزياء' }).getByRole('button', { name: 'تصنيفات فرعية' }).click();
@@ -116,12 +119,13 @@ describe('the categories', () => {
 
     const list = onTop(page);
     await list.locator('.page-title', { hasText: 'المقالات' }).waitFor();
+    await stackAtRest(page);
     await expect.poll(() => cards(page).count()).toBe(SEED.pageSize);
-    expect(await list.getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
+    await expect.poll(() => list.getByRole('button', { name: 'رجوع' }).isVisible()).toBe(true);
     expect(await apiPaths()).toContain('categoryArticles/7/111/0');
     await scrollToEnd(page);
     await expect.poll(() => cards(page).count()).toBeGreaterThan(SEED.pageSize);
-    await page.waitForTimeout(300);
+    await motionEnded(page);
     await shot(page, 'lists-category-articles');
     expectNoPageErrors(page);
   });
@@ -139,7 +143,7 @@ describe('the search', () => {
     await field.press('Enter');
     await expect.poll(() => cards(page).count()).toBeGreaterThan(1);
     expect(await field.evaluate((input) => document.activeElement === input)).toBe(false);
-    await page.waitForTimeout(400);
+    await motionEnded(page);
     await shot(page, 'lists-search-results');
 
     await field.fill(SEED.searchWithoutResults);
@@ -168,14 +172,16 @@ describe('the bookmarks', () => {
     await shot(page, 'lists-bookmarks-loading');
     await expect.poll(() => cards(page).count()).toBe(1);
     expect((await cards(page).first().locator('.card-title').innerText()).trim()).toBe(firstTitle);
-    await page.waitForTimeout(3200);
+    // The bookmark's toast has gone.
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await motionEnded(page);
     await shot(page, 'lists-bookmarks');
 
     const bookmark = cards(page).first().getByRole('button', { name: 'إشارة مرجعية' });
     await bookmark.click();
     const alert = page.locator('ion-alert');
     await alert.getByText('سيتم إزالة هذه المقالة من اهتماماتي، هل تريد المتابعة ؟').waitFor();
-    await page.waitForTimeout(300);
+    await motionEnded(page);
     await shot(page, 'lists-bookmarks-confirm');
     await alert.getByRole('button', { name: 'إلغاء' }).click();
     await alert.waitFor({ state: 'detached' });

@@ -4,20 +4,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_USERS } from '../devserver/seed';
-import { expectNoPageErrors, openApp, server, shot } from './support';
+import { expectNoPageErrors, motionEnded, onTop, openApp, openFromMenu, server, shot } from './support';
 
 const pages = (page: Page): Locator => page.locator('ion-nav > .ion-page');
-const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const backControl = (page: Page): Locator => onTop(page).getByRole('button', { name: 'رجوع' });
 const menuButton = (page: Page): Locator => onTop(page).getByRole('button', { name: 'القائمة' });
-
-async function fromMenu(page: Page, title: string): Promise<void> {
-  await menuButton(page).click();
-  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
-  await onTop(page).locator('.page-title', { hasText: title }).waitFor();
-  // While the menu is open (or closing) the stack is hidden from assistive technology.
-  await page.locator('ion-nav:not([aria-hidden])').waitFor();
-}
 
 describe('the navigation stack', () => {
   it('removes popped and replaced screens from the page and shows back or menu where each belongs', async () => {
@@ -26,10 +17,10 @@ describe('the navigation stack', () => {
     expect(await pages(page).count()).toBe(1);
 
     // A menu entry replaces the stack: the home screen leaves the page.
-    await fromMenu(page, 'التصنيفات');
+    await openFromMenu(page, 'التصنيفات');
     await expect.poll(() => pages(page).count()).toBe(1);
-    expect(await menuButton(page).isVisible()).toBe(true);
-    expect(await backControl(page).isVisible()).toBe(false);
+    await expect.poll(() => menuButton(page).isVisible()).toBe(true);
+    await expect.poll(() => backControl(page).isVisible()).toBe(false);
 
     // Two levels down: pushed screens show the back control and no menu button.
     for (const [level, name] of [
@@ -39,10 +30,10 @@ describe('the navigation stack', () => {
       await onTop(page).locator('.category-cell', { hasText: name }).getByRole('button', { name: 'تصنيفات فرعية' }).click();
       await expect.poll(() => pages(page).count()).toBe(level);
       await expect.poll(() => backControl(page).isVisible()).toBe(true);
-      expect(await menuButton(page).isVisible()).toBe(false);
+      await expect.poll(() => menuButton(page).isVisible()).toBe(false);
     }
     expect(await backControl(page).textContent()).toBe('');
-    await page.waitForTimeout(300);
+    await motionEnded(page);
     await shot(page, 'navigation-pushed');
 
     // The back control pops, and the popped screen is unmounted, not hidden.
@@ -52,7 +43,7 @@ describe('the navigation stack', () => {
     await backControl(page).click();
     await expect.poll(() => pages(page).count()).toBe(1);
     await expect.poll(() => menuButton(page).isVisible()).toBe(true);
-    expect(await backControl(page).isVisible()).toBe(false);
+    await expect.poll(() => backControl(page).isVisible()).toBe(false);
 
     expectNoPageErrors(page);
   });
@@ -66,7 +57,7 @@ describe('the navigation stack', () => {
     await retry.waitFor();
     expect(await pages(page).count()).toBe(0);
     expect(await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
-    await page.waitForTimeout(300);
+    await motionEnded(page);
     await shot(page, 'navigation-overlay-retry');
 
     await server.clearFaults();
@@ -90,7 +81,7 @@ describe('the navigation stack', () => {
     const box = await retry.boundingBox();
     expect(box && Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
     expect(box && Math.abs(box.y + box.height / 2 - 422)).toBeLessThan(2);
-    await page.waitForTimeout(300);
+    await motionEnded(page);
     await shot(page, 'navigation-activation-retry');
 
     await server.clearFaults();

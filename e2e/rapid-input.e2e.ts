@@ -3,10 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_USERS } from '../devserver/seed';
-import { expectNoPageErrors, openApp, server } from './support';
+import { expectNoPageErrors, fillField, framesDrawn, onTop, openApp, openFromMenu, repliesReceived, server, stackAtRest } from './support';
 
 const SLOW_MS = 700;
-const onTop = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 interface Logged {
   path: string;
@@ -19,11 +18,37 @@ async function sent(route: string): Promise<Logged[]> {
   return (log.requests ?? []).filter((entry) => entry.path.replace(/\/+$/, '').split('/')[0] === route);
 }
 
-/** Waits until every request to the route has been answered and the app has handled the replies. */
+/** The API route of an address: its first path segment after "Api/". */
+function routeOf(address: string): string {
+  const path = new URL(address).pathname;
+  const at = path.indexOf('/Api/');
+  return at === -1 ? '' : path.slice(at + '/Api/'.length).replace(/\/+$/, '').split('/')[0];
+}
+
+/** Waits until every request to the route has been answered, its reply has reached the page and the app has handled it. */
 async function allAnswered(page: Page, route: string, count: number): Promise<Logged[]> {
   await expect.poll(async () => (await sent(route)).filter((e) => e.repliedAt !== null).length, { timeout: 10000 }).toBe(count);
-  await page.waitForTimeout(400);
+  await expect.poll(() => repliesTo(page, route).length, { timeout: 10000 }).toBe(count);
+  await framesDrawn(page);
   return sent(route);
+}
+
+const repliesTo = (page: Page, route: string) => repliesReceived(page).filter((request) => routeOf(request.url()) === route);
+
+/** How many of the route's replies that reached the page were successes (statusCode 1). */
+async function successes(page: Page, route: string): Promise<number> {
+  let count = 0;
+  for (const request of repliesTo(page, route)) {
+    const reply = (await (await request.response())?.json().catch(() => null)) as { statusCode?: unknown } | null;
+    if (Number(reply?.statusCode) === 1) count += 1;
+  }
+  return count;
+}
+
+/** Waits until the stack holds this many screens and none of them is moving. */
+async function stackHolds(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((screens) => document.querySelectorAll('ion-nav > .ion-page').length === screens, count);
+  await stackAtRest(page);
 }
 
 async function slow(route: string): Promise<void> {
@@ -102,8 +127,8 @@ describe('rapid taps on the account screens', () => {
     const { page } = await openApp();
     await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor();
     const baseline = await page.locator('.ion-page').count();
-    await onTop(page).getByLabel('البريد الالكتروني', { exact: true }).fill(SEED_USERS.active.email);
-    await onTop(page).getByLabel('كلمة السر', { exact: true }).fill(String(SEED_USERS.active.password));
+    await fillField(page, 'البريد الالكتروني', SEED_USERS.active.email);
+    await fillField(page, 'كلمة السر', String(SEED_USERS.active.password));
     await slow('login');
     await tap(onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }), 2);
     await allAnswered(page, 'login', 2);
@@ -117,32 +142,37 @@ describe('rapid taps on the account screens', () => {
   it('sign-up, code, password: repeated taps each send, and the reader ends signed up', async () => {
     const { page } = await openApp();
     await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).click();
-    await onTop(page).getByLabel('الاسم اﻷول', { exact: true }).fill('ليلى');
-    await onTop(page).getByLabel('الكنية', { exact: true }).fill('سامي');
-    await onTop(page).getByLabel('البريد الالكتروني', { exact: true }).fill('rapid@example.com');
+    await fillField(page, 'الاسم اﻷول', 'ليلى');
+    await fillField(page, 'الكنية', 'سامي');
+    await fillField(page, 'البريد الالكتروني', 'rapid@example.com');
     await slow('createNewUser');
     await tap(onTop(page).getByRole('button', { name: 'التسجيل' }), 3);
     await allAnswered(page, 'createNewUser', 3);
-    await onTop(page).getByLabel('رمز التفعيل', { exact: true }).waitFor();
+    // Each success pushes its own code screen over the sign-in screen.
+    const codeScreens = await successes(page, 'createNewUser');
+    expect(codeScreens).toBeGreaterThan(0);
+    await stackHolds(page, 1 + codeScreens);
 
     const codes = ((await server.codes()) as { codes: Array<{ code: unknown; user_id: unknown }> }).codes;
     const code = codes[codes.length - 1];
-    await onTop(page).getByLabel('رمز التفعيل', { exact: true }).fill(String(code.code));
+    await fillField(page, 'رمز التفعيل', String(code.code));
     await slow('checkActivationCode');
     await tap(onTop(page).getByRole('button', { name: 'إرسال' }), 2);
     await allAnswered(page, 'checkActivationCode', 2);
-    await onTop(page).getByLabel('تأكيد كلمة المرور', { exact: true }).waitFor();
+    const passwordScreens = await successes(page, 'checkActivationCode');
+    expect(passwordScreens).toBeGreaterThan(0);
+    await stackHolds(page, 1 + codeScreens + passwordScreens);
 
-    await onTop(page).getByLabel('كلمة المرور', { exact: true }).fill('secret456');
-    await onTop(page).getByLabel('تأكيد كلمة المرور', { exact: true }).fill('secret456');
+    await fillField(page, 'كلمة المرور', 'secret456');
+    await fillField(page, 'تأكيد كلمة المرور', 'secret456');
     await slow('setPassword');
     await tap(onTop(page).getByRole('button', { name: 'موافق' }), 2);
     await allAnswered(page, 'setPassword', 2);
     // The account now signs in with the password set.
     await server.clearFaults();
     await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor();
-    await onTop(page).getByLabel('البريد الالكتروني', { exact: true }).fill('rapid@example.com');
-    await onTop(page).getByLabel('كلمة السر', { exact: true }).fill('secret456');
+    await fillField(page, 'البريد الالكتروني', 'rapid@example.com');
+    await fillField(page, 'كلمة السر', 'secret456');
     await onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
     await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     expectNoPageErrors(page);
@@ -153,7 +183,7 @@ describe('rapid taps on the account screens', () => {
     await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor();
     const baseline = await page.locator('.ion-page').count();
     await onTop(page).getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
-    await onTop(page).getByLabel('البريد اﻹلكتروني', { exact: true }).fill(String(SEED_USERS.ekbActive.email));
+    await fillField(page, 'البريد اﻹلكتروني', String(SEED_USERS.ekbActive.email));
     await slow('check_EKB_user');
     await tap(onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }), 2);
     await allAnswered(page, 'check_EKB_user', 2);
@@ -165,8 +195,7 @@ describe('rapid taps on the account screens', () => {
 
   it('save profile double tap: two requests, the saved values are the server\'s', async () => {
     const page = await signedInAtHome();
-    await onTop(page).getByRole('button', { name: 'القائمة' }).click();
-    await page.locator('ion-menu .menu-entry', { hasText: 'الملف الشخصي' }).click();
+    await openFromMenu(page, 'الملف الشخصي');
     await onTop(page).getByRole('button', { name: 'تعديل' }).click();
     await onTop(page).locator('.page-title', { hasText: 'تعديل المعلومات' }).waitFor();
     await onTop(page).locator('ion-input input').first().fill('سلمى');

@@ -3,13 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED } from '../devserver/seed';
-import { expectNoPageErrors, openApp, server, shot, signIn } from './support';
+import { expectNoPageErrors, framesDrawn, goBack, motionEnded, onTop, openApp, server, shot, signIn, stackAtRest } from './support';
 
 const READER_ID = 7;
 const api = (path: string) => `${server.url}/eg/index.php/Api/${path}`;
-
-/** The screen on top of the navigation stack (the ones below stay in the page, hidden). */
-const onTop = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 interface Row {
   ArticleId: number | string;
@@ -50,11 +47,6 @@ const colour = (button: Locator) => button.evaluate((el) => getComputedStyle(el)
 async function openFromCard(page: Page, title: string): Promise<void> {
   await card(page, title).getByRole('button', { name: 'قراءة' }).click();
   await onTop(page).locator('.star-rating').waitFor();
-}
-
-async function goBack(page: Page): Promise<void> {
-  await onTop(page).getByRole('button', { name: 'رجوع' }).click();
-  await page.waitForTimeout(400);
 }
 
 async function requests(): Promise<Array<{ method: string; path: string; fields: Array<[string, string]> }>> {
@@ -112,7 +104,8 @@ describe('reading from the home feed', () => {
     const target = await rowOf(12);
     await openFromCard(page, first.ArabicTitle);
     // Let the push transition end before the picture is taken.
-    await page.waitForTimeout(800);
+    await stackAtRest(page);
+    await motionEnded(page);
     await shot(page, 'reading-article');
 
     await onTop(page).locator('.section-body a', { hasText: target.ArabicTitle }).first().click();
@@ -124,7 +117,9 @@ describe('reading from the home feed', () => {
     await onTop(page).locator('.page-title', { hasText: first.ArabicTitle.slice(0, 25) }).waitFor();
     const screens = await page.locator('.ion-page').count();
     await onTop(page).locator('.section-body p').first().click({ position: { x: 5, y: 5 } });
-    await page.waitForTimeout(500);
+    // A screen that the tap opened would stand on the stack by now.
+    await framesDrawn(page);
+    await stackAtRest(page);
     expect(await page.locator('.ion-page').count()).toBe(screens);
     await onTop(page).locator('.page-title', { hasText: first.ArabicTitle.slice(0, 25) }).waitFor();
 
@@ -167,16 +162,17 @@ describe('reading from the home feed', () => {
 
     await firstSlide.click();
     await expect.poll(shownInViewer, { timeout: 10_000 }).toBe(firstPicture);
-    await page.waitForTimeout(300);
+    await motionEnded(page);
     await shot(page, 'reading-viewer');
     await viewer.getByRole('button', { name: 'إغلاق' }).click();
     await viewer.waitFor({ state: 'hidden' });
 
     // The third picture, reached through its bullet, opens the viewer at that picture.
     await slider.locator('.swiper-pagination-bullet').nth(2).click();
-    await page.waitForTimeout(500);
+    await expect.poll(() => slider.locator('swiper-slide').nth(2).getAttribute('class')).toContain('swiper-slide-active');
+    await expect.poll(async () => (await backgrounds())[2]).toMatch(/album\.2\//);
+    await motionEnded(page);
     const third = (await backgrounds())[2];
-    expect(third).toMatch(/album\.2\//);
     await slider.locator('swiper-slide.swiper-slide-active').getByRole('button', { name: 'عرض الصورة' }).click();
     await expect.poll(shownInViewer, { timeout: 10_000 }).toBe(third);
     await viewer.getByRole('button', { name: 'إغلاق' }).click();
@@ -263,14 +259,21 @@ describe('a hostile article body', () => {
     expect(await onTop(page).locator('.section-title script, .section-title [onmouseover]').count()).toBe(0);
 
     const title = await onTop(page).locator('.page-title').innerText();
+    // A navigation away, in this page or a new one, asks for its address at once.
+    const away: string[] = [];
+    page.context().on('request', (request) => {
+      if (request.url().includes('example.org')) away.push(request.url());
+    });
     for (const id of ['js-link', 'handler', 'mixed', 'expr', 'away']) {
       await body.locator(`#${id}`).click();
-      await page.waitForTimeout(200);
+      await framesDrawn(page);
     }
     await onTop(page).locator('.section-title b').hover();
     await onTop(page).locator('#svg-link').click({ force: true }).catch(() => undefined);
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
+    await stackAtRest(page);
     expect(await page.evaluate(() => (window as unknown as { __tripped: string[] }).__tripped)).toEqual([]);
+    expect(away).toEqual([]);
     expect(page.url()).not.toContain('example.org');
     expect(await onTop(page).locator('.page-title').innerText()).toBe(title);
 
@@ -310,7 +313,7 @@ describe('screens, looked at', () => {
     });
     expect(type.heading).toBeLessThan(type.title);
     expect(type.paragraphGap).toBeLessThanOrEqual(2);
-    await page.waitForTimeout(500);
+    await motionEnded(page);
     await shot(page, 'reading-feed');
     expectNoPageErrors(page);
   });

@@ -28,8 +28,8 @@ describe('pull to refresh', () => {
   it('fetches the feed again and comes back to rest, also after a refused fetch', async () => {
     const { page } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
     await page.locator('.article-card').first().waitFor();
-    // The refresher's code loads once the first cards are painted.
-    await page.waitForFunction(() => customElements.get('ion-refresher') !== undefined);
+    // A pull is recognised only once the refresher has attached its gesture.
+    await page.locator('ion-refresher[data-ready="true"]').waitFor({ state: 'attached' });
     expect(await feedRequests()).toBe(1);
 
     await server.setFault({ path: 'get_home_articles', status: 500, times: 1 });
@@ -38,11 +38,27 @@ describe('pull to refresh', () => {
     await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
     expect(await page.locator('.article-card').count()).toBeGreaterThan(0);
 
-    await page.waitForTimeout(500);
     await pullDown(page, 300);
     await expect.poll(feedRequests).toBe(3);
     await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
     expect(await page.locator('.article-card').count()).toBeGreaterThan(0);
+    expectNoPageErrors(page);
+  });
+});
+
+describe('pull to refresh after a failed first fetch', () => {
+  it('works as soon as the failure shows, with no wait of its own', async () => {
+    // A slow refusal, as on a phone network: the refresher's code arrives while the fetch is on its way.
+    const { page } = await openApp({
+      storedUser: SEED_USERS.active.record,
+      storedLocation: 'Egypt',
+      faults: [{ path: 'get_home_articles', status: 500, delayMs: 1500, times: 1 }],
+    });
+    await page.getByText('الرجاء التأكد من اتصالك بالانترنيت').waitFor();
+    expect(await page.locator('ion-refresher[data-ready="true"]').count()).toBe(1);
+    await pullDown(page, 300);
+    await page.locator('.article-card').first().waitFor();
+    expect(await feedRequests()).toBe(2);
     expectNoPageErrors(page);
   });
 });

@@ -1,7 +1,7 @@
 // Start-up, region choice, sign-in, sign-out and the side menu, walked as a reader does.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildSettings, expectNoPageErrors, openApp, server, shot, signIn } from './support';
+import { buildSettings, expectNoPageErrors, fillField, motionEnded, openApp, server, shot, signIn } from './support';
 
 const EKB_LINK = 'تسجيل دخول بواسطة EKB';
 const SIGNUP_LINK = 'إنشاء حساب';
@@ -46,7 +46,7 @@ describe('the application shell', () => {
     expect(asked.filter((r) => r.startsWith('geocode:'))).toHaveLength(1);
     expect(asked.filter((r) => r.startsWith('ipgeo:'))).toHaveLength(0);
     expect(asked).toContain('eg:get_categories');
-    await page.waitForTimeout(1100);
+    await motionEnded(page);
     await shot(page, 'shell-sign-in');
 
     // Sign-up view: its button waits for a valid form; the typed sign-in e-mail survives the switch.
@@ -56,12 +56,12 @@ describe('the application shell', () => {
     await register.waitFor();
     expect(await register.isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).count()).toBe(0);
-    await page.getByLabel(FIRST_NAME, { exact: true }).fill('سارة');
-    await page.getByLabel('الكنية', { exact: true }).fill('حسن');
+    await fillField(page, FIRST_NAME, 'سارة');
+    await fillField(page, 'الكنية', 'حسن');
     await emailInput(page).fill('new@example.com');
     await expect.poll(() => register.isDisabled()).toBe(false);
     await emailInput(page).blur();
-    await page.waitForTimeout(300);
+    await motionEnded(page);
     await shot(page, 'shell-sign-up');
 
     await page.getByRole('button', { name: 'لديك حساب مسبقاً ؟' }).click();
@@ -82,6 +82,19 @@ describe('the application shell', () => {
     expect(asked.filter((r) => r.startsWith('ipgeo:'))).toHaveLength(1);
     expect(asked).toContain('intl:get_categories');
     expect(asked).not.toContain('eg:get_categories');
+    expectNoPageErrors(page);
+  });
+
+  it('a refused position and a failed IP lookup show their two messages one after the other', async () => {
+    const { page } = await openApp({ geolocation: 'denied', faults: [{ path: 'ipgeo', status: 500 }] });
+    const locationError = page.getByText('حصل خطأ في الحصول على موقعك');
+    const connectivity = page.getByText('الرجاء التأكد من اتصالك بالانترنيت');
+    await locationError.waitFor();
+    // The lookup has failed by now; its message waits for the first one to end.
+    await expect.poll(async () => ((await requested()).some((r) => r.startsWith('ipgeo:')) ? 'asked' : 'not yet')).toBe('asked');
+    expect(await connectivity.count()).toBe(0);
+    await connectivity.waitFor();
+    expect(await locationError.count()).toBe(0);
     expectNoPageErrors(page);
   });
 
@@ -118,7 +131,7 @@ describe('the application shell', () => {
       'الملف الشخصي',
       'تسجيل الخروج',
     ]);
-    await page.waitForTimeout(400);
+    await motionEnded(page);
     await shot(page, 'shell-menu');
 
     await page.locator('ion-menu .menu-entry', { hasText: 'تسجيل الخروج' }).click();

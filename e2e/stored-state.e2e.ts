@@ -3,9 +3,7 @@
 // from there works and stores a proper record.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectNoPageErrors, openApp, signIn } from './support';
-
-const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { expectNoPageErrors, onTop, openApp, signIn } from './support';
 
 async function onSignInScreen(page: Page): Promise<void> {
   await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor({ timeout: 15000 });

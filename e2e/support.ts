@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type Locator, type Page, type Request, chromium } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect } from 'vitest';
 
 function required(name: string): string {
@@ -32,6 +32,8 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number } | 'denied';
   /** What the IP stand-in answers as `country` (default "Egypt"). */
   ipCountry?: string;
+  /** Faults set on the content server before the app starts. */
+  faults?: unknown[];
 }
 
 export interface OpenedApp {
@@ -87,6 +89,7 @@ let inTest = false;
 const testContexts: BrowserContext[] = [];
 const fileContexts: BrowserContext[] = [];
 const errors = new WeakMap<Page, Error[]>();
+const replies = new WeakMap<Page, Request[]>();
 
 async function theBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
@@ -124,6 +127,7 @@ function storeSeed(options: OpenAppOptions): Record<string, string> {
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
   await server.reset();
   await server.setIpCountry(options.ipCountry ?? 'Egypt');
+  for (const fault of options.faults ?? []) await server.setFault(fault);
   const position = options.geolocation ?? CAIRO;
   const context = await (await theBrowser()).newContext({
     viewport: { width: 390, height: 844 },
@@ -144,6 +148,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   const pageErrors: Error[] = [];
   errors.set(page, pageErrors);
   page.on('pageerror', (error) => pageErrors.push(error));
+  const received: Request[] = [];
+  replies.set(page, received);
+  page.on('requestfinished', (request) => received.push(request));
   await page.goto(appUrl);
   return { page, context };
 }
@@ -151,6 +158,16 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
 /** The uncaught errors the page raised so far. */
 export function pageErrors(page: Page): Error[] {
   return errors.get(page) ?? [];
+}
+
+/** The requests whose whole reply has reached the page, in arrival order. */
+export function repliesReceived(page: Page): readonly Request[] {
+  return replies.get(page) ?? [];
+}
+
+/** Resolves after the page has drawn two more frames: what a reply or an event set off has run and rendered. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
 /** Fails the test if the page raised an uncaught error. */
@@ -167,10 +184,68 @@ export const SEED_READER = { email: 'sara@example.com', password: 'secret123' };
 export async function signIn(page: Page, email = SEED_READER.email, password = SEED_READER.password): Promise<void> {
   const button = page.getByRole('button', { name: 'تسجيل الدخول', exact: true });
   await button.waitFor();
-  await page.getByLabel('البريد الالكتروني', { exact: true }).fill(email);
-  await page.getByLabel('كلمة السر', { exact: true }).fill(password);
+  await fillField(page, 'البريد الالكتروني', email);
+  await fillField(page, 'كلمة السر', password);
   await button.click();
   await button.waitFor({ state: 'detached' });
+}
+
+/** The screen on top of the navigation stack (the ones below stay in the page, hidden). */
+export function onTop(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/**
+ * Waits until no screen of the stack is moving in or out: a transition animates the page
+ * elements themselves, and a page about to enter is still invisible. Wait first for what starts
+ * the change (a title on top, a page gone): before it starts, the stack is at rest too.
+ */
+export async function stackAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const nav = document.querySelector('ion-nav');
+    if (!nav) return false;
+    return Array.from(nav.children).every((screen) => !screen.classList.contains('ion-page-invisible') && screen.getAnimations().length === 0);
+  });
+}
+
+/**
+ * Waits until nothing on the page moves but what never stops (spinners, shimmering placeholders):
+ * page transitions, the menu, alerts and floating labels have ended. As for stackAtRest, wait first
+ * for the state that the motion leads to.
+ */
+export async function motionEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/** Waits until the side menu has closed and handed the stack back to assistive technology. */
+export async function menuShut(page: Page): Promise<void> {
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await page.locator('ion-nav:not([aria-hidden])').waitFor();
+}
+
+/** Opens a menu entry from the menu button of the screen on top; returns once its screen is on top and at rest. */
+export async function openFromMenu(page: Page, title: string): Promise<void> {
+  await onTop(page).getByRole('button', { name: 'القائمة' }).click();
+  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
+  await onTop(page).locator('.page-title', { hasText: title }).first().waitFor();
+  await menuShut(page);
+  await stackAtRest(page);
+}
+
+/** Taps the back control of the screen on top; returns once that screen has left the stack and the stack is at rest. */
+export async function goBack(page: Page): Promise<void> {
+  const screens = page.locator('ion-nav > .ion-page');
+  const before = await screens.count();
+  await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+  await page.waitForFunction((count) => document.querySelectorAll('ion-nav > .ion-page').length === count, before - 1);
+  await stackAtRest(page);
+}
+
+/** Types the value into the field of the screen on top that carries this label, replacing what was there. */
+export async function fillField(page: Page, label: string, value: string): Promise<void> {
+  await onTop(page).getByLabel(label, { exact: true }).fill(value);
 }
 
 /** Saves e2e/screenshots/<name>.png and returns its path. */

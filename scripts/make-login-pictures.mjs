@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from './lib/png.mjs';
-import { hex, mix, render, logo } from './lib/brand-mark.mjs';
+import { MARK_SIZE, hex, mix, paintBrandMark, render } from './lib/brand-mark.mjs';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'imgs');
 
@@ -34,6 +34,12 @@ function background() {
     return [...colour, 1];
   }, 2);
   return encodePng(width, height, 3, pixels);
+}
+
+// --- the logo ------------------------------------------------------------------------------
+
+function logo() {
+  return encodePng(MARK_SIZE, MARK_SIZE, 4, render(MARK_SIZE, MARK_SIZE, 4, paintBrandMark));
 }
 
 mkdirSync(out, { recursive: true });

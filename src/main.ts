@@ -12,21 +12,24 @@ import '@ionic/vue/css/text-alignment.css';
 import './theme/variables.css';
 import './theme/app.css';
 
-import AppRootView from './app/AppRootView.vue';
-import { AppRoot } from './app/app-root';
-import { readSettings } from './app/settings';
-import { type Services, USER_KEY } from './app/services';
-import { preloadLoginView } from './app/screens';
-import { userIdOf } from './providers/records';
+import AppRootView from './shell/AppRootView.vue';
+import { AppRoot } from './shell/app-root';
+import { readSettings } from './core/settings';
+import { type Services } from './core/services';
+import { USER_KEY } from './core/keys';
+import { preloadLoginView, viewOf } from './shell/screens';
+import { userIdOf } from './core/records';
 import { ArticleProvider } from './providers/article-provider';
 import { FetchTransport } from './providers/http';
-import { IonicAlerts } from './app/platform/alerts';
-import { CapacitorDevice } from './app/platform/device';
-import { MittEvents } from './app/platform/events';
-import { IonicMenu } from './app/platform/menu';
-import { IonicNav } from './app/platform/nav';
-import { PreferencesStore } from './app/platform/store';
-import { IonicToasts } from './app/platform/toasts';
+import { SERVICES } from './components/app-services';
+import { IonicAlerts, topOverlay } from './shell/platform/alerts';
+import { CapacitorDevice } from './shell/platform/device';
+import { MittEvents } from './shell/platform/events';
+import { IonicMenu, MENU_ID } from './shell/platform/menu';
+import { handleBackKey } from './shell/platform/back-key';
+import { IonicNav } from './shell/platform/nav';
+import { PreferencesStore } from './shell/platform/store';
+import { IonicToasts } from './shell/platform/toasts';
 import { pageHost, registerServiceWorker } from './shell/platform/service-worker';
 
 const settings = readSettings(import.meta.env);
@@ -34,7 +37,7 @@ const toasts = markRaw(new IonicToasts());
 const articleProvider = reactive(new ArticleProvider(markRaw(new FetchTransport()), toasts, settings)) as ArticleProvider;
 
 // The platform services are plain objects: screens wrapped in reactive() must not proxy them.
-const nav = markRaw(new IonicNav());
+const nav = markRaw(new IonicNav(viewOf));
 const menu = markRaw(new IonicMenu());
 const device = markRaw(new CapacitorDevice());
 const services: Services = markRaw({
@@ -60,9 +63,14 @@ services.store.get(USER_KEY).then(
   () => preloadLoginView(),
 );
 
+// The device back key: the menu first, then an open alert or modal, then the stack.
+device.onBackButton(() => {
+  void handleBackKey({ menu, nav, topOverlay, leaveApp: () => device.leaveApp() });
+});
+
 registerServiceWorker(pageHost(device.platformName()));
 
-const app = createApp(AppRootView, { appRoot, nav, menu, device }).use(IonicVue, {
+const app = createApp(AppRootView, { appRoot, nav, menuId: MENU_ID }).use(IonicVue, {
   mode: 'md',
   backButtonText: '',
   swipeBackEnabled: false,
@@ -72,6 +80,7 @@ const app = createApp(AppRootView, { appRoot, nav, menu, device }).use(IonicVue,
 // There is no router: the back control pops our own nav. Saying so keeps Ionic's back button from
 // looking for a router's nav manager on every screen.
 app.provide('navManager', undefined);
+app.provide(SERVICES, services);
 // The views mount in a task of their own: the store reads and the first requests above go out
 // before the first render, not after it, and the render does not lengthen the script's own task.
 setTimeout(() => app.mount('#app'));

@@ -1,11 +1,23 @@
-// The brand mark (an open book in a teal circle) and the small painting helpers the pictures we
-// draw ourselves share. Used by make-login-pictures.mjs and make-app-icons.mjs.
-import { encodePng } from './png.mjs';
+// The app's brand mark (an open book in a teal circle with an orange ring) and the small
+// painting helpers the picture scripts share. Plain Node, no dependency.
 
 export const hex = (text) => [1, 3, 5].map((i) => parseInt(text.slice(i, i + 2), 16));
 export const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
 
-/** Renders a picture by sampling `paint(x, y)` (→ [r, g, b, a] with a in 0..1) n×n times per pixel. */
+export const TEAL = hex('#0f766e');
+const RING = hex('#ffa400');
+const PAGE = hex('#fffdf8');
+const RULE = hex('#b9d6d2');
+const RIBBON = hex('#ffe351');
+
+/** The mark is drawn on a 128 × 128 grid; its ring's outer radius is 61. */
+export const MARK_SIZE = 128;
+export const MARK_RADIUS = 61;
+
+/**
+ * Renders a picture by sampling `paint(x, y)` (→ [r, g, b, a] with a in 0..1) n×n times per pixel.
+ * `channels` 3 drops the alpha (for pictures painted opaque everywhere).
+ */
 export function render(width, height, channels, paint, n = 4) {
   const pixels = Buffer.alloc(width * height * channels);
   for (let y = 0; y < height; y++) {
@@ -32,48 +44,31 @@ export function render(width, height, channels, paint, n = 4) {
   return pixels;
 }
 
-/**
- * The mark as a PNG of `size` pixels, drawn in a 128-unit square. `maskable`: on a full teal
- * ground with the circle inside the middle 80 %, the part a launcher's mask always keeps.
- */
-export function logo(size = 128, { maskable = false } = {}) {
-  const unit = maskable ? 128 / (size * 0.8) : 128 / size;
-  const shift = maskable ? 64 - (size / 2) * unit : 0;
-  const teal = hex('#0f766e');
-  const ring = hex('#ffa400');
-  const page = hex('#fffdf8');
-  const rule = hex('#b9d6d2');
-  const ribbon = hex('#ffe351');
-  const c = 64;
-  const spine = 64;
-  const halfWidth = 36;
+const CENTRE = MARK_SIZE / 2;
+const SPINE = 64;
+const HALF_WIDTH = 36;
+// The top and bottom edges of a page, t = 0 at the spine and 1 at the outer edge.
+const pageTop = (t) => 46 - 12 * Math.sin((t * Math.PI) / 2);
+const pageBottom = (t) => 92 - 8 * Math.sin((t * Math.PI) / 2);
 
-  // The top and bottom edges of a page, t = 0 at the spine and 1 at the outer edge.
-  const pageTop = (t) => 46 - 12 * Math.sin((t * Math.PI) / 2);
-  const pageBottom = (t) => 92 - 8 * Math.sin((t * Math.PI) / 2);
-
-  const pixels = render(size, size, 4, (px, py) => {
-    const x = px * unit + shift;
-    const y = py * unit + shift;
-    const d = Math.hypot(x - c, y - c);
-    if (d > 61) return maskable ? [...teal, 1] : [0, 0, 0, 0];
-    if (d > 56) return [...ring, 1];
-    const offset = Math.abs(x - spine);
-    const t = (offset - 1.2) / halfWidth;
-    // A ribbon hanging from the right-hand page (the book is read right to left), with a notched end.
-    const ribbonX = spine + 12;
-    if (Math.abs(x - ribbonX) < 3.5 && y > pageTop((ribbonX - spine) / halfWidth)) {
-      const end = pageBottom((ribbonX - spine) / halfWidth) + 12;
-      if (y < end - 4 || (y < end && Math.abs(x - ribbonX) > end - y - 0.5)) return [...ribbon, 1];
-    }
-    if (t >= 0 && t <= 1 && y >= pageTop(t) && y <= pageBottom(t)) {
-      // Text lines across each page, following the curve of its top edge.
-      const fromTop = y - pageTop(t);
-      const lines = fromTop > 9 && fromTop < 40 && (fromTop - 9) % 7.5 < 1.6 && t > 0.12 && t < 0.85;
-      return [...(lines ? rule : page), 1];
-    }
-    return [...teal, 1];
-  });
-  return encodePng(size, size, 4, pixels);
+/** The mark's colour at (x, y) of its 128-unit grid: transparent outside the ring. */
+export function paintBrandMark(x, y) {
+  const d = Math.hypot(x - CENTRE, y - CENTRE);
+  if (d > MARK_RADIUS) return [0, 0, 0, 0];
+  if (d > 56) return [...RING, 1];
+  const offset = Math.abs(x - SPINE);
+  const t = (offset - 1.2) / HALF_WIDTH;
+  // A ribbon hanging from the right-hand page (the book is read right to left), with a notched end.
+  const ribbonX = SPINE + 12;
+  if (Math.abs(x - ribbonX) < 3.5 && y > pageTop((ribbonX - SPINE) / HALF_WIDTH)) {
+    const end = pageBottom((ribbonX - SPINE) / HALF_WIDTH) + 12;
+    if (y < end - 4 || (y < end && Math.abs(x - ribbonX) > end - y - 0.5)) return [...RIBBON, 1];
+  }
+  if (t >= 0 && t <= 1 && y >= pageTop(t) && y <= pageBottom(t)) {
+    // Text lines across each page, following the curve of its top edge.
+    const fromTop = y - pageTop(t);
+    const lines = fromTop > 9 && fromTop < 40 && (fromTop - 9) % 7.5 < 1.6 && t > 0.12 && t < 0.85;
+    return [...(lines ? RULE : PAGE), 1];
+  }
+  return [...TEAL, 1];
 }
-

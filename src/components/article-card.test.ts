@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeArticle } from '../test-support/builders';
-import type { Article } from '../providers/records';
+import type { Article } from '../core/records';
 import {
   type CardVariant,
   COLORS,

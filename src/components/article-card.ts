@@ -1,7 +1,7 @@
 // What an article card shows, per list screen. The four list screens share one card; they
 // differ only in where the picture, the summary and the rating label come from.
-import { fixNumber } from '../providers/article-provider';
-import { type Article, isSet } from '../providers/records';
+import { fixNumber } from '../core/numbers';
+import { type Article, isSet } from '../core/records';
 
 export type CardVariant = 'home' | 'list' | 'search' | 'bookmarks';
 

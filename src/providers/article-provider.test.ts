@@ -4,12 +4,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevServer, startDevServer } from '../../devserver/server';
-import { CONNECTIVITY_MESSAGE } from '../app/services';
-import type { Settings } from '../app/settings';
+import { CONNECTIVITY_MESSAGE } from '../core/messages';
+import type { Settings } from '../core/settings';
 import { flush, makeWorld, ok, refused, testSettings } from '../test-support/fakes';
-import { ArticleProvider, fixNumber } from './article-provider';
+import { ArticleProvider } from './article-provider';
+import { fixNumber } from '../core/numbers';
 import { FetchTransport, TransportError } from './http';
-import { isSuccess } from './records';
+import { isSuccess } from '../core/records';
 import { makeCategory } from '../test-support/builders';
 
 const GEO_KEY = 'LOCALDEVKEY-000000000000000000000000000';

@@ -1,32 +1,15 @@
 // The one backend client: builds every request to the content server and the two outside
 // location services, holds the chosen server profile, the region values and the category list.
-import type { ServerProfile, Settings } from '../app/settings';
-import { CONNECTIVITY_MESSAGE, TOAST_DURATION, type Toast, type Toasts } from '../app/services';
+import type { Backend, EkbValue, SignupValue } from '../core/backend';
+import { CONNECTIVITY_MESSAGE } from '../core/messages';
+import { decimal, fixNumber } from '../core/numbers';
+import { type ApiResponse, type Category, type Id, isSuccess, listOf, messageOf } from '../core/records';
+import type { Toast, Toasts } from '../core/toasts';
+import type { ServerProfile, Settings } from '../core/settings';
 import type { FormFields, HttpTransport } from './http';
-import { type ApiResponse, type Category, type Id, isSuccess, listOf, messageOf } from './records';
 
-/** Writes a number in the shortest decimal text that reads back as the same value, never in exponent form. */
-export function decimal(value: number): string {
-  const shortest = String(value);
-  if (!/e/i.test(shortest)) return shortest;
-  // Exponent form only happens for very small or very large magnitudes; expand it by hand.
-  const [mantissa, exponentText] = shortest.toLowerCase().split('e');
-  const exponent = Number(exponentText);
-  const negative = mantissa.startsWith('-');
-  const digits = mantissa.replace('-', '').replace('.', '');
-  const pointAt = mantissa.replace('-', '').indexOf('.');
-  const intLength = (pointAt === -1 ? digits.length : pointAt) + exponent;
-  let out: string;
-  if (intLength <= 0) out = '0.' + '0'.repeat(-intLength) + digits;
-  else if (intLength >= digits.length) out = digits + '0'.repeat(intLength - digits.length);
-  else out = digits.slice(0, intLength) + '.' + digits.slice(intLength);
-  return (negative ? '-' : '') + out;
-}
-
-/** Rounds a rating to one decimal place, halves upwards, for display. */
-export function fixNumber(value: number | string): number {
-  return Math.round(Number(value) * 10) / 10;
-}
+/** How long the client's toasts stay, in milliseconds. */
+export const TOAST_DURATION = 3000;
 
 /** A form value: numbers in decimal, text unchanged, nothing as empty text. */
 function formValue(value: unknown): string {
@@ -49,22 +32,12 @@ export function latin1Base64(text: string): string | null {
   return btoa(text);
 }
 
-export interface SignupValue {
-  firstName: string;
-  lastName: string;
-  email: string;
-}
-
-export interface EkbValue {
-  email: string;
-}
-
 /** A request that never completes: neither the caller's reply path nor its failure path runs. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
-export class ArticleProvider {
+export class ArticleProvider implements Backend {
   ApiURL = '';
   AssetsPath: string;
   copyright = '';

@@ -1,5 +1,5 @@
 // Small typed builders for server records, so tests state only the fields that matter.
-import type { Article, ArticleDetail, ArticleSection, Category, ProfileInfo } from '../providers/records';
+import type { Article, ArticleDetail, ArticleSection, Category, ProfileInfo } from '../core/records';
 
 let nextId = 100;
 

@@ -2,28 +2,11 @@
 // the fake nav creates them with the shared services, wraps them in reactive() and calls create().
 import { reactive } from 'vue';
 import mitt from 'mitt';
-import type {
-  AlertOptions,
-  Alerts,
-  Device,
-  EventHandler,
-  Events,
-  Menu,
-  Nav,
-  NavParams,
-  Position,
-  PositionOptions,
-  Screen,
-  ScreenClass,
-  Services,
-  StatusBarStyle,
-  Store,
-  Toast,
-  Toasts,
-} from '../app/services';
+import type { AlertOptions, Alerts, Device, EventHandler, Events, Menu, Nav, NavParams, Position, PositionOptions, Screen, ScreenClass, Services, StatusBarStyle, Store } from '../core/services';
+import type { Toast, Toasts } from '../core/toasts';
 import { ArticleProvider } from '../providers/article-provider';
 import { type FormFields, type HttpTransport, TransportError } from '../providers/http';
-import type { Settings } from '../app/settings';
+import type { Settings } from '../core/settings';
 
 /** Lets every pending promise callback and timer of zero delay run. */
 export async function flush(rounds = 10): Promise<void> {
@@ -116,6 +99,8 @@ export class MemoryStore implements Store {
   readonly log: string[] = [];
   /** Delay in ms applied to the next operation only, to show that later ones still wait for it. */
   slowNext = 0;
+  /** Every write is refused (a full or broken store). */
+  failWrites = false;
   private queue: Promise<unknown> = Promise.resolve();
 
   get(key: string): Promise<unknown> {
@@ -132,6 +117,7 @@ export class MemoryStore implements Store {
 
   set(key: string, value: unknown): Promise<void> {
     return this.enqueue(`set ${key}`, () => {
+      if (this.failWrites) throw new Error('store refused the write');
       this.values.set(key, JSON.stringify(value));
     });
   }
@@ -214,6 +200,10 @@ export class FakeNav implements Nav {
     if (this.stack.length <= 1) return;
     this.stack.pop();
     this.top().shownAgain?.();
+  }
+
+  back(): Promise<void> {
+    return this.pop();
   }
 
   async popToRoot(): Promise<void> {
@@ -335,6 +325,10 @@ export class FakeDevice implements Device {
 
   onResume(handler: () => void): void {
     this.resumeHandlers.push(handler);
+  }
+
+  leaveApp(): void {
+    this.calls.push('leaveApp');
   }
 
   /** Brings the app back to the foreground, then lets callbacks run. */

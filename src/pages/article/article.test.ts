@@ -1,21 +1,16 @@
 import { computed, isReactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import {
-  ARTICLE_BOOKMARKED,
-  ARTICLE_RATED,
-  CONNECTIVITY_MESSAGE,
-  type NavParams,
-  STAR_RATING_CHANGED,
-} from '../../app/services';
-import { getArticleId, setArticleId } from '../../app/linked-article';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED, STAR_RATING_CHANGED } from '../../core/keys';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import { type NavParams } from '../../core/services';
+import { getArticleId, setArticleId } from '../../core/linked-article';
 import { PLACEHOLDER_PICTURE } from '../../components/article-card';
 import { makeDetail, makeSection } from '../../test-support/builders';
 import { type TestWorld, flush, makeWorld, ok, refused } from '../../test-support/fakes';
 import { HomePage } from '../home/home';
+import { BOOKMARK_ADDED, BOOKMARK_REMOVED } from '../shared/bookmark';
 import {
   ArticlePage,
-  BOOKMARK_ADDED,
-  BOOKMARK_REMOVED,
   NOT_RATED,
   RATED,
   headerTitle,
@@ -61,7 +56,7 @@ describe('opening an article', () => {
     expect(isReactive(screen)).toBe(true);
     expect([screen.article, screen.articles, screen.bookmark, screen.rating, screen.oldRate]).toEqual([null, null, null, null, null]);
     expect(screen.articleId).toBe('12');
-    expect(screen.shown).toBe(false);
+    expect(screen.sectionsArrived).toBe(false);
     expect(screen.title).toBe('');
     expect(world.menu.swipeEnabled).toBe(false);
     expect(world.http.next('detail/').method).toBe('GET');
@@ -74,7 +69,7 @@ describe('opening an article', () => {
     const { screen } = await loaded(makeDetail({ title: 'عنوان', articles: sections, bookmark: 31, rate: 3 }));
     expect(screen.articles).toEqual(sections);
     expect(screen.article?.title).toBe('عنوان');
-    expect([screen.bookmark, screen.rating, screen.oldRate, screen.bookmarked, screen.shown]).toEqual([31, 3, 3, true, true]);
+    expect([screen.bookmark, screen.rating, screen.oldRate, screen.bookmarked, screen.sectionsArrived]).toEqual([31, 3, 3, true, true]);
   });
 
   it.each([
@@ -86,7 +81,7 @@ describe('opening an article', () => {
     if (outcome === 'refused') await request.reply(refused('لا توجد مقالة'));
     else await request.fail();
     expect(world.toasts.messages).toEqual([toast]);
-    expect(screen.shown).toBe(false);
+    expect(screen.sectionsArrived).toBe(false);
     expect(screen.article).toBeNull();
   });
 
@@ -98,13 +93,13 @@ describe('opening an article', () => {
     const detail = makeDetail({ articles });
     if (articles === undefined) delete detail.articles;
     const { screen } = await loaded(detail);
-    expect(screen.shown).toBe(shown);
+    expect(screen.sectionsArrived).toBe(shown);
   });
 
   it('a success whose data is not a record keeps the spinner without a crash', async () => {
     const { world, screen } = await openArticle();
     await world.http.next('detail/').reply(ok(null));
-    expect(screen.shown).toBe(false);
+    expect(screen.sectionsArrived).toBe(false);
     expect(world.toasts.messages).toEqual([]);
   });
 });
@@ -154,6 +149,17 @@ describe('what the screen shows', () => {
     [false, 'x', 'none'],
   ])('first section %s with pictures %j shows %s', (first, img, header) => {
     expect(pictureHeader(makeSection({ img }), first)).toBe(header);
+  });
+
+  it('offers its sections ready to render: a non-record as an empty section, picture blocks by position, addresses made', async () => {
+    const first = makeSection({ img: [] });
+    const second = makeSection({ img: [{ Path: 'a/b' }, { Path: null }] });
+    const { screen } = await loaded(makeDetail({ articles: [first, second, 'نص'] }));
+    expect(screen.sections).toEqual([
+      { section: first, header: 'noCover', pictures: [] },
+      { section: second, header: 'slider', pictures: [`${ASSETS}a/b.jpg`, PLACEHOLDER_PICTURE] },
+      { section: {}, header: 'none', pictures: [] },
+    ]);
   });
 });
 

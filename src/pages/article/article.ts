@@ -1,17 +1,10 @@
 // The article screen: one article with its pictures, body and sub-articles. The reader rates
 // and bookmarks it here and follows links in its body to further articles; the list screens
 // below hear about bookmarks and ratings through the event bus.
-import {
-  ARTICLE_BOOKMARKED,
-  ARTICLE_RATED,
-  CONNECTIVITY_MESSAGE,
-  type NavParams,
-  STAR_RATING_CHANGED,
-  type Screen,
-  type Services,
-  USER_KEY,
-} from '../../app/services';
-import { getArticleId } from '../../app/linked-article';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED, STAR_RATING_CHANGED, USER_KEY } from '../../core/keys';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import { type NavParams, type Screen, type Services } from '../../core/services';
+import { getArticleId } from '../../core/linked-article';
 import { PLACEHOLDER_PICTURE } from '../../components/article-card';
 import {
   type ArticleDetail,
@@ -21,12 +14,11 @@ import {
   isSet,
   isSuccess,
   listOf,
-  messageOf,
   userIdOf,
-} from '../../providers/records';
+} from '../../core/records';
+import { receiveReply } from '../../core/replies';
+import { toggleBookmark } from '../shared/bookmark';
 
-export const BOOKMARK_ADDED = 'تم إضافة المقالة إلى اهتماماتي';
-export const BOOKMARK_REMOVED = 'تم إزالة المقالة من اهتماماتي';
 export const RATED = 'تم التقييم بنجاح';
 export const NOT_RATED = 'عذراً،لم يتم تقييم المقالة';
 
@@ -62,6 +54,13 @@ export function pictureHeader(section: unknown, first: boolean): PictureHeader {
   return first ? 'noCover' : 'none';
 }
 
+export interface ShownSection {
+  section: ArticleSection;
+  header: PictureHeader;
+  /** The addresses of its pictures, in display order (the placeholder's by its place in the app). */
+  pictures: string[];
+}
+
 /** Something whose default action can be cancelled: the click, in the app. */
 export interface Cancellable {
   preventDefault(): void;
@@ -88,9 +87,21 @@ export class ArticlePage implements Screen {
     return headerTitle(this.article);
   }
 
-  /** The bookmark control shows once the sections have arrived, even when there are none. */
-  get shown(): boolean {
+  /** Whether the sections have arrived, even none: the bookmark control and the sections show then. */
+  get sectionsArrived(): boolean {
     return this.articles !== null;
+  }
+
+  /** The sections as the view shows them, each with its picture block and its pictures' addresses. */
+  get sections(): ShownSection[] {
+    return (this.articles ?? []).map((value, index) => {
+      const section = sectionOf(value);
+      return {
+        section,
+        header: pictureHeader(section, index === 0),
+        pictures: picturesOf(section).map((picture) => this.pictureAddress(picture)),
+      };
+    });
   }
 
   get bookmarked(): boolean {
@@ -130,34 +141,24 @@ export class ArticlePage implements Screen {
   }
 
   addBookmark(value: unknown): void {
-    const { articleProvider, events, store } = this.services;
-    const wasSet = isSet(value);
-    this.bookmark = !wasSet;
-    const published = () => events.publish(ARTICLE_BOOKMARKED, { articleId: this.articleId, bookmarked: this.bookmark });
-    void store.get(USER_KEY).then((user) =>
-      articleProvider.bookmark(this.articleId, userIdOf(user)).then(
-        (reply) => {
-          if (isSuccess(reply)) {
-            articleProvider.toast(wasSet ? BOOKMARK_REMOVED : BOOKMARK_ADDED);
-          } else {
-            this.bookmark = !isSet(this.bookmark);
-            articleProvider.toast(messageOf(reply));
-          }
-          published();
-        },
-        () => {
-          this.bookmark = !isSet(this.bookmark);
-          articleProvider.toast(CONNECTIVITY_MESSAGE);
-          published();
-        },
-      ),
-    );
+    const { events } = this.services;
+    toggleBookmark(this.services, {
+      articleId: this.articleId,
+      tapped: value,
+      flag: {
+        get: () => this.bookmark,
+        set: (bookmarked) => (this.bookmark = bookmarked),
+      },
+      toastNames: 'tapped',
+      ended: () => events.publish(ARTICLE_BOOKMARKED, { articleId: this.articleId, bookmarked: this.bookmark }),
+    });
   }
 
   setRate(rating: unknown): void {
     const { articleProvider, events, store } = this.services;
     this.rating = rating;
     void store.get(USER_KEY).then((user) =>
+      // Not receiveReply: a refusal shows our own text, not the server's, and is published too.
       articleProvider.setRate(this.articleId, userIdOf(user), rating).then(
         (reply) => {
           if (isSuccess(reply)) {
@@ -194,12 +195,8 @@ export class ArticlePage implements Screen {
   private load(): void {
     const { articleProvider, store } = this.services;
     void store.get(USER_KEY).then((user) =>
-      articleProvider.getArticle(this.articleId, userIdOf(user)).then(
-        (reply) => {
-          if (!isSuccess(reply)) {
-            articleProvider.toast(messageOf(reply));
-            return;
-          }
+      receiveReply(articleProvider, articleProvider.getArticle(this.articleId, userIdOf(user)), {
+        ok: (reply) => {
           const data = reply.data;
           const detail: ArticleDetail = isRecord(data) ? data : {};
           this.article = isRecord(data) ? data : null;
@@ -209,8 +206,7 @@ export class ArticlePage implements Screen {
           this.rating = detail.rate ?? null;
           this.oldRate = this.rating;
         },
-        () => articleProvider.toast(CONNECTIVITY_MESSAGE),
-      ),
+      }),
     );
   }
 

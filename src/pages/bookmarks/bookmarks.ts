@@ -1,9 +1,9 @@
 // The reader's bookmarked articles ("اهتماماتي"): the whole list in one request, removal after a
 // confirmation.
-import type { LoadingControl, NavParams, Screen, Services } from '../../app/services';
-import { type Article, isRecord, isSet } from '../../providers/records';
+import type { LoadingControl, NavParams, Screen, Services } from '../../core/services';
+import { type Article, isRecord, isSet } from '../../core/records';
 import { ArticlePage } from '../article/article';
-import { findRow, followUpdateEvents, loadRows, toggleBookmark } from '../shared/article-list';
+import { findRow, followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
 
 export const NO_BOOKMARKS_MESSAGE = 'لا يوجد مقالات';
 export const REMOVE_QUESTION = 'سيتم إزالة هذه المقالة من اهتماماتي، هل تريد المتابعة ؟';
@@ -18,6 +18,11 @@ export class BookmarksPage implements Screen {
     readonly services: Services,
     readonly params: NavParams,
   ) {}
+
+  /** Where the cards' pictures are served from, for the chosen server. */
+  get assetsPath(): string {
+    return this.services.articleProvider.AssetsPath;
+  }
 
   get state(): BookmarksState {
     if (this.articles === null) return 'loading';
@@ -55,7 +60,7 @@ export class BookmarksPage implements Screen {
     const row = this.rowFor(articleId, position);
     if (!row) return;
     if (!isSet(row.BookmarkId)) {
-      toggleBookmark(this.services, row);
+      toggleRowBookmark(this.services, row);
       return;
     }
     void this.services.alerts.show({
@@ -77,10 +82,10 @@ export class BookmarksPage implements Screen {
     const row = this.rowFor(articleId, position);
     if (!row) return;
     if (!isSet(row.BookmarkId)) {
-      toggleBookmark(this.services, row);
+      toggleRowBookmark(this.services, row);
       return;
     }
-    toggleBookmark(this.services, row, (removed) => {
+    toggleRowBookmark(this.services, row, (removed) => {
       const at = this.articles?.findIndex((r) => isRecord(r) && r.ArticleId === removed.ArticleId) ?? -1;
       if (at !== -1) this.articles?.splice(at, 1);
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Category } from '../../providers/records';
+import type { Category } from '../../core/records';
 import { makeCategory } from '../../test-support/builders';
 import { makeWorld, ok } from '../../test-support/fakes';
 import { ListPage } from '../list/list';

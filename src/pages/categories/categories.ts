@@ -1,7 +1,7 @@
 // The category tree, one level per screen, walked from the list the backend client fetched at
 // start: no request of its own.
-import type { NavParams, Screen, Services } from '../../app/services';
-import { type Category, isRecord } from '../../providers/records';
+import type { NavParams, Screen, Services } from '../../core/services';
+import { type Category, isRecord } from '../../core/records';
 import { ListPage } from '../list/list';
 
 export const CATEGORIES_TITLE = 'التصنيفات';
@@ -53,6 +53,11 @@ export class CategoriesPage implements Screen {
     readonly services: Services,
     readonly params: NavParams,
   ) {}
+
+  /** The category's own picture on the chosen server, or null when it has none. */
+  pictureOf(category: Category): string | null {
+    return categoryPicture(category, this.services.articleProvider.AssetsPath);
+  }
 
   create(): void {
     this.showedCategories = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CONNECTIVITY_MESSAGE } from '../../app/services';
-import type { ProfileInfo } from '../../providers/records';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import type { ProfileInfo } from '../../core/records';
 import { makeProfile } from '../../test-support/builders';
 import { type TestWorld, flush, makeWorld, ok, refused } from '../../test-support/fakes';
 import { ProfilePage } from '../profile/profile';

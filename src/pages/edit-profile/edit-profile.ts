@@ -1,14 +1,9 @@
 // Editing the profile's names, phone numbers and address. The e-mail address shows in an input
 // too but is never sent, so it cannot be changed here.
-import {
-  CONNECTIVITY_MESSAGE,
-  type NavParams,
-  type Screen,
-  type Services,
-  USER_KEY,
-} from '../../app/services';
-import { type ProfileInfo, isRecord, isSuccess, messageOf, userIdOf } from '../../providers/records';
-import { fieldText } from '../profile/profile';
+import { type NavParams, type Screen, type Services } from '../../core/services';
+import { USER_KEY } from '../../core/keys';
+import { type ProfileInfo, fieldText, isRecord, userIdOf } from '../../core/records';
+import { receiveReply } from '../../core/replies';
 
 export const SAVED_MESSAGE = 'تم حفظ معلوماتك بنجاح';
 
@@ -43,12 +38,9 @@ export class EditProfilePage implements Screen {
     const { articleProvider, store } = this.services;
     // The values as they stood at the tap, unchanged: no trimming, no check.
     const { first_name, last_name, phone, mobile, address } = this;
-    store
+    const request = store
       .get(USER_KEY)
-      .then((user) => articleProvider.saveProfile(userIdOf(user), first_name, last_name, phone, mobile, address))
-      .then(
-        (reply) => articleProvider.toast(isSuccess(reply) ? SAVED_MESSAGE : messageOf(reply)),
-        () => articleProvider.toast(CONNECTIVITY_MESSAGE),
-      );
+      .then((user) => articleProvider.saveProfile(userIdOf(user), first_name, last_name, phone, mobile, address));
+    receiveReply(articleProvider, request, { ok: () => articleProvider.toast(SAVED_MESSAGE) });
   }
 }

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ARTICLE_BOOKMARKED,
-  ARTICLE_RATED,
-  CONNECTIVITY_MESSAGE,
-  type LoadingControl,
-  STAR_RATING_CHANGED,
-} from '../../app/services';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED, STAR_RATING_CHANGED } from '../../core/keys';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import { type LoadingControl } from '../../core/services';
 import { COLORS, bookmarkColor, ratingColor, ratingLabel } from '../../components/article-card';
 import { makeArticle, makeDetail } from '../../test-support/builders';
 import { type TestWorld, flush, makeWorld, ok, refused } from '../../test-support/fakes';

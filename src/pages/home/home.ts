@@ -1,10 +1,10 @@
 // The home feed: the articles the server picks for the reader, refreshed by pulling down. It
 // follows the article screen's update events so its cards stay current.
-import type { LoadingControl, NavParams, Screen, Services } from '../../app/services';
-import type { Article, Id } from '../../providers/records';
+import type { LoadingControl, NavParams, Screen, Services } from '../../core/services';
+import type { Article, Id } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { SearchArticlePage } from '../search-article/search-article';
-import { followUpdateEvents, loadRows, toggleBookmark } from '../shared/article-list';
+import { followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
 
 export class HomePage implements Screen {
   /** The feed in the server's order; replaced whole by each successful fetch. */
@@ -14,6 +14,11 @@ export class HomePage implements Screen {
     readonly services: Services,
     readonly params: NavParams,
   ) {}
+
+  /** Where the cards' pictures are served from, for the chosen server. */
+  get assetsPath(): string {
+    return this.services.articleProvider.AssetsPath;
+  }
 
   create(): void {
     this.articles = [];
@@ -42,6 +47,6 @@ export class HomePage implements Screen {
   }
 
   addBookmark(_articleId: Id | undefined, position: number): void {
-    toggleBookmark(this.services, this.articles[position]);
+    toggleRowBookmark(this.services, this.articles[position]);
   }
 }

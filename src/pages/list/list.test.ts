@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ARTICLE_BOOKMARKED, ARTICLE_RATED, CONNECTIVITY_MESSAGE, type LoadingControl } from '../../app/services';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED } from '../../core/keys';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import { type LoadingControl } from '../../core/services';
 import { makeArticle } from '../../test-support/builders';
 import { type FakeRequest, flush, makeWorld, ok, refused } from '../../test-support/fakes';
 import { ArticlePage } from '../article/article';

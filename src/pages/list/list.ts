@@ -1,8 +1,10 @@
 // The article list: all articles page by page, or one category's articles page by page.
-import { type LoadingControl, type NavParams, type Screen, type Services, USER_KEY } from '../../app/services';
-import { type ApiResponse, type Article, type Id, userIdOf } from '../../providers/records';
+import { type LoadingControl, type NavParams, type Screen, type Services } from '../../core/services';
+import { USER_KEY } from '../../core/keys';
+import { type ApiResponse, type Article, type Id, userIdOf } from '../../core/records';
 import { ArticlePage } from '../article/article';
-import { followUpdateEvents, receiveRows, toggleBookmark } from '../shared/article-list';
+import { receiveRows } from '../../core/replies';
+import { followUpdateEvents, toggleRowBookmark } from '../shared/article-list';
 
 export const EMPTY_LIST_MESSAGE = 'لا يوجد مقالات ضمن هذا التصنيف';
 
@@ -23,6 +25,11 @@ export class ListPage implements Screen {
     readonly services: Services,
     readonly params: NavParams,
   ) {}
+
+  /** Where the cards' pictures are served from, for the chosen server. */
+  get assetsPath(): string {
+    return this.services.articleProvider.AssetsPath;
+  }
 
   get state(): ListState {
     if (this.articles === null) return 'loading';
@@ -77,7 +84,7 @@ export class ListPage implements Screen {
   }
 
   addBookmark(_articleId: unknown, position: number): void {
-    toggleBookmark(this.services, this.articles?.[position]);
+    toggleRowBookmark(this.services, this.articles?.[position]);
   }
 
   private takePage(page: number, request: Promise<ApiResponse>, control: LoadingControl | undefined): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONNECTIVITY_MESSAGE } from '../../app/services';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { makeProfile } from '../../test-support/builders';
 import { type TestWorld, flush, makeWorld, ok, refused } from '../../test-support/fakes';
 import { EditProfilePage } from '../edit-profile/edit-profile';

@@ -1,16 +1,9 @@
 // The signed-in reader's profile as the server holds it, loaded once when the screen is made.
-import { CONNECTIVITY_MESSAGE, type NavParams, type Screen, type Services, USER_KEY } from '../../app/services';
-import { decimal } from '../../providers/article-provider';
-import { type ProfileInfo, isRecord, isSuccess, messageOf, userIdOf } from '../../providers/records';
+import { type NavParams, type Screen, type Services } from '../../core/services';
+import { USER_KEY } from '../../core/keys';
+import { type ProfileInfo, fieldText, isRecord, userIdOf } from '../../core/records';
+import { receiveReply } from '../../core/replies';
 import { EditProfilePage } from '../edit-profile/edit-profile';
-
-/** A profile field as text: null, absent or anything but text, number or truth value reads as empty. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return decimal(value);
-  if (typeof value === 'boolean') return String(value);
-  return '';
-}
 
 export class ProfilePage implements Screen {
   info: ProfileInfo | null = null;
@@ -26,20 +19,13 @@ export class ProfilePage implements Screen {
 
   getProfileInfo(): void {
     const { articleProvider, store } = this.services;
-    store
-      .get(USER_KEY)
-      .then((user) => articleProvider.getProfileInfo(userIdOf(user)))
-      .then(
-        (reply) => {
-          if (!isSuccess(reply)) {
-            articleProvider.toast(messageOf(reply));
-            return;
-          }
-          // Only a record can be shown; anything else leaves the screen loading.
-          if (isRecord(reply.data)) this.info = reply.data;
-        },
-        () => articleProvider.toast(CONNECTIVITY_MESSAGE),
-      );
+    const request = store.get(USER_KEY).then((user) => articleProvider.getProfileInfo(userIdOf(user)));
+    receiveReply(articleProvider, request, {
+      ok: (reply) => {
+        // Only a record can be shown; anything else leaves the screen loading.
+        if (isRecord(reply.data)) this.info = reply.data;
+      },
+    });
   }
 
   /** The text a row shows for one of the record's fields. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ARTICLE_BOOKMARKED, CONNECTIVITY_MESSAGE } from '../../app/services';
-import type { Id } from '../../providers/records';
+import { ARTICLE_BOOKMARKED } from '../../core/keys';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import type { Id } from '../../core/records';
 import { makeArticle } from '../../test-support/builders';
 import { type FakeRequest, flush, makeWorld, ok, refused } from '../../test-support/fakes';
 import { ArticlePage } from '../article/article';

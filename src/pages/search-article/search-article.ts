@@ -1,9 +1,9 @@
 // The search: the server matches the text; the screen shows what comes back, all at once.
 // It leaves the update events to the list screens.
-import type { NavParams, Screen, Services } from '../../app/services';
-import type { Article } from '../../providers/records';
+import type { NavParams, Screen, Services } from '../../core/services';
+import type { Article } from '../../core/records';
 import { ArticlePage } from '../article/article';
-import { loadRows, toggleBookmark } from '../shared/article-list';
+import { loadRows, toggleRowBookmark } from '../shared/article-list';
 
 export const NO_RESULTS_MESSAGE = 'لا يوجد نتائج';
 
@@ -21,6 +21,11 @@ export class SearchArticlePage implements Screen {
     readonly services: Services,
     readonly params: NavParams,
   ) {}
+
+  /** Where the cards' pictures are served from, for the chosen server. */
+  get assetsPath(): string {
+    return this.services.articleProvider.AssetsPath;
+  }
 
   get state(): SearchState {
     if (this.articles === null) return this.message === null ? 'idle' : 'none';
@@ -58,6 +63,6 @@ export class SearchArticlePage implements Screen {
   }
 
   addBookmark(_articleId: unknown, position: number): void {
-    toggleBookmark(this.services, this.articles?.[position]);
+    toggleRowBookmark(this.services, this.articles?.[position]);
   }
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ARTICLE_BOOKMARKED, ARTICLE_RATED, CONNECTIVITY_MESSAGE } from '../../app/services';
-import type { Article } from '../../providers/records';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED } from '../../core/keys';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import type { Article } from '../../core/records';
 import { makeArticle } from '../../test-support/builders';
 import { FakeEvents, flush, makeWorld, ok, refused } from '../../test-support/fakes';
-import { followUpdateEvents, toggleBookmark } from './article-list';
+import { followUpdateEvents, toggleRowBookmark } from './article-list';
 
 const ADDED = 'تم إضافة المقالة إلى اهتماماتي';
 const REMOVED = 'تم إزالة المقالة من اهتماماتي';
@@ -29,7 +30,7 @@ describe('the card bookmark toggle', () => {
     const row = makeArticle({ ArticleId: 12, BookmarkId: before });
     if (before === undefined) delete row.BookmarkId;
 
-    toggleBookmark(world.services, row);
+    toggleRowBookmark(world.services, row);
     expect(row.BookmarkId).toBe(atOnce);
     await flush();
 
@@ -51,8 +52,8 @@ describe('the card bookmark toggle', () => {
   it('two taps before any reply: each flips at once, each reply acts on the row as it is then', async () => {
     const world = makeWorld();
     const row = makeArticle({ BookmarkId: null });
-    toggleBookmark(world.services, row);
-    toggleBookmark(world.services, row);
+    toggleRowBookmark(world.services, row);
+    toggleRowBookmark(world.services, row);
     expect(row.BookmarkId).toBe(false);
     await flush();
     const [first, second] = world.http.pending('save_bookmark');
@@ -69,10 +70,10 @@ describe('the card bookmark toggle', () => {
   it('reads the reader afresh for each tap', async () => {
     const world = makeWorld();
     const row = makeArticle();
-    toggleBookmark(world.services, row);
+    toggleRowBookmark(world.services, row);
     await flush();
     world.store.put('user', { id: '8' });
-    toggleBookmark(world.services, row);
+    toggleRowBookmark(world.services, row);
     await flush();
     expect(world.http.pending('save_bookmark').map((r) => r.fields?.[1])).toEqual([
       ['user_id', '7'],
@@ -82,7 +83,7 @@ describe('the card bookmark toggle', () => {
 
   it('publishes nothing', async () => {
     const world = makeWorld();
-    toggleBookmark(world.services, makeArticle());
+    toggleRowBookmark(world.services, makeArticle());
     await flush();
     await world.http.next('save_bookmark').reply(ok(null));
     expect(world.events.published).toEqual([]);

@@ -1,51 +1,11 @@
-// The behaviour the list screens share: loading rows and handling the reply, the card's bookmark
-// toggle and following the article screen's update events. Written once, used by the home feed,
+// The behaviour the list screens share: loading rows, the card's bookmark toggle and following
+// the article screen's update events. Written once, used by the home feed,
 // the article list, the search results and the bookmarks.
-import {
-  ARTICLE_BOOKMARKED,
-  ARTICLE_RATED,
-  CONNECTIVITY_MESSAGE,
-  type Events,
-  type LoadingControl,
-  type Services,
-  USER_KEY,
-} from '../../app/services';
-import {
-  type ApiResponse,
-  type Article,
-  type Id,
-  isRecord,
-  isSet,
-  isSuccess,
-  listOf,
-  messageOf,
-  userIdOf,
-} from '../../providers/records';
-
-/**
- * Handles the reply to a request for rows. A success hands its rows to `take`: anything but a list
- * counts as no rows, and entries that are not records show no card. A refusal toasts the server's
- * message, a transport failure the connectivity message. A pull or scroll control returns to rest
- * whatever the outcome, so the reader can try again.
- */
-export function receiveRows(
-  articleProvider: Services['articleProvider'],
-  request: Promise<ApiResponse>,
-  take: (rows: Article[]) => void,
-  control?: LoadingControl,
-): void {
-  request.then(
-    (reply) => {
-      if (isSuccess(reply)) take(listOf<unknown>(reply.data).filter(isRecord) as Article[]);
-      else articleProvider.toast(messageOf(reply));
-      void control?.complete();
-    },
-    () => {
-      articleProvider.toast(CONNECTIVITY_MESSAGE);
-      void control?.complete();
-    },
-  );
-}
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED, USER_KEY } from '../../core/keys';
+import { type Events, type LoadingControl, type Services } from '../../core/services';
+import { type ApiResponse, type Article, type Id, isRecord, userIdOf } from '../../core/records';
+import { receiveRows } from '../../core/replies';
+import { toggleBookmark } from './bookmark';
 
 /** Reads the reader afresh, sends `request` for that reader and handles the reply as receiveRows does. */
 export function loadRows(
@@ -57,42 +17,28 @@ export function loadRows(
   void services.store.get(USER_KEY).then((user) => receiveRows(services.articleProvider, request(userIdOf(user)), take, control));
 }
 
-/** Flips a bookmark flag: null or absent becomes true, a set value false, an unset value true. */
-export function flipBookmark(value: unknown): boolean {
-  if (value === null || value === undefined) return true;
-  return !isSet(value);
-}
-
 /**
- * The card's bookmark toggle. Flips the row at once, sends the request, and flips it back on a
- * refusal or a transport failure; `saved` runs once the server has taken the change. `row` must be
- * reached through the screen's reactive proxy.
+ * The card's bookmark toggle on a row, which must be reached through the screen's reactive proxy;
+ * `saved` runs once the server has taken the change.
  */
-export function toggleBookmark(
+export function toggleRowBookmark(
   services: Pick<Services, 'articleProvider' | 'store'>,
   row: Article | undefined,
   saved?: (row: Article) => void,
 ): void {
   if (!row) return;
-  const { articleProvider, store } = services;
-  row.BookmarkId = flipBookmark(row.BookmarkId);
-  void store.get(USER_KEY).then((user) =>
-    articleProvider.bookmark(row.ArticleId, userIdOf(user)).then(
-      (reply) => {
-        if (isSuccess(reply)) {
-          articleProvider.toast(isSet(row.BookmarkId) ? 'تم إضافة المقالة إلى اهتماماتي' : 'تم إزالة المقالة من اهتماماتي');
-          saved?.(row);
-        } else {
-          row.BookmarkId = !isSet(row.BookmarkId);
-          articleProvider.toast(messageOf(reply));
-        }
-      },
-      () => {
-        row.BookmarkId = !isSet(row.BookmarkId);
-        articleProvider.toast(CONNECTIVITY_MESSAGE);
-      },
-    ),
-  );
+  toggleBookmark(services, {
+    articleId: row.ArticleId,
+    tapped: row.BookmarkId,
+    flag: {
+      get: () => row.BookmarkId,
+      set: (value) => (row.BookmarkId = value),
+    },
+    toastNames: 'current',
+    ended: (taken) => {
+      if (taken) saved?.(row);
+    },
+  });
 }
 
 /** The first row whose ArticleId equals the id without conversion. */

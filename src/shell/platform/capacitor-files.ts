@@ -6,7 +6,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
-import type { ContentFiles } from './file-content-store';
+import type { ContentFiles } from '../../core/file-content-store';
 
 /** The part of the plugin used here; tests hand in a fake. */
 export type FilesystemBackend = Pick<

@@ -1,0 +1,5 @@
+package org.dosqana.reader;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

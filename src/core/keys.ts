@@ -1,0 +1,9 @@
+// Stored keys, region names and event topics, named once.
+export const USER_KEY = 'user';
+export const LOCATION_KEY = 'location';
+export const EGYPT = 'Egypt';
+export const NOT_IN_EGYPT = 'Not in Egypt';
+
+export const ARTICLE_BOOKMARKED = 'article-bookmarked';
+export const ARTICLE_RATED = 'article-rated';
+export const STAR_RATING_CHANGED = 'star-rating:changed';

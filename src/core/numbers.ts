@@ -1,0 +1,24 @@
+// Numbers as the server and the reader see them.
+
+/** Writes a number in the shortest decimal text that reads back as the same value, never in exponent form. */
+export function decimal(value: number): string {
+  const shortest = String(value);
+  if (!/e/i.test(shortest)) return shortest;
+  // Exponent form only happens for very small or very large magnitudes; expand it by hand.
+  const [mantissa, exponentText] = shortest.toLowerCase().split('e');
+  const exponent = Number(exponentText);
+  const negative = mantissa.startsWith('-');
+  const digits = mantissa.replace('-', '').replace('.', '');
+  const pointAt = mantissa.replace('-', '').indexOf('.');
+  const intLength = (pointAt === -1 ? digits.length : pointAt) + exponent;
+  let out: string;
+  if (intLength <= 0) out = '0.' + '0'.repeat(-intLength) + digits;
+  else if (intLength >= digits.length) out = digits + '0'.repeat(intLength - digits.length);
+  else out = digits.slice(0, intLength) + '.' + digits.slice(intLength);
+  return (negative ? '-' : '') + out;
+}
+
+/** Rounds a rating to one decimal place, halves upwards, for display. */
+export function fixNumber(value: number | string): number {
+  return Math.round(Number(value) * 10) / 10;
+}

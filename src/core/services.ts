@@ -1,0 +1,120 @@
+// The ports through which screens and AppRoot reach the world. Screens import no Vue, Ionic,
+// Capacitor or DOM API: they get these objects and nothing else, so every rule can be tested
+// in node with the fakes of src/test-support.
+import type { Backend } from './backend';
+
+/** Named navigation parameters ("articleId", "category", "user_id", "ekb", "signup", "info"). */
+export type NavParams = Record<string, unknown>;
+
+/** A screen: a plain class made by the nav with the shared services and its parameters. */
+export interface Screen {
+  /** The screen's creation steps; the nav calls it once, on the reactive wrapper. */
+  create(): void;
+  /** Called by the nav when the screen is on top again after the screen above it was popped. */
+  shownAgain?(): void;
+}
+
+export type ScreenClass = new (services: Services, params: NavParams) => Screen;
+
+export interface Nav {
+  setRoot(screen: ScreenClass, params?: NavParams): Promise<void>;
+  push(screen: ScreenClass, params?: NavParams): Promise<void>;
+  pop(): Promise<void>;
+  /** The back control: one screen back, as Ionic's own back button; a tap while the stack moves is dropped. */
+  back(): Promise<void>;
+  popToRoot(): Promise<void>;
+  /** The number of screens on the stack. */
+  length(): number;
+}
+
+/** The persistent key-value store. Values are kept whole; operations run in the order issued. */
+export interface Store {
+  /** Resolves to the stored value, or undefined when the key holds nothing (or cannot be read). */
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type EventHandler = (payload: unknown) => void;
+
+export interface Events {
+  publish(topic: string, payload: unknown): void;
+  subscribe(topic: string, handler: EventHandler): void;
+  /** Removes every handler of the topic, whoever subscribed it. */
+  unsubscribe(topic: string): void;
+}
+
+export interface Menu {
+  toggle(): Promise<void>;
+  close(): Promise<void>;
+  /** Turns opening the side menu by a swipe on or off. */
+  enableSwipe(enabled: boolean): void;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  header?: string;
+  message: string;
+  buttons: AlertButton[];
+  /** false: the alert closes only through one of its buttons. */
+  backdropDismiss?: boolean;
+}
+
+export interface Alerts {
+  /** Shows the alert; resolves once it is on screen. */
+  show(options: AlertOptions): Promise<void>;
+}
+
+export type StatusBarStyle = 'blackTranslucent' | 'lightContent' | 'blackOpaque';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionOptions {
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
+export interface Device {
+  /** "android", "ios" or "web". */
+  platformName(): string;
+  /** Resolves when the platform reports that it is ready. */
+  ready(): Promise<void>;
+  /** Subscribes a handler to the app-resumed event. */
+  onResume(handler: () => void): void;
+  /** Subscribes a handler to the device's back key (Android); the handler decides what it does. */
+  onBackButton(handler: () => void): void;
+  /** Sends the app to the background, as Android's back key does on a root screen; elsewhere nothing. */
+  leaveApp(): void;
+  setLayoutDirection(direction: 'rtl' | 'ltr'): void;
+  setStatusBarStyle(style: StatusBarStyle): Promise<void>;
+  hideSplashScreen(): Promise<void>;
+  /** Whether the device's location service is on; rejects when the question fails. */
+  isLocationEnabled(): Promise<boolean>;
+  /** Rejects when no position can be had (refused, unavailable, time-out). */
+  getCurrentPosition(options: PositionOptions): Promise<Position>;
+  openLocationSettings(): Promise<void>;
+  openAppSettings(): Promise<void>;
+}
+
+export interface Services {
+  articleProvider: Backend;
+  store: Store;
+  events: Events;
+  nav: Nav;
+  menu: Menu;
+  alerts: Alerts;
+  device: Device;
+}
+
+/** The controls that a load may wait on: pull-to-refresh and infinite scroll. */
+export interface LoadingControl {
+  complete(): unknown;
+}

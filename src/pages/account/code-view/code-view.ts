@@ -1,0 +1,53 @@
+// The activation code screen: the code e-mailed to a new or EKB account is sent here. After a
+// sign-up a correct code leads on to choosing the password; after an EKB sign-in it signs the
+// reader in.
+import { type NavParams, type Screen, type Services } from '../../../core/services';
+import { USER_KEY } from '../../../core/keys';
+import { receiveReply } from '../../../core/replies';
+import { signedInRecord } from '../../../core/records';
+import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
+import { HomePage } from '../../home/home';
+import { SetPasswordPage } from '../set-password/set-password';
+
+export class CodeViewPage implements Screen {
+  /** The account's id, passed on exactly as the server sent it (number or text). */
+  user_id: unknown = undefined;
+  ekb = false;
+  emailCode = '';
+
+  constructor(
+    readonly services: Services,
+    readonly params: NavParams,
+  ) {}
+
+  create(): void {
+    this.user_id = this.params.user_id;
+    this.ekb = this.params.ekb === true;
+  }
+
+  /** Any text at all, even a single blank: the server judges the code. */
+  get canSubmit(): boolean {
+    return this.emailCode !== '';
+  }
+
+  sendCode(): void {
+    const { articleProvider, store, nav } = this.services;
+    receiveReply(articleProvider, articleProvider.checkCode(this.user_id, this.emailCode), {
+      ok: (reply) => {
+        if (this.ekb) {
+          const user = signedInRecord(reply.data);
+          // A success without a reader's record cannot sign anyone in: as if no reply had come.
+          if (!user) {
+            articleProvider.toast(CONNECTIVITY_MESSAGE);
+            return;
+          }
+          // The home feed reads "user" as it starts; the store keeps the order, so no wait is needed.
+          void store.set(USER_KEY, user).catch(() => undefined);
+          void nav.setRoot(HomePage);
+        } else {
+          void nav.push(SetPasswordPage, { user_id: this.user_id });
+        }
+      },
+    });
+  }
+}

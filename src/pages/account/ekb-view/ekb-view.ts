@@ -1,0 +1,69 @@
+// Sign-in through EKB by e-mail address alone. The server answers with the signed-in record of an
+// active account, or with the account that still awaits activation, which goes through the code
+// screen first.
+import { isEmail } from '../../../core/email';
+import { type NavParams, type Screen, type Services } from '../../../core/services';
+import { USER_KEY } from '../../../core/keys';
+import type { EkbValue } from '../../../core/backend';
+import { isRecord, messageOf, signedInRecord } from '../../../core/records';
+import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
+import { receiveReply } from '../../../core/replies';
+import { CodeViewPage } from '../code-view/code-view';
+import { HomePage } from '../../home/home';
+
+/** What a successful EKB reply asks for. */
+export type EkbOutcome =
+  | { kind: 'nothing' }
+  | { kind: 'activate'; user_id: unknown }
+  | { kind: 'signedIn'; user: Record<string, unknown> };
+
+/**
+ * Reads a successful reply's data. An account with any IsActive value (0 and false included) is
+ * signed in; one without (absent or null) awaits activation, and the code screen needs its id:
+ * a bare id as it came, or the id inside a record that carries no IsActive.
+ */
+export function ekbOutcome(data: unknown): EkbOutcome {
+  if (data === undefined || data === null) return { kind: 'nothing' };
+  if (!isRecord(data)) return { kind: 'activate', user_id: data };
+  if (data.IsActive === undefined || data.IsActive === null) return { kind: 'activate', user_id: data.id };
+  return { kind: 'signedIn', user: data };
+}
+
+export class EkbViewPage implements Screen {
+  form: EkbValue = { email: '' };
+
+  constructor(
+    readonly services: Services,
+    readonly params: NavParams,
+  ) {}
+
+  create(): void {}
+
+  /** Required and in e-mail form, although the input offers the ordinary keyboard. */
+  get canSubmit(): boolean {
+    return this.form.email !== '' && isEmail(this.form.email);
+  }
+
+  ekbLogin(): void {
+    const { articleProvider, store, nav } = this.services;
+    receiveReply(articleProvider, articleProvider.ekbLogin({ email: this.form.email }), {
+      ok: (reply) => {
+        const outcome = ekbOutcome(reply.data);
+        if (outcome.kind === 'activate') {
+          articleProvider.toast(messageOf(reply));
+          void nav.push(CodeViewPage, { user_id: outcome.user_id, ekb: true });
+        } else if (outcome.kind === 'signedIn') {
+          const user = signedInRecord(outcome.user);
+          // An active account without an id cannot sign anyone in: as if no reply had come.
+          if (!user) {
+            articleProvider.toast(CONNECTIVITY_MESSAGE);
+            return;
+          }
+          // The home feed reads "user" as it starts; the store keeps the order, so no wait is needed.
+          void store.set(USER_KEY, user).catch(() => undefined);
+          void nav.setRoot(HomePage);
+        }
+      },
+    });
+  }
+}

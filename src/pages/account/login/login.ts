@@ -1,0 +1,94 @@
+// The sign-in screen, with the sign-up view in the same screen. Always a root of the stack.
+import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT, USER_KEY } from '../../../core/keys';
+import { type NavParams, type Screen, type Services } from '../../../core/services';
+import { isEgypt } from '../../../core/region';
+import { isEmail } from '../../../core/email';
+import { messageOf, signedInRecord } from '../../../core/records';
+import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
+import { receiveReply } from '../../../core/replies';
+import type { SignupValue } from '../../../core/backend';
+import { HomePage } from '../../home/home';
+import { CodeViewPage } from '../code-view/code-view';
+import { EkbViewPage } from '../ekb-view/ekb-view';
+
+/** Required means non-empty: a name of blanks counts as filled. */
+export function signupComplete(form: SignupValue): boolean {
+  return form.firstName !== '' && form.lastName !== '' && isEmail(form.email);
+}
+
+export class LoginPage implements Screen {
+  /** true while the sign-up view shows. */
+  signup = false;
+  email = '';
+  password = '';
+  signupForm: SignupValue = { firstName: '', lastName: '', email: '' };
+  /** What the server is told about the device at sign-in: 3 for iOS, 2 for anything else. */
+  platformIndex = 2;
+
+  constructor(
+    readonly services: Services,
+    readonly params: NavParams,
+  ) {}
+
+  /** Read live, so the EKB and sign-up links follow a region that changes while the screen shows. */
+  get isEgypt(): boolean {
+    return isEgypt(this.services.articleProvider);
+  }
+
+  /** The display domain of the chosen server profile, shown after "© ". */
+  get copyright(): string {
+    return this.services.articleProvider.copyright;
+  }
+
+  get canSubmitSignup(): boolean {
+    return signupComplete(this.signupForm);
+  }
+
+  create(): void {
+    this.signup = this.params.signup === true;
+    this.platformIndex = this.services.device.platformName() === 'ios' ? 3 : 2;
+    // Turned off for good: the side menu is not to be reached from here.
+    this.services.menu.enableSwipe(false);
+  }
+
+  login(): void {
+    const { articleProvider, store, nav } = this.services;
+    receiveReply(articleProvider, articleProvider.login(this.email, this.password, this.platformIndex), {
+      ok: (reply) => {
+        const user = signedInRecord(reply.data);
+        // A success without a reader's record cannot sign anyone in: as if no reply had come.
+        if (!user) {
+          articleProvider.toast(CONNECTIVITY_MESSAGE);
+          return;
+        }
+        // Issued in order and not awaited: the store keeps the order, so the home feed's first
+        // read of "user" finds this record.
+        void store.set(USER_KEY, user).catch(() => undefined);
+        void store.set(LOCATION_KEY, isEgypt(articleProvider) ? EGYPT : NOT_IN_EGYPT).catch(() => undefined);
+        void nav.setRoot(HomePage);
+      },
+    });
+  }
+
+  register(): void {
+    // The button is disabled while the form is invalid; a submit by the keyboard must not slip past.
+    if (!this.canSubmitSignup) return;
+    const { articleProvider, nav } = this.services;
+    const { firstName, lastName, email } = this.signupForm;
+    receiveReply(articleProvider, articleProvider.signup({ firstName, lastName, email }), {
+      ok: (reply) => {
+        articleProvider.toast(messageOf(reply));
+        void nav.push(CodeViewPage, { user_id: reply.data });
+      },
+    });
+  }
+
+  /** Flips the view; what was typed in either view stays. */
+  switchView(): void {
+    this.signup = !this.signup;
+  }
+
+  ekbView(): void {
+    void this.services.nav.push(EkbViewPage);
+  }
+}

@@ -1,0 +1,293 @@
+// AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
+import { CONNECTIVITY_MESSAGE } from '../core/messages';
+import { LOCATION_KEY, USER_KEY } from '../core/keys';
+import { type Screen, type ScreenClass, type Services } from '../core/services';
+import type { Settings } from '../core/settings';
+import { isEgypt } from '../core/region';
+import { isRecord, messageOf, userIdOf } from '../core/records';
+import { receiveReply } from '../core/replies';
+import { HomePage } from '../pages/home/home';
+import { ListPage } from '../pages/list/list';
+import { BookmarksPage } from '../pages/bookmarks/bookmarks';
+import { CategoriesPage } from '../pages/categories/categories';
+import { ProfilePage } from '../pages/profile/profile';
+import { LoginPage } from '../pages/account/login/login';
+
+export interface MenuEntry {
+  title: string;
+  component: ScreenClass | null;
+  icon: string;
+}
+
+/** The icon that marks the sign-out entry; the entry is known by it, not by place or title. */
+export const SIGN_OUT_ICON = 'exit';
+
+export const POSITION_TIMEOUT_MS = 30000;
+export const LOCATION_ERROR_MESSAGE = 'حصل خطأ في الحصول على موقعك';
+
+/** A stored "user" counts as a sign-in only when it is a record with an id. */
+function isSignedIn(user: unknown): boolean {
+  return userIdOf(user) !== undefined;
+}
+
+/** The activation check's "inactive" answer: data whose numeric value is 0. */
+function isInactive(data: unknown): boolean {
+  if (typeof data === 'number') return data === 0;
+  if (typeof data === 'boolean') return !data;
+  if (typeof data === 'string') return data.trim() === '' || Number(data) === 0;
+  return false;
+}
+
+/** The formatted_address of the last geocoding result, or undefined when the reply names no place. */
+function lastFormattedAddress(reply: unknown): string | undefined {
+  if (!isRecord(reply) || !Array.isArray(reply.results) || reply.results.length === 0) return undefined;
+  const last: unknown = reply.results[reply.results.length - 1];
+  if (!isRecord(last) || typeof last.formatted_address !== 'string' || last.formatted_address === '') return undefined;
+  return last.formatted_address;
+}
+
+function errorText(error: unknown): string {
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
+  return String(error);
+}
+
+/** Device calls whose failure changes nothing for the reader (web stand-ins reject some of them). */
+function quietly(promise: Promise<unknown>): void {
+  promise.catch(() => undefined);
+}
+
+export class AppRoot implements Screen {
+  loadComplete = false;
+  locationConfirmedHandled = false;
+  pages: MenuEntry[] = [];
+  /** What the retry control on the overlay (detection) or the empty navigation area (activation) repeats; null while none shows. */
+  retryOffered: 'detection' | 'activation' | null = null;
+
+  constructor(
+    readonly services: Services,
+    readonly settings: Settings,
+  ) {}
+
+  /** Start-up. Call once, on the reactive wrapper, so that later callbacks change what the view reads. */
+  create(): void {
+    this.loadComplete = false;
+    this.locationConfirmedHandled = false;
+    this.initializeApp();
+    this.pages = [
+      { title: 'الرئيسية', component: HomePage, icon: 'home' },
+      { title: 'المقالات', component: ListPage, icon: 'paper' },
+      { title: 'اهتماماتي', component: BookmarksPage, icon: 'bookmarks' },
+      { title: 'التصنيفات', component: CategoriesPage, icon: 'albums' },
+      { title: 'الملف الشخصي', component: ProfilePage, icon: 'person' },
+      { title: 'تسجيل الخروج', component: null, icon: SIGN_OUT_ICON },
+    ];
+    const { store, articleProvider, device } = this.services;
+    void store.get(USER_KEY).then((user) => {
+      if (!isSignedIn(user)) {
+        this.isLocationEnabled(false);
+        return;
+      }
+      void store.get(LOCATION_KEY).then((location) => {
+        if (typeof location === 'string' && location !== '') {
+          // The region stored at sign-in decides; nothing is asked of the device or outside.
+          articleProvider.ipCountry = location;
+          this.navigateToMain();
+        } else {
+          // An EKB sign-in stores no region: detect it, then check the stored reader.
+          this.isLocationEnabled(false);
+        }
+      });
+    });
+    device.onResume(() => this.resumed());
+  }
+
+  initializeApp(): void {
+    const { device } = this.services;
+    device.setLayoutDirection('rtl');
+    void device.ready().then(() => {
+      quietly(device.setStatusBarStyle('blackTranslucent'));
+      quietly(device.setStatusBarStyle('lightContent'));
+      quietly(device.setStatusBarStyle('blackOpaque'));
+      quietly(device.hideSplashScreen());
+    });
+  }
+
+  /** Asks whether the location service is on. `fromResume`: a service still off goes to the IP lookup, not a second alert. */
+  isLocationEnabled(fromResume: boolean): void {
+    this.services.device.isLocationEnabled().then(
+      (enabled) => {
+        if (enabled) this.getCurrentLocation(fromResume);
+        else if (fromResume) this.checkIpAddresLocation(fromResume);
+        else this.showLocationConfirm();
+      },
+      (error: unknown) => {
+        console.log('location is not enabled error ' + errorText(error));
+        this.checkIpAddresLocation(fromResume);
+      },
+    );
+  }
+
+  getCurrentLocation(fromResume = false): void {
+    const { device, articleProvider } = this.services;
+    device.getCurrentPosition({ timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: true }).then(
+      (position) => {
+        if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
+          this.noPosition(fromResume);
+          return;
+        }
+        articleProvider.checkGeoLocation(position.latitude, position.longitude).then(
+          (reply) => {
+            const address = lastFormattedAddress(reply);
+            if (address === undefined) {
+              // A reply that names no place cannot decide; the IP lookup can.
+              this.checkIpAddresLocation(fromResume);
+              return;
+            }
+            articleProvider.locationCountry = address;
+            this.navigateToMain(fromResume);
+          },
+          () => {
+            articleProvider.toast(CONNECTIVITY_MESSAGE);
+            this.checkIpAddresLocation(fromResume);
+          },
+        );
+      },
+      () => this.noPosition(fromResume),
+    );
+  }
+
+  checkIpAddresLocation(fromResume = false): void {
+    const { articleProvider } = this.services;
+    articleProvider.checkIpAddresLocation().then(
+      (reply) => {
+        if (!isRecord(reply) || (typeof reply.country !== 'string' && reply.country !== null && reply.country !== undefined)) {
+          this.detectionFailed();
+          return;
+        }
+        // A lookup that names no country (an address it cannot place) answers all the same: not Egypt.
+        articleProvider.ipCountry = typeof reply.country === 'string' ? reply.country : '';
+        this.navigateToMain(fromResume);
+      },
+      () => this.detectionFailed(),
+    );
+  }
+
+  showLocationConfirm(): void {
+    const { alerts, device } = this.services;
+    alerts
+      .show({
+        header: 'تحذير !!',
+        message: 'الرجاء تفعيل خدمة تحديد الموقع',
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: 'غير موافق',
+            handler: () => {
+              this.locationConfirmedHandled = true;
+              this.checkIpAddresLocation();
+            },
+          },
+          {
+            text: 'موافق',
+            handler: () => {
+              this.locationConfirmedHandled = true;
+              // Start-up goes on when the reader comes back (the resume rule).
+              quietly(device.platformName() === 'android' ? device.openLocationSettings() : device.openAppSettings());
+            },
+          },
+        ],
+      })
+      // An alert that cannot be shown must not leave the overlay up for ever.
+      .catch(() => this.checkIpAddresLocation());
+  }
+
+  /**
+   * Chooses the server profile from the region, starts the category fetch and sets the first
+   * screen. After a resume a screen already on the stack stays: the reader may be halfway
+   * through a sign-up, and the sign-in screen follows the region by itself.
+   */
+  navigateToMain(fromResume = false): void {
+    const { articleProvider, store, nav } = this.services;
+    articleProvider.useProfile(isEgypt(articleProvider) ? this.settings.egypt : this.settings.international);
+    articleProvider.fetchAllCategories();
+    this.retryOffered = null;
+    void store.get(USER_KEY).then((user) => {
+      this.loadComplete = true;
+      if (fromResume && nav.length() > 0) return;
+      if (isSignedIn(user)) this.checkActivation(user);
+      else this.openLogin();
+    });
+  }
+
+  /** Runs again what failed: the region detection, or the activation check of the stored reader. */
+  retry(): void {
+    const offered = this.retryOffered;
+    this.retryOffered = null;
+    if (offered === 'detection') this.isLocationEnabled(this.locationConfirmedHandled);
+    else if (offered === 'activation') this.navigateToMain();
+  }
+
+  /** A tap on a menu entry: close the menu, then open the entry. */
+  menuTap(entry: MenuEntry): void {
+    void this.services.menu.close();
+    this.openPage(entry);
+  }
+
+  openPage(entry: MenuEntry): void {
+    if (entry.icon === SIGN_OUT_ICON) {
+      // Not awaited: the store runs operations in order, so a later sign-in's write still wins.
+      quietly(this.services.store.remove(USER_KEY));
+      this.openLogin();
+      return;
+    }
+    if (entry.component) void this.services.nav.setRoot(entry.component);
+  }
+
+  private resumed(): void {
+    if (!this.locationConfirmedHandled) return;
+    const { store, nav } = this.services;
+    void store.get(USER_KEY).then((user) => {
+      if (isSignedIn(user) && nav.length() > 0) return;
+      this.isLocationEnabled(true);
+    });
+  }
+
+  private noPosition(fromResume: boolean): void {
+    this.services.articleProvider.toast(LOCATION_ERROR_MESSAGE);
+    this.checkIpAddresLocation(fromResume);
+  }
+
+  /** The IP lookup gave no country: offer a retry while start-up has not got past the overlay. */
+  private detectionFailed(): void {
+    this.services.articleProvider.toast(CONNECTIVITY_MESSAGE);
+    // Once a profile is chosen, a failed re-detection keeps whatever is on show.
+    if (!this.loadComplete) this.retryOffered = 'detection';
+  }
+
+  private checkActivation(user: unknown): void {
+    const { articleProvider, store, nav } = this.services;
+    const offerRetry = (): void => {
+      this.retryOffered = 'activation';
+    };
+    receiveReply(articleProvider, articleProvider.checkUserActivate(userIdOf(user)), {
+      ok: (reply) => {
+        if (isInactive(reply.data)) {
+          articleProvider.toast(messageOf(reply));
+          quietly(store.remove(USER_KEY));
+          this.openLogin();
+          return;
+        }
+        void nav.setRoot(HomePage);
+      },
+      refused: offerRetry,
+      failed: offerRetry,
+    });
+  }
+
+  /** The sign-in screen as root: "signup" = false while the region is Egypt, no parameter elsewhere. */
+  private openLogin(): void {
+    const { articleProvider, nav } = this.services;
+    if (isEgypt(articleProvider)) void nav.setRoot(LoginPage, { signup: false });
+    else void nav.setRoot(LoginPage);
+  }
+}

@@ -1,0 +1,169 @@
+// The navigation stack on the bare `ion-nav` element, with a framework delegate of our own.
+// (@ionic/vue's IonNav keeps popped pages mounted; here a page that leaves the stack is
+// unmounted and its element removed.) Every screen is made here: wrapped in reactive(), its
+// create() called on the proxy, its view rendered with the prop `screen`. Which view renders
+// which screen is handed in by the app's wiring, so the nav knows no screen of its own.
+import { type AppContext, type Component, h, reactive, render } from 'vue';
+import type { Nav, NavParams, Screen, ScreenClass, Services } from '../../core/services';
+
+/** What the nav hands to `ion-nav` as a "component": the made screen and the view that shows it. */
+interface Page {
+  screen: Screen;
+  view: Component;
+  /** Whether this page has been the top of the stack before (a pop shows it again). */
+  shown: boolean;
+}
+
+interface NavOptions {
+  animated?: boolean;
+  duration?: number;
+  skipIfBusy?: boolean;
+}
+
+interface FrameworkDelegate {
+  attachViewToDom(container: HTMLElement, component: unknown, props?: unknown, cssClasses?: string[]): Promise<HTMLElement>;
+  removeViewFromDom(container: HTMLElement, element: HTMLElement): Promise<void>;
+}
+
+/** The part of the `ion-nav` element that we use. */
+export interface IonNavElement extends HTMLElement {
+  delegate?: FrameworkDelegate;
+  swipeGesture?: boolean;
+  setRoot(component: unknown, props?: unknown, opts?: NavOptions): Promise<boolean>;
+  push(component: unknown, props?: unknown, opts?: NavOptions): Promise<boolean>;
+  pop(opts?: NavOptions): Promise<boolean>;
+  popToRoot(opts?: NavOptions): Promise<boolean>;
+  getActive(): Promise<{ element?: HTMLElement } | undefined>;
+  canGoBack(): Promise<boolean>;
+  componentOnReady?(): Promise<unknown>;
+}
+
+const PUSH = { duration: 200 };
+const POP = { duration: 150 };
+
+/** A view from defineAsyncComponent carries its loader; loading it first lets the page render whole. */
+async function loadView(view: Component): Promise<void> {
+  const loader: unknown = (view as { __asyncLoader?: unknown }).__asyncLoader;
+  if (typeof loader === 'function') {
+    try {
+      await (loader as () => Promise<unknown>)();
+    } catch (error) {
+      // The wrapper renders nothing then; the failure is still reported.
+      console.error(error);
+    }
+  }
+}
+
+/** The view that renders a screen class; throws for a class without one. */
+export type ViewOf = (screen: ScreenClass) => Component;
+
+export class IonicNav implements Nav {
+  /** Set once by the app's wiring: the services every screen receives (this nav among them). */
+  services!: Services;
+
+  private element: IonNavElement | null = null;
+  private appContext: AppContext | null = null;
+  /** Pages in stack order, as their elements are in the DOM. */
+  private readonly pages: Array<{ page: Page; host: HTMLElement }> = [];
+  private top: Page | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private markAttached: () => void = () => undefined;
+  private readonly attached = new Promise<void>((resolve) => {
+    this.markAttached = resolve;
+  });
+
+  constructor(private readonly viewOf: ViewOf) {}
+
+  private readonly delegate: FrameworkDelegate = {
+    attachViewToDom: async (container, component, _props, cssClasses = []) => {
+      const page = component as Page;
+      // The page stands on the stack at once (still invisible); its view renders once its code is in.
+      const host = document.createElement('div');
+      host.classList.add(...cssClasses);
+      container.appendChild(host);
+      this.pages.push({ page, host });
+      await loadView(page.view);
+      // Taken off the stack while its code was loading: nothing to show.
+      if (!this.pages.some((entry) => entry.host === host)) return host;
+      const vnode = h(page.view, { screen: page.screen });
+      vnode.appContext = this.appContext;
+      render(vnode, host);
+      return host;
+    },
+    removeViewFromDom: async (_container, host) => {
+      render(null, host);
+      host.remove();
+      const at = this.pages.findIndex((entry) => entry.host === host);
+      if (at !== -1) this.pages.splice(at, 1);
+    },
+  };
+
+  /** Called by the nav host once its `ion-nav` is in the DOM. */
+  attach(element: IonNavElement, appContext: AppContext): void {
+    this.element = element;
+    this.appContext = appContext;
+    element.delegate = this.delegate;
+    element.swipeGesture = false;
+    // After every change, whoever made it (our pop, the header's back control, the back key).
+    element.addEventListener('ionNavDidChange', () => void this.settle());
+    this.markAttached();
+  }
+
+  async setRoot(screenClass: ScreenClass, params: NavParams = {}): Promise<void> {
+    const page = this.make(screenClass, params);
+    await this.run((nav) => nav.setRoot(page, undefined, { animated: false }));
+  }
+
+  async push(screenClass: ScreenClass, params: NavParams = {}): Promise<void> {
+    const page = this.make(screenClass, params);
+    await this.run((nav) => nav.push(page, undefined, PUSH));
+  }
+
+  pop(): Promise<void> {
+    return this.run((nav) => (this.pages.length > 1 ? nav.pop(POP) : undefined));
+  }
+
+  // As Ionic's own back button does, on the element itself: not queued behind other changes, and
+  // skipped while a transition runs, so that a second tap does not take a second screen away.
+  async back(): Promise<void> {
+    const nav = this.element;
+    if (nav && (await nav.canGoBack())) await nav.pop({ skipIfBusy: true });
+  }
+
+  popToRoot(): Promise<void> {
+    return this.run((nav) => (this.pages.length > 1 ? nav.popToRoot(POP) : undefined));
+  }
+
+  length(): number {
+    return this.pages.length;
+  }
+
+  private make(screenClass: ScreenClass, params: NavParams): Page {
+    const view = this.viewOf(screenClass);
+    const screen = reactive(new screenClass(this.services, params)) as Screen;
+    screen.create();
+    return { screen, view, shown: false };
+  }
+
+  /** One change at a time, so that each sees the stack the one before it left. */
+  private run(change: (nav: IonNavElement) => Promise<unknown> | undefined): Promise<void> {
+    const next = this.queue.then(async () => {
+      await this.attached;
+      const nav = this.element as IonNavElement;
+      await nav.componentOnReady?.();
+      await change(nav);
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** A page on top again after a pop is told so; a page on top for the first time is not. */
+  private async settle(): Promise<void> {
+    const active = await this.element?.getActive();
+    const entry = this.pages.find((candidate) => candidate.host === active?.element);
+    if (!entry || entry.page === this.top) return;
+    this.top = entry.page;
+    if (entry.page.shown) entry.page.screen.shownAgain?.();
+    entry.page.shown = true;
+  }
+}

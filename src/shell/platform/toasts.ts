@@ -1,0 +1,25 @@
+// Toasts at the bottom of the screen, one at a time. The toast element's code loads with the
+// first toast, not with the app: most starts show none.
+import { toastController } from '@ionic/core/components';
+import type { Toast, Toasts } from '../../core/toasts';
+import { ToastQueue } from './toast-queue';
+
+let defined: Promise<void> | null = null;
+
+function defineToast(): Promise<void> {
+  defined ??= import('@ionic/core/components/ion-toast.js').then((module) => module.defineCustomElement());
+  return defined;
+}
+
+export class IonicToasts implements Toasts {
+  private readonly queue = new ToastQueue(async (message, duration) => {
+    await defineToast();
+    const toast = await toastController.create({ message, duration, position: 'bottom' });
+    await toast.present();
+    return { dismissed: toast.onDidDismiss(), dismiss: () => toast.dismiss() };
+  });
+
+  create(message: string, duration: number): Toast {
+    return { present: () => this.queue.present(message, duration) };
+  }
+}

@@ -1,0 +1,45 @@
+// Which view renders which screen class. The home feed loads with the app; the others load when
+// first shown, and the sign-in view can be fetched early for a start-up that will show it.
+import { type Component, defineAsyncComponent } from 'vue';
+import type { ScreenClass } from '../core/services';
+import { HomePage } from '../pages/home/home';
+import HomeView from '../pages/home/HomeView.vue';
+import { LoginPage } from '../pages/account/login/login';
+import { ListPage } from '../pages/list/list';
+import { CategoriesPage } from '../pages/categories/categories';
+import { BookmarksPage } from '../pages/bookmarks/bookmarks';
+import { ArticlePage } from '../pages/article/article';
+import { SearchArticlePage } from '../pages/search-article/search-article';
+import { CodeViewPage } from '../pages/account/code-view/code-view';
+import { SetPasswordPage } from '../pages/account/set-password/set-password';
+import { EkbViewPage } from '../pages/account/ekb-view/ekb-view';
+import { ProfilePage } from '../pages/profile/profile';
+import { EditProfilePage } from '../pages/edit-profile/edit-profile';
+
+const loadLoginView = () => import('../pages/account/login/LoginView.vue');
+
+const views = new Map<ScreenClass, Component>([
+  [HomePage, HomeView],
+  [LoginPage, defineAsyncComponent(loadLoginView)],
+  [ListPage, defineAsyncComponent(() => import('../pages/list/ListView.vue'))],
+  [CategoriesPage, defineAsyncComponent(() => import('../pages/categories/CategoriesView.vue'))],
+  [BookmarksPage, defineAsyncComponent(() => import('../pages/bookmarks/BookmarksView.vue'))],
+  [ArticlePage, defineAsyncComponent(() => import('../pages/article/ArticleView.vue'))],
+  [SearchArticlePage, defineAsyncComponent(() => import('../pages/search-article/SearchArticleView.vue'))],
+  [CodeViewPage, defineAsyncComponent(() => import('../pages/account/code-view/CodeViewView.vue'))],
+  [SetPasswordPage, defineAsyncComponent(() => import('../pages/account/set-password/SetPasswordView.vue'))],
+  [EkbViewPage, defineAsyncComponent(() => import('../pages/account/ekb-view/EkbViewView.vue'))],
+  [ProfilePage, defineAsyncComponent(() => import('../pages/profile/ProfileView.vue'))],
+  [EditProfilePage, defineAsyncComponent(() => import('../pages/edit-profile/EditProfileView.vue'))],
+]);
+
+/** Starts loading the sign-in view's code; a failure shows when the view is first rendered. */
+export function preloadLoginView(): void {
+  loadLoginView().catch(() => undefined);
+}
+
+export function viewOf(screen: ScreenClass): Component {
+  const view = views.get(screen);
+  if (!view) throw new Error(`no view for ${screen.name}`);
+  return view;
+}
