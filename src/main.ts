@@ -31,9 +31,18 @@ import { IonicNav } from './shell/platform/nav';
 import { PreferencesStore } from './shell/platform/store';
 import { IonicToasts } from './shell/platform/toasts';
 import { pageHost, registerServiceWorker } from './shell/platform/service-worker';
+import { NetworkConnectivity } from './shell/platform/network';
+import { platformFiles } from './shell/platform/capacitor-files';
+import { FetchPictures } from './shell/platform/picture-download';
+import { FileContentStore } from './core/file-content-store';
+import { NetworkState } from './core/network-state';
+import { OfflineQuietToasts } from './core/offline-toasts';
 
 const settings = readSettings(import.meta.env);
-const toasts = markRaw(new IonicToasts());
+// Whether the device is online, known before the first request goes; views follow it.
+const network = reactive(new NetworkState()) as NetworkState;
+network.follow(new NetworkConnectivity());
+const toasts = markRaw(new OfflineQuietToasts(new IonicToasts(), network));
 const articleProvider = reactive(new ArticleProvider(markRaw(new FetchTransport()), toasts, settings)) as ArticleProvider;
 
 // The platform services are plain objects: screens wrapped in reactive() must not proxy them.
@@ -48,6 +57,9 @@ const services: Services = markRaw({
   menu,
   alerts: markRaw(new IonicAlerts()),
   device,
+  content: markRaw(new FileContentStore(platformFiles())),
+  network,
+  pictures: markRaw(new FetchPictures()),
 });
 nav.services = services;
 
@@ -70,7 +82,7 @@ device.onBackButton(() => {
 
 registerServiceWorker(pageHost(device.platformName()));
 
-const app = createApp(AppRootView, { appRoot, nav, menuId: MENU_ID }).use(IonicVue, {
+const app = createApp(AppRootView, { appRoot, nav, menuId: MENU_ID, network }).use(IonicVue, {
   mode: 'md',
   backButtonText: '',
   swipeBackEnabled: false,

@@ -7,7 +7,14 @@ export const OFFLINE_BANNER = 'لا يوجد اتصال بالإنترنت';
 /** What an action that needs the server says when tapped offline; it then changes nothing. */
 export const NEEDS_CONNECTION_MESSAGE = 'يحتاج هذا الإجراء إلى اتصال بالإنترنت';
 
-export class NetworkState {
+/** What screens read of the network state. */
+export interface Online {
+  readonly online: boolean;
+  /** Calls the handler on each change, after the state has changed. */
+  onChange(handler: (online: boolean) => void): void;
+}
+
+export class NetworkState implements Online {
   online = true;
   private handlers: ((online: boolean) => void)[] = [];
 
