@@ -299,6 +299,8 @@ export class AppRoot implements Screen {
     const reader = userIdOf(user);
     const scope = scopeOf(this.services, reader);
     const check = articleProvider.checkUserActivate(reader);
+    // Handled once the kept feed is read; a failure that comes before is not left unhandled.
+    check.catch(() => undefined);
     let homeShown = false;
     let feed: Promise<ApiResponse> | undefined;
     const kept = scope ? content.readList(scope, 'home') : Promise.resolve(undefined);
