@@ -1,4 +1,5 @@
-// The app's wiring: the backend client first, then the services, then AppRoot and its view.
+// The app's wiring, the one place that knows every part: the backend client first, then the
+// services (the nav gets the screen registry here), then AppRoot, the back key and the views.
 import { createApp, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
@@ -43,7 +44,7 @@ const settings = readSettings(import.meta.env);
 const network = reactive(new NetworkState()) as NetworkState;
 network.follow(new NetworkConnectivity());
 const toasts = markRaw(new OfflineQuietToasts(new IonicToasts(), network));
-const articleProvider = reactive(new ArticleProvider(markRaw(new FetchTransport()), toasts, settings)) as ArticleProvider;
+const articleProvider = reactive(new ArticleProvider(markRaw(new FetchTransport(settings.requestTimeoutMs)), toasts, settings)) as ArticleProvider;
 
 // The platform services are plain objects: screens wrapped in reactive() must not proxy them.
 const nav = markRaw(new IonicNav(viewOf));

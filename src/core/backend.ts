@@ -22,6 +22,8 @@ export interface Backend {
   ipCountry: string;
   locationCountry: string;
   allCategories: Category[] | undefined;
+  /** A category fetch has been sent and has not ended. */
+  categoriesInFlight: boolean;
 
   useProfile(profile: ServerProfile): void;
 

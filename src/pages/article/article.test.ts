@@ -83,6 +83,15 @@ describe('opening an article', () => {
     expect(world.toasts.messages).toEqual([toast]);
     expect(screen.sectionsArrived).toBe(false);
     expect(screen.article).toBeNull();
+    expect(screen.loadFailed).toBe(true);
+
+    // The retry offered under the spinner asks again, and the article shows.
+    screen.retry();
+    expect(screen.loadFailed).toBe(false);
+    await flush();
+    await world.http.next('detail/').reply(ok(makeDetail()));
+    expect(screen.sectionsArrived).toBe(true);
+    expect(screen.loadFailed).toBe(false);
   });
 
   it.each([

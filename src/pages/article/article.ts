@@ -32,6 +32,11 @@ export function headerTitle(detail: unknown): string {
   return detail.title.slice(0, TITLE_LENGTH);
 }
 
+/** The detail's whole title, the name a screen reader gives the cut one in the header bar. */
+export function wholeTitle(detail: unknown): string {
+  return isRecord(detail) && typeof detail.title === 'string' ? detail.title : '';
+}
+
 /** A section as the view reads it; anything but a record reads as an empty section. */
 export function sectionOf(value: unknown): ArticleSection {
   return isRecord(value) ? value : {};
@@ -78,6 +83,8 @@ export class ArticlePage implements Screen {
   rating: unknown = null;
   /** The last rating the server accepted. */
   oldRate: unknown = null;
+  /** The article did not come (no reply, a refusal, or no sections): a retry is offered. */
+  loadFailed = false;
   /** Addresses on the device of the kept pictures, by their Path: shown instead of the server's. */
   keptPictures: Record<string, string> = {};
   /** Whether the server's reply has been shown: the kept copy, read later, does not replace it. */
@@ -90,6 +97,10 @@ export class ArticlePage implements Screen {
 
   get title(): string {
     return headerTitle(this.article);
+  }
+
+  get wholeTitle(): string {
+    return wholeTitle(this.article);
   }
 
   /** Whether the sections have arrived, even none: the bookmark control and the sections show then. */
@@ -120,6 +131,7 @@ export class ArticlePage implements Screen {
     this.bookmark = null;
     this.rating = null;
     this.oldRate = null;
+    this.loadFailed = false;
     this.services.menu.enableSwipe(false);
     this.articleId = this.params.articleId;
     this.load();
@@ -202,6 +214,12 @@ export class ArticlePage implements Screen {
     void this.services.nav.push(ArticlePage, { articleId: getArticleId() });
   }
 
+  /** Asks for the article again, after it did not come. */
+  retry(): void {
+    this.loadFailed = false;
+    this.load();
+  }
+
   /** Online again: the article afresh. */
   connectionBack(): void {
     this.load();
@@ -214,8 +232,14 @@ export class ArticlePage implements Screen {
   private load(): void {
     const { articleProvider, store } = this.services;
     if (!this.fresh) void this.showKept();
+    // A kept copy on show is no failure: the reader reads it.
+    const failed = () => {
+      if (this.articles === null) this.loadFailed = true;
+    };
     void store.get(USER_KEY).then((user) =>
       receiveReply(articleProvider, articleProvider.getArticle(this.articleId, userIdOf(user)), {
+        refused: failed,
+        failed,
         ok: (reply) => {
           this.fresh = true;
           this.show(reply.data);
@@ -230,6 +254,7 @@ export class ArticlePage implements Screen {
     this.article = isRecord(data) ? data : null;
     // Sections that are not a list count as not arrived: the spinner stays.
     this.articles = Array.isArray(detail.articles) ? detail.articles : null;
+    this.loadFailed = this.articles === null;
     this.bookmark = detail.bookmark ?? null;
     this.rating = detail.rate ?? null;
     this.oldRate = this.rating;
@@ -264,7 +289,8 @@ export class ArticlePage implements Screen {
   private async keep(data: unknown): Promise<void> {
     const scope = await keptScope(this.services);
     const id = this.keptId;
-    if (!scope || id === undefined || !isRecord(data)) return;
+    // A reply without sections shows nothing: it does not replace a copy that does.
+    if (!scope || id === undefined || !isRecord(data) || !Array.isArray(data.articles)) return;
     await keepArticle(this.services, scope, id, data, { bookmarked: isSet(data.bookmark) });
   }
 

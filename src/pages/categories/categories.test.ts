@@ -69,6 +69,30 @@ describe('CategoriesPage levels', () => {
   });
 });
 
+describe('CategoriesPage without a list', () => {
+  it('asks for the list when the start-up fetch failed, and each opening asks again while none came', async () => {
+    const world = makeWorld();
+    world.articleProvider.fetchAllCategories();
+    await world.http.next('get_categories').fail();
+    await world.nav.setRoot(CategoriesPage);
+    await world.http.next('get_categories').fail();
+    expect(world.nav.topAs(CategoriesPage).showedCategories).toEqual([]);
+
+    await world.nav.setRoot(CategoriesPage);
+    await world.http.next('get_categories').reply(ok(tree()));
+    expect(idsOf(world.nav.topAs(CategoriesPage).showedCategories)).toEqual([1, '2']);
+  });
+
+  it('sends nothing of its own while the start-up fetch is on its way', async () => {
+    const world = makeWorld();
+    world.articleProvider.fetchAllCategories();
+    await world.nav.setRoot(CategoriesPage);
+    expect(world.http.requests.filter((r) => r.path === 'get_categories')).toHaveLength(1);
+    await world.http.next('get_categories').reply(ok(tree()));
+    expect(idsOf(world.nav.topAs(CategoriesPage).showedCategories)).toEqual([1, '2']);
+  });
+});
+
 describe('CategoriesPage taps', () => {
   it('opens the next level with the whole record for a category with children', async () => {
     const { screen, nav } = await openTop(tree());

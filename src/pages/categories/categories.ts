@@ -73,19 +73,22 @@ export class CategoriesPage implements Screen {
     }
   }
 
-  /** Takes the backend client's list and shows this level; waits for the list when it has not arrived yet. */
+  /**
+   * Takes the backend client's list and shows this level. Without a list it waits for one: the
+   * start-up fetch still on its way, or, when that fetch failed, a fetch asked for again here.
+   */
   getAllCategories(parentId?: unknown): void {
     const { articleProvider } = this.services;
     const list = articleProvider.getAllCategories();
     if (list === undefined || list === null) {
       if (this.stopWaiting === null) {
-        // A screen opened before the start-up fetch has ended takes the list when it comes.
         this.stopWaiting = articleProvider.onCategoriesFetched(() => {
           this.stopWaiting?.();
           this.stopWaiting = null;
           this.getAllCategories(parentId);
         });
       }
+      if (!articleProvider.categoriesInFlight) articleProvider.fetchAllCategories();
       return;
     }
     this.allCategories = list;
