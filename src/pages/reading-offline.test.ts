@@ -11,6 +11,12 @@ import { NEEDS_CONNECTION_MESSAGE } from '../core/network-state';
 import { OfflineQuietToasts } from '../core/offline-toasts';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import type { ContentScope } from '../core/content-store';
+import type { Screen, ScreenClass } from '../core/services';
+import { LoginPage } from './account/login/login';
+import { CodeViewPage } from './account/code-view/code-view';
+import { SetPasswordPage } from './account/set-password/set-password';
+import { EkbViewPage } from './account/ekb-view/ekb-view';
+import { EditProfilePage } from './edit-profile/edit-profile';
 
 // makeWorld chooses the Egypt server without a region: the international store, as the app's rule says.
 const SCOPE: ContentScope = { profile: 'international', reader: 7 };
@@ -213,6 +219,28 @@ describe('the settings screen', () => {
     expect(section.articlesText).toBe('1');
     expect(await w.content.hasArticle(SCOPE, 1)).toBe(false);
     expect(await w.content.hasArticle(SCOPE, 2)).toBe(true);
+  });
+});
+
+describe('actions that need the server, offline', () => {
+  const cases: [string, ScreenClass, Record<string, unknown>, (screen: never) => void][] = [
+    ['sign-in', LoginPage, {}, (screen: LoginPage) => screen.login()],
+    ['the activation code', CodeViewPage, { user_id: 7 }, (screen: CodeViewPage) => screen.sendCode()],
+    ['setting the password', SetPasswordPage, { user_id: 7 }, (screen: SetPasswordPage) => screen.setPassword()],
+    ['EKB sign-in', EkbViewPage, {}, (screen: EkbViewPage) => screen.ekbLogin()],
+    ['saving the profile', EditProfilePage, { info: { FirstName: 'سارة' } }, (screen: EditProfilePage) => screen.save_profile()],
+  ];
+
+  it.each(cases)('%s says it needs a connection and sends nothing', async (_name, screenClass, params, act) => {
+    const w = await world();
+    await w.nav.push(screenClass, params);
+    await flush();
+    w.network.set(false);
+    const sent = w.http.requests.length;
+    act(w.nav.current() as Screen as never);
+    await flush();
+    expect(w.http.requests.length).toBe(sent);
+    expect(w.toasts.messages).toEqual([NEEDS_CONNECTION_MESSAGE]);
   });
 });
 
