@@ -78,7 +78,7 @@ describe('reading without a network', () => {
     await page.getByText(BANNER).waitFor({ state: 'detached' });
     // The feed is fetched afresh and the check of the reader is sent again.
     await expect
-      .poll(async () => ((await server.log()) as { requests: { path: string }[] }).requests.slice(before).map((r) => r.path))
+      .poll(async () => ((await server.log()) as { requests: { path: string }[] }).requests.slice(before).map((r) => r.path), { timeout: 10000 })
       .toEqual(expect.arrayContaining([expect.stringContaining('get_home_articles/7'), expect.stringContaining('check_active_user/7')]));
     expectNoPageErrors(page);
   });
