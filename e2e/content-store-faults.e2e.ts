@@ -44,26 +44,32 @@ async function spoilKept(page: Page, pathPattern: string, how: 'cut' | 'change' 
   );
 }
 
-/** Resolves once a kept feed was written after `since` (ms since the epoch, the files' own clock). */
+/**
+ * The latest time a kept feed was written (ms since the epoch, the files' own clock), or 0. The
+ * plugin's database is opened only once the app has made it: opening it first would make it
+ * without its object store.
+ */
+function feedKeptAt(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return 0;
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('FileStorage')) return resolve(0);
+        const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+        all.onsuccess = () =>
+          resolve(Math.max(0, ...(all.result as { path: string; mtime: number }[]).filter((entry) => entry.path.includes('/list-home-')).map((entry) => entry.mtime)));
+      };
+      open.onerror = () => resolve(0);
+    });
+  });
+}
+
+/** Resolves once a kept feed was written after `since`. */
 async function feedKept(page: Page, since = 0): Promise<number> {
-  const handle = await page.waitForFunction(
-    (after) =>
-      new Promise<number | null>((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onsuccess = () => {
-          const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
-          all.onsuccess = () => {
-            const times = (all.result as { path: string; mtime: number }[])
-              .filter((entry) => entry.path.includes('/list-home-') && entry.mtime > after)
-              .map((entry) => entry.mtime);
-            resolve(times.length > 0 ? Math.max(...times) : null);
-          };
-        };
-        open.onerror = () => resolve(null);
-      }),
-    since,
-  );
-  return (await handle.jsonValue()) as number;
+  await expect.poll(() => feedKeptAt(page), { timeout: 10000 }).toBeGreaterThan(since);
+  return feedKeptAt(page);
 }
 
 async function keptHome(): Promise<{ page: Page; context: import('playwright-core').BrowserContext; titles: string[]; keptAt: number }> {

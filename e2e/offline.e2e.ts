@@ -11,10 +11,8 @@ const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
 
 /** Resolves once the service worker controls the page, its files all kept. */
 async function appFilesKept(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-  });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 }
 
 const title = (page: Page, text: string) => onTop(page).locator('.page-title', { hasText: text }).first();
@@ -94,14 +92,19 @@ describe('reading without a network', () => {
       .poll(async () => ((await server.log()) as { requests: { path: string }[] }).requests.filter((r) => /^detail\//.test(r.path)).length, { timeout: 20000 })
       .toBeGreaterThanOrEqual(3);
     await expect
-      .poll(() => page.evaluate(() => new Promise<number>((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onsuccess = () => {
-          const request = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          request.onsuccess = () => resolve((request.result as string[]).filter((key) => /\/pic-/.test(String(key))).length);
-        };
-        open.onerror = () => resolve(0);
-      })), { timeout: 20000 })
+      .poll(() => page.evaluate(async () => {
+        // Opened only once the app has made it: opening it first would make it without its store.
+        if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return 0;
+        return new Promise<number>((resolve) => {
+          const open = indexedDB.open('Disc');
+          open.onsuccess = () => {
+            if (!open.result.objectStoreNames.contains('FileStorage')) return resolve(0);
+            const request = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+            request.onsuccess = () => resolve((request.result as string[]).filter((key) => /\/pic-/.test(String(key))).length);
+          };
+          open.onerror = () => resolve(0);
+        });
+      }), { timeout: 20000 })
       .toBeGreaterThanOrEqual(3);
 
     await context.setOffline(true);

@@ -17,7 +17,7 @@ import AppRootView from './shell/AppRootView.vue';
 import { AppRoot } from './shell/app-root';
 import { readSettings } from './core/settings';
 import { type Services } from './core/services';
-import { USER_KEY } from './core/keys';
+import { CONTENT_KEPT_KEY, USER_KEY } from './core/keys';
 import { preloadLoginView, viewOf } from './shell/screens';
 import { userIdOf } from './core/records';
 import { ArticleProvider } from './providers/article-provider';
@@ -33,9 +33,8 @@ import { PreferencesStore } from './shell/platform/store';
 import { IonicToasts } from './shell/platform/toasts';
 import { pageHost, registerServiceWorker } from './shell/platform/service-worker';
 import { NetworkConnectivity } from './shell/platform/network';
-import { platformFiles } from './shell/platform/capacitor-files';
+import { lazyContentStore, preferenceMark } from './shell/platform/lazy-content-store';
 import { FetchPictures } from './shell/platform/picture-download';
-import { FileContentStore } from './core/file-content-store';
 import { NetworkState } from './core/network-state';
 import { OfflineQuietToasts } from './core/offline-toasts';
 
@@ -50,15 +49,23 @@ const articleProvider = reactive(new ArticleProvider(markRaw(new FetchTransport(
 const nav = markRaw(new IonicNav(viewOf));
 const menu = markRaw(new IonicMenu());
 const device = markRaw(new CapacitorDevice());
+const store = markRaw(new PreferencesStore());
 const services: Services = markRaw({
   articleProvider,
-  store: markRaw(new PreferencesStore()),
+  store,
   events: markRaw(new MittEvents()),
   nav,
   menu,
   alerts: markRaw(new IonicAlerts()),
   device,
-  content: markRaw(new FileContentStore(platformFiles())),
+  content: markRaw(
+    lazyContentStore(() =>
+      Promise.all([import('./core/file-content-store'), import('./shell/platform/capacitor-files')]).then(
+        ([{ FileContentStore }, { platformFiles }]) => new FileContentStore(platformFiles()),
+      ),
+      preferenceMark(store, CONTENT_KEPT_KEY),
+    ),
+  ),
   network,
   pictures: markRaw(new FetchPictures()),
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { rowOfKept, searchKept } from './kept-search';
+import { searchKept } from './kept-search';
+import { rowOfKept } from './kept-rows';
 import type { KeptArticle } from './content-store';
 
 function kept(articleId: number | string, title: string, body: string, extra: Partial<KeptArticle> = {}): KeptArticle {

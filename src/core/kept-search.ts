@@ -3,6 +3,7 @@
 // the most recently read.
 import { foldArabic, matchesWords, queryWords, textOfHtml } from './arabic-search';
 import type { KeptArticle } from './content-store';
+import { rowOfKept } from './kept-rows';
 
 type Row = Record<string, unknown>;
 
@@ -15,25 +16,6 @@ function sectionsOf(detail: unknown): Row[] {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/**
- * The list row a card shows for a kept article: the row it was opened from when known, else one
- * made from its detail (the first section, its first picture, the reader's own state).
- */
-export function rowOfKept(kept: KeptArticle): Row {
-  if (isObject(kept.row)) return { ...kept.row, ArticleId: kept.row.ArticleId ?? kept.articleId };
-  const detail = isObject(kept.detail) ? kept.detail : {};
-  const [first] = sectionsOf(detail);
-  const pictures = first && Array.isArray(first.img) ? first.img.filter(isObject) : [];
-  return {
-    ...(first ?? {}),
-    ArticleId: kept.articleId,
-    ArabicTitle: text(detail.title) || textOfHtml(text(first?.ArabicTitle)).trim(),
-    Path: pictures[0]?.Path ?? first?.Path ?? null,
-    BookmarkId: kept.bookmarked || null,
-    Rating: detail.rate ?? null,
-  };
-}
 
 /** The kept articles that match the query, as rows for the search screen's cards. */
 export function searchKept(kept: readonly KeptArticle[], query: string): Row[] {

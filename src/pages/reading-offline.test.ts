@@ -170,17 +170,17 @@ describe('search offline', () => {
     const search = w.nav.topAs(SearchArticlePage);
 
     search.doSearch('الاهرامات');
-    await flush();
+    await expect.poll(() => search.state).not.toBe('searching');
     expect(search.articles?.map((row) => row.ArticleId)).toEqual([20]);
     expect(search.fromKept).toBe(true);
     expect(KEPT_RESULTS_LABEL).toBe('من المقالات المحفوظة');
 
     search.doSearch('اللغه');
-    await flush();
+    await expect.poll(() => search.state).not.toBe('searching');
     expect(search.articles?.map((row) => row.ArticleId)).toEqual([15]);
 
     search.doSearch('جغرافيا');
-    await flush();
+    await expect.poll(() => search.state).not.toBe('searching');
     expect(search.state).toBe('none');
     expect(search.message).toBe(NO_RESULTS_MESSAGE);
     expect(w.http.requests.filter((r) => r.path.startsWith('search'))).toHaveLength(0);

@@ -5,7 +5,7 @@ import { type Article, isRecord, isSet } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { findRow, followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
 import { keepBookmarks, keptScope } from '../shared/kept';
-import { rowOfKept } from '../../core/kept-search';
+import { rowOfKept } from '../../core/kept-rows';
 
 export const NO_BOOKMARKS_MESSAGE = 'لا يوجد مقالات';
 export const REMOVE_QUESTION = 'سيتم إزالة هذه المقالة من اهتماماتي، هل تريد المتابعة ؟';

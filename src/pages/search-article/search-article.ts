@@ -5,7 +5,6 @@ import type { Article } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { loadRows, toggleRowBookmark } from '../shared/article-list';
 import { keptScope } from '../shared/kept';
-import { searchKept } from '../../core/kept-search';
 
 /** The label over results found on the device, not by the server. */
 export const KEPT_RESULTS_LABEL = 'من المقالات المحفوظة';
@@ -73,6 +72,8 @@ export class SearchArticlePage implements Screen {
   /** Offline: the kept articles, matched for Arabic as readers type it. */
   private async searchKept(text: string): Promise<void> {
     const scope = await keptScope(this.services);
+    // Arabic matching loads only when a search runs offline.
+    const { searchKept } = await import('../../core/kept-search');
     const rows = scope ? (searchKept(await this.services.content.keptArticles(scope), text) as Article[]) : [];
     this.fromKept = true;
     if (rows.length > 0) {

@@ -5,7 +5,6 @@
 // browser as object URLs of the stored blobs.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import type { ContentFiles } from '../../core/file-content-store';
 
 /** The part of the plugin used here; tests hand in a fake. */
@@ -110,12 +109,13 @@ export class CapacitorFiles implements ContentFiles {
 }
 
 /**
- * The files on this platform. In a browser the plugin would fetch its web layer on the first
- * read, a request before the kept feed can show; it comes with the app instead.
+ * The files on this platform. In a browser the plugin fetches its web layer on the first use:
+ * one file of the app's own (kept by the service worker), not a request to a server, and the
+ * first screen's code stays smaller.
  */
 export function platformFiles(): CapacitorFiles {
   const web = Capacitor.getPlatform() === 'web';
-  return new CapacitorFiles(web ? new FilesystemWeb() : Filesystem, {
+  return new CapacitorFiles(Filesystem, {
     web,
     localAddress: (uri) => Capacitor.convertFileSrc(uri),
   });
