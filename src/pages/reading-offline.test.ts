@@ -5,6 +5,7 @@ import { flush, makeWorld, ok, type TestWorld } from '../test-support/fakes';
 import { ArticlePage } from './article/article';
 import { BookmarksPage } from './bookmarks/bookmarks';
 import { HomePage } from './home/home';
+import { ListPage } from './list/list';
 import { SearchArticlePage, KEPT_RESULTS_LABEL, NO_RESULTS_MESSAGE } from './search-article/search-article';
 import { SettingsPage } from './settings/settings';
 import { NEEDS_CONNECTION_MESSAGE } from '../core/network-state';
@@ -157,6 +158,28 @@ describe('bookmarks kept on the device', () => {
     await flush();
     await w.http.next('bookmarked/7').fail();
     expect(w.nav.topAs(BookmarksPage).articles?.map((row) => row.ArabicTitle)).toEqual(['ثانية من القائمة', 'ثالثة']);
+  });
+});
+
+describe('the article list over its kept first page', () => {
+  it('shows the kept first page at once; the server\'s replaces it, the next pages follow it', async () => {
+    const w = await world();
+    await w.nav.setRoot(ListPage);
+    await flush();
+    await w.http.next('articles/0/7').reply(ok([{ ArticleId: 1 }, { ArticleId: 2 }]));
+    await flush();
+    expect(await w.content.readList(SCOPE, 'articles')).toEqual([{ ArticleId: 1 }, { ArticleId: 2 }]);
+
+    await w.nav.setRoot(ListPage);
+    await flush();
+    const list = w.nav.topAs(ListPage);
+    expect(list.articles).toEqual([{ ArticleId: 1 }, { ArticleId: 2 }]);
+    await w.http.next('articles/0/7').reply(ok([{ ArticleId: 3 }, { ArticleId: 1 }]));
+    expect(list.articles).toEqual([{ ArticleId: 3 }, { ArticleId: 1 }]);
+    list.doInfinite({ complete: () => undefined });
+    await flush();
+    await w.http.next('articles/1/7').reply(ok([{ ArticleId: 4 }]));
+    expect(list.articles?.map((row) => row.ArticleId)).toEqual([3, 1, 4]);
   });
 });
 
