@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 
 /** The settings that name addresses the app talks to or loads pictures from. */
@@ -30,7 +31,8 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
     "script-src 'self'",
     // Ionic's components set styles inline.
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: ${origins(PICTURE_SETTINGS).join(' ')}`,
+    // blob: the pictures of kept articles, shown from the device as object URLs in a browser.
+    `img-src 'self' data: blob: ${origins(PICTURE_SETTINGS).join(' ')}`,
     `connect-src 'self' ${origins(ADDRESS_SETTINGS).join(' ')}`,
     "font-src 'self'",
     "object-src 'none'",
@@ -98,6 +100,49 @@ export function ionicTabBarPure(): Plugin {
   };
 }
 
+/**
+ * The browser build's service worker and web app manifest. The worker keeps the app's own files
+ * (never the content servers' replies: the app keeps those itself), so a reload without a
+ * connection opens the app on what it kept. The app registers it from its own script, and only
+ * in a browser: the phone shells have their files on the device already. No register script is
+ * injected into the page, which keeps the policy's script-src free of inline script.
+ */
+export function offlineAppFiles(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: true,
+    manifest: {
+      name: 'موسوعة الدوسقانة',
+      short_name: 'الدوسقانة',
+      description: 'موسوعة الدوسقانة: مقالات تعليمية',
+      lang: 'ar',
+      dir: 'rtl',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: './',
+      scope: './',
+      theme_color: '#0f766e',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
+      // Any address of the app opens the app, as its static host does.
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -117,6 +162,7 @@ export default defineConfig(({ mode }) => {
       }),
       cspPlugin(env),
       ionicTabBarPure(),
+      ...offlineAppFiles(),
     ],
     build: {
       target: 'es2022',

@@ -31,10 +31,10 @@ describe('the built app in a phone browser', () => {
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
-    // Only this machine's servers: the app itself and the content server it was built against.
-    for (const name of ['connect-src', 'img-src']) {
-      for (const source of policy.get(name) ?? []) expect(source).toMatch(/^('self'|data:|http:\/\/127\.0\.0\.1:\d+)$/);
-    }
+    // Only this machine's servers: the app itself and the content server it was built against;
+    // pictures also from the device (object URLs of kept pictures).
+    for (const source of policy.get('connect-src') ?? []) expect(source).toMatch(/^('self'|http:\/\/127\.0\.0\.1:\d+)$/);
+    for (const source of policy.get('img-src') ?? []) expect(source).toMatch(/^('self'|data:|blob:|http:\/\/127\.0\.0\.1:\d+)$/);
 
     // The policy is in force: an inline script the page tries to add does not run.
     const inlineRan = await page.evaluate(async () => {

@@ -35,6 +35,8 @@ const ALLOWED_FOREIGN_ADDRESSES = [
   'http://www.w3.org/2000/xmlns/',
   'https://stenciljs.com/docs/',
   'https://vuejs.org/error-reference/',
+  // Workbox's precache error message, in the service worker.
+  'https://bit.ly/wb-precache',
 ];
 
 /** Shapes of credentials that must never be baked into a bundle. */
@@ -146,6 +148,25 @@ describe('the production build', () => {
         expect(handlers, `handler on <${element.localName}> in ${page}`).toEqual([]);
       }
     }
+  });
+
+  it('has a web app manifest in Arabic, right to left, whose icons are in the build', () => {
+    const link = indexDocument().querySelector('link[rel="manifest"]');
+    expect(link?.getAttribute('href')).toBe('./manifest.webmanifest');
+    const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8')) as Record<string, unknown>;
+    expect(manifest).toMatchObject({ name: 'موسوعة الدوسقانة', lang: 'ar', dir: 'rtl', start_url: './', scope: './' });
+    const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
+    expect(icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512', '512x512']);
+    for (const icon of icons) expect(files.has(icon.src), icon.src).toBe(true);
+  });
+
+  it('has a service worker that keeps every file of the app, the page included', () => {
+    const worker = files.get('sw.js') ?? '';
+    const scripts = [...files.keys()].filter((name) => /^assets\/.+\.js$/.test(name));
+    expect(scripts.length).toBeGreaterThan(5);
+    for (const name of ['index.html', 'manifest.webmanifest', ...scripts]) expect(worker, name).toContain(`"${name}"`);
+    // It keeps the app's own files only: nothing of the content servers.
+    for (const value of Object.values(SETTINGS).filter((v) => /^https?:/.test(v))) expect(worker).not.toContain(new URL(value).host);
   });
 
   it('holds no address beyond its settings and the allowed library texts', () => {

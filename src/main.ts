@@ -17,7 +17,7 @@ import AppRootView from './shell/AppRootView.vue';
 import { AppRoot } from './shell/app-root';
 import { readSettings } from './core/settings';
 import { type Services } from './core/services';
-import { USER_KEY } from './core/keys';
+import { CONTENT_KEPT_KEY, USER_KEY } from './core/keys';
 import { preloadLoginView, viewOf } from './shell/screens';
 import { userIdOf } from './core/records';
 import { ArticleProvider } from './providers/article-provider';
@@ -31,23 +31,43 @@ import { handleBackKey } from './shell/platform/back-key';
 import { IonicNav } from './shell/platform/nav';
 import { PreferencesStore } from './shell/platform/store';
 import { IonicToasts } from './shell/platform/toasts';
+import { pageHost, registerServiceWorker } from './shell/platform/service-worker';
+import { NetworkConnectivity } from './shell/platform/network';
+import { lazyContentStore, preferenceMark } from './shell/platform/lazy-content-store';
+import { FetchPictures } from './shell/platform/picture-download';
+import { NetworkState } from './core/network-state';
+import { OfflineQuietToasts } from './core/offline-toasts';
 
 const settings = readSettings(import.meta.env);
-const toasts = markRaw(new IonicToasts());
+// Whether the device is online, known before the first request goes; views follow it.
+const network = reactive(new NetworkState()) as NetworkState;
+network.follow(new NetworkConnectivity());
+const toasts = markRaw(new OfflineQuietToasts(new IonicToasts(), network));
 const articleProvider = reactive(new ArticleProvider(markRaw(new FetchTransport(settings.requestTimeoutMs)), toasts, settings)) as ArticleProvider;
 
 // The platform services are plain objects: screens wrapped in reactive() must not proxy them.
 const nav = markRaw(new IonicNav(viewOf));
 const menu = markRaw(new IonicMenu());
 const device = markRaw(new CapacitorDevice());
+const store = markRaw(new PreferencesStore());
 const services: Services = markRaw({
   articleProvider,
-  store: markRaw(new PreferencesStore()),
+  store,
   events: markRaw(new MittEvents()),
   nav,
   menu,
   alerts: markRaw(new IonicAlerts()),
   device,
+  content: markRaw(
+    lazyContentStore(() =>
+      Promise.all([import('./core/file-content-store'), import('./shell/platform/capacitor-files')]).then(
+        ([{ FileContentStore }, { platformFiles }]) => new FileContentStore(platformFiles()),
+      ),
+      preferenceMark(store, CONTENT_KEPT_KEY),
+    ),
+  ),
+  network,
+  pictures: markRaw(new FetchPictures()),
 });
 nav.services = services;
 
@@ -68,7 +88,9 @@ device.onBackButton(() => {
   void handleBackKey({ menu, nav, topOverlay, leaveApp: () => device.leaveApp() });
 });
 
-const app = createApp(AppRootView, { appRoot, nav, menuId: MENU_ID }).use(IonicVue, {
+registerServiceWorker(pageHost(device.platformName()));
+
+const app = createApp(AppRootView, { appRoot, nav, menuId: MENU_ID, network }).use(IonicVue, {
   mode: 'md',
   backButtonText: '',
   swipeBackEnabled: false,

@@ -30,6 +30,9 @@ const PLUGIN_NEEDS: Record<string, { androidPermissions: string[]; iosUsageTexts
     // The plugin's location library links the "always" request too, so iOS wants both texts.
     iosUsageTexts: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
   },
+  // Files in the app's own data directory: no permission on either platform.
+  '@capacitor/filesystem': { androidPermissions: [], iosUsageTexts: [] },
+  '@capacitor/network': { androidPermissions: ['android.permission.ACCESS_NETWORK_STATE'], iosUsageTexts: [] },
   '@capacitor/preferences': { androidPermissions: [], iosUsageTexts: [] },
   '@capacitor/splash-screen': { androidPermissions: [], iosUsageTexts: [] },
   '@capacitor/status-bar': { androidPermissions: [], iosUsageTexts: [] },

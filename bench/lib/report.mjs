@@ -46,7 +46,8 @@ function kb(bytes) {
 
 export function summarise(raw, settings) {
   const delay = settings.delayMs;
-  const app = side(raw.app, delay, { firstCard: 2, signIn: 1 });
+  // A stored reader with nothing kept: the feed goes together with the activation check.
+  const app = side(raw.app, delay, { firstCard: 1, signIn: 1 });
   const reference = side(raw.reference, delay, { firstCard: 1, signIn: 0 });
   const lhHome = app.lighthouse.lighthouseHome ?? {};
   const lhSignIn = app.lighthouse.lighthouseSignIn ?? {};
@@ -106,7 +107,7 @@ export function renderTable(summary, report) {
   const notes = [
     '',
     `Medians of ${s.runs} runs (Lighthouse: ${s.lighthouseRuns}); content server delay ${s.delayMs} ms per request; CPU slowed ${s.cpuRate}×; 390×844 touch; ${s.encoding} as transferred; Chromium ${s.chromium}; commit ${report.commit}; ${report.when}.`,
-    'Floor = delay × the round trips the path cannot avoid (stored sign-in: activation check, then the feed; no sign-in: the IP lookup; article: its request; next page: its request). The reference needs one round trip for its first cards.',
+    'Floor = delay × the round trips the path cannot avoid (stored sign-in, nothing kept: the activation check and the feed together; no sign-in: the IP lookup; article: its request; next page: its request). The reference needs one round trip for its first cards.',
     '¹ The reference has no sign-in: its figure is its first render (the header title), floor 0.',
   ];
   notes.push('Round trips: the longest chain of requests one after another that ended before the element showed; "awaited" counts the links of that chain whose replies, held back one more second, delayed the element by more than half of it.');

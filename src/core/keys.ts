@@ -1,6 +1,8 @@
 // Stored keys, region names and event topics, named once.
 export const USER_KEY = 'user';
 export const LOCATION_KEY = 'location';
+/** Set once anything has been kept on the device for reading offline (the content store). */
+export const CONTENT_KEPT_KEY = 'content-kept';
 export const EGYPT = 'Egypt';
 export const NOT_IN_EGYPT = 'Not in Egypt';
 

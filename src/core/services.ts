@@ -2,6 +2,9 @@
 // Capacitor or DOM API: they get these objects and nothing else, so every rule can be tested
 // in node with the fakes of src/test-support.
 import type { Backend } from './backend';
+import type { ContentStore } from './content-store';
+import type { Online } from './network-state';
+import type { PictureDownloader } from './pictures';
 
 /** Named navigation parameters ("articleId", "category", "user_id", "ekb", "signup", "info"). */
 export type NavParams = Record<string, unknown>;
@@ -12,6 +15,8 @@ export interface Screen {
   create(): void;
   /** Called by the nav when the screen is on top again after the screen above it was popped. */
   shownAgain?(): void;
+  /** Called on the screen on show when the device is online again: it fetches afresh. */
+  connectionBack?(): void;
 }
 
 export type ScreenClass = new (services: Services, params: NavParams) => Screen;
@@ -25,6 +30,8 @@ export interface Nav {
   popToRoot(): Promise<void>;
   /** The number of screens on the stack. */
   length(): number;
+  /** The screen on show (the top of the stack), if any. */
+  current(): Screen | undefined;
 }
 
 /** The persistent key-value store. Values are kept whole; operations run in the order issued. */
@@ -112,6 +119,12 @@ export interface Services {
   menu: Menu;
   alerts: Alerts;
   device: Device;
+  /** What the server sent, kept on the device for reading offline. */
+  content: ContentStore;
+  /** Whether the device is online now: the app's one notion of it. */
+  network: Online;
+  /** Pictures fetched to be kept with the articles that show them. */
+  pictures: PictureDownloader;
 }
 
 /** The controls that a load may wait on: pull-to-refresh and infinite scroll. */

@@ -1,3 +1,4 @@
+import { SettingsPage } from '../pages/settings/settings';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
 import { AppRoot, LOCATION_ERROR_MESSAGE, type MenuEntry } from './app-root';
@@ -67,11 +68,13 @@ describe('start-up with a stored sign-in', () => {
     expect(world.http.next('get_categories').url).toBe(profile.ApiURL + 'get_categories');
 
     // The overlay goes once "user" is read; the navigation area stays empty until the check answers.
+    // Nothing is kept, so the feed is asked for together with the check, not after it.
     expect(root.loadComplete).toBe(true);
     expect(world.nav.stack).toHaveLength(0);
+    expect(world.http.pending('get_home_articles')).toHaveLength(1);
     await world.http.next(CHECK).reply(ok(1));
     expect(rootEntry(world).screenClass).toBe(HomePage);
-    expect(rootEntry(world).params).toEqual({});
+    expect(Object.keys(rootEntry(world).params)).toEqual(['feedReply']);
   });
 
   it('a stored reader without a stored region is detected first, then checked', async () => {
@@ -438,7 +441,7 @@ describe('the side menu', () => {
     return { world, root };
   }
 
-  it('lists the six entries in order', async () => {
+  it('lists the seven entries in order', async () => {
     const { root } = await running();
     expect(root.pages.map((p: MenuEntry) => [p.title, p.icon, p.component])).toEqual([
       ['الرئيسية', 'home', HomePage],
@@ -446,6 +449,7 @@ describe('the side menu', () => {
       ['اهتماماتي', 'bookmarks', BookmarksPage],
       ['التصنيفات', 'albums', CategoriesPage],
       ['الملف الشخصي', 'person', ProfilePage],
+      ['الإعدادات', 'settings', SettingsPage],
       ['تسجيل الخروج', 'exit', null],
     ]);
   });
@@ -508,7 +512,7 @@ describe('AppRoot inside reactive()', () => {
     root.create();
     await flush();
     expect(overlay.value).toBe(true);
-    expect(titles.value).toHaveLength(6);
+    expect(titles.value).toHaveLength(7);
 
     await world.http.next(IP).fail();
     expect(retry.value).toBe('detection');

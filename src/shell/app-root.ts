@@ -4,8 +4,10 @@ import { LOCATION_KEY, USER_KEY } from '../core/keys';
 import { type Screen, type ScreenClass, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
-import { isRecord, messageOf, userIdOf } from '../core/records';
+import { type ApiResponse, isRecord, listOf, messageOf, userIdOf } from '../core/records';
 import { receiveReply } from '../core/replies';
+import { scopeOf } from '../pages/shared/kept';
+import { SettingsPage } from '../pages/settings/settings';
 import { HomePage } from '../pages/home/home';
 import { ListPage } from '../pages/list/list';
 import { BookmarksPage } from '../pages/bookmarks/bookmarks';
@@ -62,6 +64,8 @@ export class AppRoot implements Screen {
   pages: MenuEntry[] = [];
   /** What the retry control on the overlay (detection) or the empty navigation area (activation) repeats; null while none shows. */
   retryOffered: 'detection' | 'activation' | null = null;
+  /** The stored reader whose activation check got no reply: it is sent again when the connection is back. */
+  private uncheckedUser: unknown = null;
 
   constructor(
     readonly services: Services,
@@ -79,6 +83,7 @@ export class AppRoot implements Screen {
       { title: 'اهتماماتي', component: BookmarksPage, icon: 'bookmarks' },
       { title: 'التصنيفات', component: CategoriesPage, icon: 'albums' },
       { title: 'الملف الشخصي', component: ProfilePage, icon: 'person' },
+      { title: 'الإعدادات', component: SettingsPage, icon: 'settings' },
       { title: 'تسجيل الخروج', component: null, icon: SIGN_OUT_ICON },
     ];
     const { store, articleProvider, device } = this.services;
@@ -99,6 +104,16 @@ export class AppRoot implements Screen {
       });
     });
     device.onResume(() => this.resumed());
+    this.services.network.onChange((online) => {
+      if (online) this.onlineAgain();
+    });
+    // Each category list the server sends is kept, for a start without a network.
+    articleProvider.onCategoriesFetched(() => {
+      void store.get(USER_KEY).then((user) => {
+        const scope = scopeOf(this.services, userIdOf(user));
+        if (scope) void this.services.content.keepList(scope, 'categories', articleProvider.allCategories);
+      });
+    });
   }
 
   initializeApp(): void {
@@ -212,10 +227,16 @@ export class AppRoot implements Screen {
     articleProvider.fetchAllCategories();
     this.retryOffered = null;
     void store.get(USER_KEY).then((user) => {
+      if (fromResume && nav.length() > 0) {
+        this.loadComplete = true;
+        return;
+      }
+      if (isSignedIn(user)) {
+        this.startSignedIn(user);
+        return;
+      }
       this.loadComplete = true;
-      if (fromResume && nav.length() > 0) return;
-      if (isSignedIn(user)) this.checkActivation(user);
-      else this.openLogin();
+      this.openLogin();
     });
   }
 
@@ -235,8 +256,12 @@ export class AppRoot implements Screen {
 
   openPage(entry: MenuEntry): void {
     if (entry.icon === SIGN_OUT_ICON) {
+      const { store } = this.services;
+      // The reader is read before the removal below (the store keeps the order), and what was
+      // kept for that reader goes too.
+      void store.get(USER_KEY).then((user) => this.forgetKept(user));
       // Not awaited: the store runs operations in order, so a later sign-in's write still wins.
-      quietly(this.services.store.remove(USER_KEY));
+      quietly(store.remove(USER_KEY));
       this.openLogin();
       return;
     }
@@ -264,24 +289,94 @@ export class AppRoot implements Screen {
     if (!this.loadComplete) this.retryOffered = 'detection';
   }
 
-  private checkActivation(user: unknown): void {
-    const { articleProvider, store, nav } = this.services;
-    const offerRetry = (): void => {
-      this.retryOffered = 'activation';
-    };
-    receiveReply(articleProvider, articleProvider.checkUserActivate(userIdOf(user)), {
+  /**
+   * A start with a stored reader. The activation check goes at once. A feed kept from an earlier
+   * run shows at once, before the check answers; without one the feed is asked for together with
+   * the check and shows once the check has passed. The check decides either way.
+   */
+  private startSignedIn(user: unknown): void {
+    const { articleProvider, content, nav } = this.services;
+    const reader = userIdOf(user);
+    const scope = scopeOf(this.services, reader);
+    const check = articleProvider.checkUserActivate(reader);
+    // Handled once the kept feed is read; a failure that comes before is not left unhandled.
+    check.catch(() => undefined);
+    let homeShown = false;
+    let feed: Promise<ApiResponse> | undefined;
+    const kept = scope ? content.readList(scope, 'home') : Promise.resolve(undefined);
+    if (scope) void this.useKeptCategories(scope);
+    const keptRead = kept.then((value) => {
+      this.loadComplete = true;
+      const rows = listOf<unknown>(value).filter(isRecord);
+      if (rows.length > 0) {
+        homeShown = true;
+        void nav.setRoot(HomePage, { keptFeed: rows });
+      } else {
+        feed = articleProvider.getRandomArticles(reader);
+        // Its outcome is the home feed's to show, once the check has passed.
+        feed.catch(() => undefined);
+      }
+    });
+    this.receiveCheck(user, keptRead.then(() => check), {
+      active: () => {
+        if (!homeShown) void nav.setRoot(HomePage, feed ? { feedReply: feed } : {});
+      },
+      unanswered: () => {
+        if (!homeShown) this.retryOffered = 'activation';
+      },
+    });
+  }
+
+  /** The check's outcomes: inactive signs the reader out; no reply leaves it to be sent again. */
+  private receiveCheck(user: unknown, check: Promise<ApiResponse>, then: { active(): void; unanswered(): void }): void {
+    const { articleProvider, store } = this.services;
+    this.uncheckedUser = null;
+    receiveReply(articleProvider, check, {
       ok: (reply) => {
         if (isInactive(reply.data)) {
           articleProvider.toast(messageOf(reply));
+          this.forgetKept(user);
           quietly(store.remove(USER_KEY));
           this.openLogin();
           return;
         }
-        void nav.setRoot(HomePage);
+        then.active();
       },
-      refused: offerRetry,
-      failed: offerRetry,
+      refused: () => then.unanswered(),
+      failed: () => {
+        this.uncheckedUser = user;
+        then.unanswered();
+      },
     });
+  }
+
+  /** Online again: a check that got no reply goes again, and the screen on show fetches afresh. */
+  private onlineAgain(): void {
+    const { articleProvider, nav } = this.services;
+    const user = this.uncheckedUser;
+    if (user !== null) {
+      this.receiveCheck(user, articleProvider.checkUserActivate(userIdOf(user)), {
+        active: () => {
+          if (nav.length() > 0) return;
+          this.retryOffered = null;
+          void nav.setRoot(HomePage);
+        },
+        unanswered: () => undefined,
+      });
+    }
+    nav.current()?.connectionBack?.();
+  }
+
+  /** The kept category list stands in until the server's comes. */
+  private async useKeptCategories(scope: NonNullable<ReturnType<typeof scopeOf>>): Promise<void> {
+    const { articleProvider, content } = this.services;
+    const kept = await content.readList(scope, 'categories');
+    if (articleProvider.allCategories === undefined && Array.isArray(kept)) articleProvider.allCategories = kept.filter(isRecord);
+  }
+
+  private forgetKept(user: unknown): void {
+    const scope = scopeOf(this.services, userIdOf(user));
+    if (scope) void this.services.content.forgetReader(scope);
   }
 
   /** The sign-in screen as root: "signup" = false while the region is Egypt, no parameter elsewhere. */

@@ -4,6 +4,10 @@ import { reactive } from 'vue';
 import mitt from 'mitt';
 import type { AlertOptions, Alerts, Device, EventHandler, Events, Menu, Nav, NavParams, Position, PositionOptions, Screen, ScreenClass, Services, StatusBarStyle, Store } from '../core/services';
 import type { Toast, Toasts } from '../core/toasts';
+import { FileContentStore } from '../core/file-content-store';
+import { NetworkState } from '../core/network-state';
+import type { PictureDownloader } from '../core/pictures';
+import { MemoryFiles } from './memory-files';
 import { ArticleProvider } from '../providers/article-provider';
 import { type FormFields, type HttpTransport, TransportError } from '../providers/http';
 import type { Settings } from '../core/settings';
@@ -222,6 +226,10 @@ export class FakeNav implements Nav {
     return entry.screen;
   }
 
+  current(): Screen | undefined {
+    return this.stack[this.stack.length - 1]?.screen;
+  }
+
   /** The top screen, checked to be of the given class. */
   topAs<T extends Screen>(screenClass: new (...args: never[]) => T): T {
     const entry = this.stack[this.stack.length - 1];
@@ -381,6 +389,19 @@ export class FakeDevice implements Device {
   }
 }
 
+/** Pictures "downloaded" from a map of address → bytes; an address not in it fails. */
+export class FakePictures implements PictureDownloader {
+  readonly requested: string[] = [];
+  readonly served = new Map<string, Blob>();
+
+  async download(address: string): Promise<Blob> {
+    this.requested.push(address);
+    const picture = this.served.get(address);
+    if (!picture) throw new Error(`no picture at ${address}`);
+    return picture;
+  }
+}
+
 export interface TestWorld {
   services: Services;
   http: FakeTransport;
@@ -392,6 +413,10 @@ export interface TestWorld {
   toasts: FakeToasts;
   device: FakeDevice;
   articleProvider: ArticleProvider;
+  files: MemoryFiles;
+  content: FileContentStore;
+  network: NetworkState;
+  pictures: FakePictures;
 }
 
 /**
@@ -413,9 +438,14 @@ export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none
   const menu = new FakeMenu();
   const alerts = new FakeAlerts();
   const device = new FakeDevice();
-  const services: Services = { articleProvider, store, events, nav, menu, alerts, device };
+  const files = new MemoryFiles();
+  const content = new FileContentStore(files);
+  // Wrapped as in the app, where views follow it.
+  const network = reactive(new NetworkState()) as NetworkState;
+  const pictures = new FakePictures();
+  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures };
   nav.services = services;
-  return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider };
+  return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider, files, content, network, pictures };
 }
 
 /** Reply bodies in the server's envelope. */

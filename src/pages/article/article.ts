@@ -18,6 +18,7 @@ import {
 } from '../../core/records';
 import { receiveReply } from '../../core/replies';
 import { toggleBookmark } from '../shared/bookmark';
+import { keepArticle, keptScope, needsConnection } from '../shared/kept';
 
 export const RATED = 'تم التقييم بنجاح';
 export const NOT_RATED = 'عذراً،لم يتم تقييم المقالة';
@@ -84,6 +85,10 @@ export class ArticlePage implements Screen {
   oldRate: unknown = null;
   /** The article did not come (no reply, a refusal, or no sections): a retry is offered. */
   loadFailed = false;
+  /** Addresses on the device of the kept pictures, by their Path: shown instead of the server's. */
+  keptPictures: Record<string, string> = {};
+  /** Whether the server's reply has been shown: the kept copy, read later, does not replace it. */
+  private fresh = false;
 
   constructor(
     readonly services: Services,
@@ -143,7 +148,7 @@ export class ArticlePage implements Screen {
     const path = isRecord(picture) ? picture.Path : undefined;
     if (typeof path === 'number' && Number.isFinite(path)) return this.fixImagePath(String(path));
     if (typeof path !== 'string' || path === '') return PLACEHOLDER_PICTURE;
-    return this.fixImagePath(path);
+    return this.keptPictures[path] ?? this.fixImagePath(path);
   }
 
   /** AssetsPath + Path, with ".jpg" added when there is no dot anywhere in the path. */
@@ -168,6 +173,11 @@ export class ArticlePage implements Screen {
 
   setRate(rating: unknown): void {
     const { articleProvider, events, store } = this.services;
+    if (needsConnection(this.services)) {
+      // The control shows the chosen star already: back to the rating the server holds.
+      this.rating = this.oldRate;
+      return;
+    }
     this.rating = rating;
     void store.get(USER_KEY).then((user) =>
       // Not receiveReply: a refusal shows our own text, not the server's, and is published too.
@@ -210,28 +220,78 @@ export class ArticlePage implements Screen {
     this.load();
   }
 
+  /** Online again: the article afresh. */
+  connectionBack(): void {
+    this.load();
+  }
+
+  /**
+   * A kept copy shows at once, from the device with its pictures; the server's reply then
+   * replaces it (stars and bookmark included) and is kept in its turn.
+   */
   private load(): void {
     const { articleProvider, store } = this.services;
+    if (!this.fresh) void this.showKept();
+    // A kept copy on show is no failure: the reader reads it.
     const failed = () => {
-      this.loadFailed = true;
+      if (this.articles === null) this.loadFailed = true;
     };
     void store.get(USER_KEY).then((user) =>
       receiveReply(articleProvider, articleProvider.getArticle(this.articleId, userIdOf(user)), {
         refused: failed,
         failed,
         ok: (reply) => {
-          const data = reply.data;
-          const detail: ArticleDetail = isRecord(data) ? data : {};
-          this.article = isRecord(data) ? data : null;
-          // Sections that are not a list count as not arrived: the spinner stays.
-          this.articles = Array.isArray(detail.articles) ? detail.articles : null;
-          this.loadFailed = this.articles === null;
-          this.bookmark = detail.bookmark ?? null;
-          this.rating = detail.rate ?? null;
-          this.oldRate = this.rating;
+          this.fresh = true;
+          this.show(reply.data);
+          void this.keep(reply.data);
         },
       }),
     );
+  }
+
+  private show(data: unknown): void {
+    const detail: ArticleDetail = isRecord(data) ? data : {};
+    this.article = isRecord(data) ? data : null;
+    // Sections that are not a list count as not arrived: the spinner stays.
+    this.articles = Array.isArray(detail.articles) ? detail.articles : null;
+    this.loadFailed = this.articles === null;
+    this.bookmark = detail.bookmark ?? null;
+    this.rating = detail.rate ?? null;
+    this.oldRate = this.rating;
+  }
+
+  private get keptId(): number | string | undefined {
+    const id = this.articleId;
+    return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+  }
+
+  private async showKept(): Promise<void> {
+    const { content } = this.services;
+    const scope = await keptScope(this.services);
+    const id = this.keptId;
+    if (!scope || id === undefined) return;
+    const kept = await content.readArticle(scope, id);
+    if (!kept || this.fresh) return;
+    const addresses: Record<string, string> = {};
+    for (const section of listOf<unknown>(isRecord(kept.detail) ? kept.detail.articles : undefined)) {
+      for (const picture of picturesOf(section)) {
+        if (typeof picture.Path !== 'string') continue;
+        const address = await content.pictureAddress(scope, id, picture.Path);
+        if (address) addresses[picture.Path] = address;
+      }
+    }
+    if (this.fresh) return;
+    this.keptPictures = addresses;
+    this.show(kept.detail);
+  }
+
+  /** Every article opened is kept, marked bookmarked as the server says. */
+  private async keep(data: unknown): Promise<void> {
+    const scope = await keptScope(this.services);
+    const id = this.keptId;
+    // A reply without sections shows nothing: it does not replace a copy that does.
+    if (!scope || id === undefined || !isRecord(data) || !Array.isArray(data.articles)) return;
+    await keepArticle(this.services, scope, id, data, { bookmarked: isSet(data.bookmark) });
   }
 
   /** Takes the star control's topic over from whichever article screen held it. */

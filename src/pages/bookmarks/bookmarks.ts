@@ -4,6 +4,8 @@ import type { LoadingControl, NavParams, Screen, Services } from '../../core/ser
 import { type Article, isRecord, isSet } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { findRow, followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
+import { keepBookmarks, keptScope } from '../shared/kept';
+import { rowOfKept } from '../../core/kept-rows';
 
 export const NO_BOOKMARKS_MESSAGE = 'لا يوجد مقالات';
 export const REMOVE_QUESTION = 'سيتم إزالة هذه المقالة من اهتماماتي، هل تريد المتابعة ؟';
@@ -13,6 +15,8 @@ export type BookmarksState = 'loading' | 'listed' | 'empty';
 export class BookmarksPage implements Screen {
   /** null until the first list has arrived. */
   articles: Article[] | null = null;
+  /** Whether a list of the server has been shown: the kept one, read later, does not replace it. */
+  private received = false;
 
   constructor(
     readonly services: Services,
@@ -31,20 +35,58 @@ export class BookmarksPage implements Screen {
 
   create(): void {
     this.articles = null;
+    void this.showKept();
     this.getbookmarked();
     followUpdateEvents(this.services.events, () => this.articles);
   }
 
-  /** Loads the whole list; a pull waits on it and returns to rest whatever the outcome. */
+  /** Online again: the list afresh. */
+  connectionBack(): void {
+    this.getbookmarked();
+  }
+
+  /**
+   * Loads the whole list; a pull waits on it and returns to rest whatever the outcome. The list is
+   * kept, and every listed article not kept yet is fetched and kept in the background.
+   */
   getbookmarked(control?: LoadingControl): void {
     loadRows(
       this.services,
       (userId) => this.services.articleProvider.getBookmarks(userId),
       (rows) => {
+        this.received = true;
         this.articles = rows;
+        void keptScope(this.services).then(async (scope) => {
+          if (!scope) return;
+          await this.services.content.keepList(scope, 'bookmarks', rows);
+          await keepBookmarks(this.services, scope, rows);
+        });
       },
       control,
     );
+  }
+
+  /**
+   * The bookmarked articles kept on the device, until the server's list comes: in the order of
+   * the list kept last, each as that list's row where it has one.
+   */
+  private async showKept(): Promise<void> {
+    const scope = await keptScope(this.services);
+    if (!scope) return;
+    const kept = (await this.services.content.keptArticles(scope)).filter((article) => article.bookmarked);
+    if (kept.length === 0 || this.received) return;
+    const listed = await this.services.content.readList(scope, 'bookmarks');
+    const order = (Array.isArray(listed) ? listed : []).filter(isRecord);
+    const byId = new Map(kept.map((article) => [article.id, article]));
+    const rows: Article[] = [];
+    for (const row of order) {
+      const article = byId.get(String(row.ArticleId));
+      if (!article) continue;
+      rows.push(row);
+      byId.delete(article.id);
+    }
+    for (const article of byId.values()) rows.push(rowOfKept(article));
+    if (!this.received) this.articles = rows;
   }
 
   readArticle(articleId: unknown): void {

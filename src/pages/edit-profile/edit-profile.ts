@@ -4,6 +4,7 @@ import { type NavParams, type Screen, type Services } from '../../core/services'
 import { USER_KEY } from '../../core/keys';
 import { type ProfileInfo, fieldText, isRecord, userIdOf } from '../../core/records';
 import { receiveReply } from '../../core/replies';
+import { needsConnection } from '../shared/kept';
 
 export const SAVED_MESSAGE = 'تم حفظ معلوماتك بنجاح';
 
@@ -35,6 +36,8 @@ export class EditProfilePage implements Screen {
   }
 
   save_profile(): void {
+    // Offline it says so and sends nothing: nothing is queued to be sent later.
+    if (needsConnection(this.services)) return;
     const { articleProvider, store } = this.services;
     // The values as they stood at the tap, unchanged: no trimming, no check.
     const { first_name, last_name, phone, mobile, address } = this;

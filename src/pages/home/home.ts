@@ -1,14 +1,18 @@
 // The home feed: the articles the server picks for the reader, refreshed by pulling down. It
 // follows the article screen's update events so its cards stay current.
 import type { LoadingControl, NavParams, Screen, Services } from '../../core/services';
-import type { Article, Id } from '../../core/records';
+import { type ApiResponse, type Article, type Id, isRecord, listOf } from '../../core/records';
+import { receiveRows } from '../../core/replies';
 import { ArticlePage } from '../article/article';
 import { SearchArticlePage } from '../search-article/search-article';
 import { followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
+import { keptScope } from '../shared/kept';
 
 export class HomePage implements Screen {
   /** The feed in the server's order; replaced whole by each successful fetch. */
   articles: Article[] = [];
+  /** Whether a reply of the server has been shown: a kept feed read later does not replace it. */
+  private received = false;
 
   constructor(
     readonly services: Services,
@@ -20,10 +24,24 @@ export class HomePage implements Screen {
     return this.services.articleProvider.AssetsPath;
   }
 
+  /**
+   * The kept feed shows at once (handed in by start-up, or read here), until the server's reply
+   * replaces it; start-up may also hand in the feed request it sent with the activation check.
+   */
   create(): void {
     this.articles = [];
-    this.getRandomArticles();
+    const kept = listOf<unknown>(this.params.keptFeed).filter(isRecord) as Article[];
+    if (kept.length > 0) this.articles = kept;
+    else void this.showKept();
+    const pending = this.params.feedReply;
+    if (pending instanceof Promise) receiveRows(this.services.articleProvider, pending as Promise<ApiResponse>, (rows) => this.take(rows));
+    else this.getRandomArticles();
     followUpdateEvents(this.services.events, () => this.articles);
+  }
+
+  /** Online again: the feed afresh. */
+  connectionBack(): void {
+    this.getRandomArticles();
   }
 
   /** Fetches the feed. A pull-to-refresh control closes once the fetch has ended, whatever its outcome. */
@@ -31,11 +49,25 @@ export class HomePage implements Screen {
     loadRows(
       this.services,
       (userId) => this.services.articleProvider.getRandomArticles(userId),
-      (rows) => {
-        this.articles = rows;
-      },
+      (rows) => this.take(rows),
       control,
     );
+  }
+
+  /** The server's feed replaces what shows, and is kept for the next start. */
+  private take(rows: Article[]): void {
+    this.received = true;
+    this.articles = rows;
+    void keptScope(this.services).then((scope) => {
+      if (scope) void this.services.content.keepList(scope, 'home', rows);
+    });
+  }
+
+  /** The kept feed, unless the server's came first. */
+  private async showKept(): Promise<void> {
+    const scope = await keptScope(this.services);
+    const kept = scope ? listOf<unknown>(await this.services.content.readList(scope, 'home')).filter(isRecord) : [];
+    if (!this.received && kept.length > 0) this.articles = kept as Article[];
   }
 
   readArticle(articleId: Id | undefined): void {

@@ -1,10 +1,11 @@
 // The article list: all articles page by page, or one category's articles page by page.
 import { type LoadingControl, type NavParams, type Screen, type Services } from '../../core/services';
 import { USER_KEY } from '../../core/keys';
-import { type ApiResponse, type Article, type Id, userIdOf } from '../../core/records';
+import { type ApiResponse, type Article, type Id, isRecord, listOf, userIdOf } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { receiveRows } from '../../core/replies';
 import { followUpdateEvents, toggleRowBookmark } from '../shared/article-list';
+import { keptScope } from '../shared/kept';
 
 export const EMPTY_LIST_MESSAGE = 'لا يوجد مقالات ضمن هذا التصنيف';
 
@@ -20,6 +21,8 @@ export class ListPage implements Screen {
   categoryID: unknown = 0;
   /** Fixed at creation: true when the screen was opened for one category. */
   private categoryMode = false;
+  /** The first page on show is the one kept on the device: the server's first page replaces it. */
+  private showingKept = false;
 
   constructor(
     readonly services: Services,
@@ -46,6 +49,7 @@ export class ListPage implements Screen {
     // category whose id happens to read as 0 still pages through its own articles.
     this.categoryMode = category !== null && category !== undefined;
     if (this.categoryMode) this.categoryID = category;
+    else void this.showKept();
     void this.services.store.get(USER_KEY).then((user) => {
       if (this.categoryMode) this.getCategoryArticles();
       else this.getArticles(userIdOf(user));
@@ -95,11 +99,36 @@ export class ListPage implements Screen {
         // A pull made while the first page was still on its way asks for that page twice;
         // the later copy must not add the same rows again.
         if (page !== this.index) return;
-        if (this.articles === null) this.articles = rows;
+        if (this.articles === null || this.showingKept) this.articles = rows;
         else this.articles.push(...rows);
+        this.showingKept = false;
         this.index = page + 1;
+        if (page === 0 && !this.categoryMode) void this.keepFirstPage(rows);
       },
       control,
     );
+  }
+
+  /** The first page of all articles kept last, until the server's comes. */
+  private async showKept(): Promise<void> {
+    const scope = await keptScope(this.services);
+    const kept = scope ? listOf<unknown>(await this.services.content.readList(scope, 'articles')).filter(isRecord) : [];
+    if (kept.length === 0 || this.articles !== null) return;
+    this.articles = kept as Article[];
+    this.showingKept = true;
+  }
+
+  private async keepFirstPage(rows: Article[]): Promise<void> {
+    const scope = await keptScope(this.services);
+    if (scope) await this.services.content.keepList(scope, 'articles', rows);
+  }
+
+  /** Online again: the first page afresh, unless pages have come since. */
+  connectionBack(): void {
+    if (this.articles !== null && !this.showingKept) return;
+    void this.services.store.get(USER_KEY).then((user) => {
+      if (this.categoryMode) this.getCategoryArticles();
+      else this.getArticles(userIdOf(user));
+    });
   }
 }

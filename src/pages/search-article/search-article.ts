@@ -4,6 +4,10 @@ import type { NavParams, Screen, Services } from '../../core/services';
 import type { Article } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { loadRows, toggleRowBookmark } from '../shared/article-list';
+import { keptScope } from '../shared/kept';
+
+/** The label over results found on the device, not by the server. */
+export const KEPT_RESULTS_LABEL = 'من المقالات المحفوظة';
 
 export const NO_RESULTS_MESSAGE = 'لا يوجد نتائج';
 
@@ -16,6 +20,8 @@ export class SearchArticlePage implements Screen {
   message: string | null = null;
   /** The search field's text. */
   searchText = '';
+  /** Whether the results shown came from the articles kept on the device (a search offline). */
+  fromKept = false;
 
   constructor(
     readonly services: Services,
@@ -42,6 +48,11 @@ export class SearchArticlePage implements Screen {
     if (typeof text !== 'string' || text === '') return;
     this.articles = [];
     this.message = null;
+    this.fromKept = false;
+    if (!this.services.network.online) {
+      void this.searchKept(text);
+      return;
+    }
     loadRows(
       this.services,
       (userId) => this.services.articleProvider.search(userId, text),
@@ -56,6 +67,22 @@ export class SearchArticlePage implements Screen {
         }
       },
     );
+  }
+
+  /** Offline: the kept articles, matched for Arabic as readers type it. */
+  private async searchKept(text: string): Promise<void> {
+    const scope = await keptScope(this.services);
+    // Arabic matching loads only when a search runs offline.
+    const { searchKept } = await import('../../core/kept-search');
+    const rows = scope ? (searchKept(await this.services.content.keptArticles(scope), text) as Article[]) : [];
+    this.fromKept = true;
+    if (rows.length > 0) {
+      this.articles = rows;
+      this.message = null;
+    } else {
+      this.articles = null;
+      this.message = NO_RESULTS_MESSAGE;
+    }
   }
 
   readArticle(articleId: unknown): void {

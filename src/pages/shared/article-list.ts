@@ -22,7 +22,7 @@ export function loadRows(
  * `saved` runs once the server has taken the change.
  */
 export function toggleRowBookmark(
-  services: Pick<Services, 'articleProvider' | 'store'>,
+  services: Parameters<typeof toggleBookmark>[0],
   row: Article | undefined,
   saved?: (row: Article) => void,
 ): void {
@@ -35,6 +35,7 @@ export function toggleRowBookmark(
       set: (value) => (row.BookmarkId = value),
     },
     toastNames: 'current',
+    row,
     ended: (taken) => {
       if (taken) saved?.(row);
     },

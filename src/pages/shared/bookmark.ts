@@ -3,6 +3,7 @@ import { USER_KEY } from '../../core/keys';
 import { isSet, userIdOf } from '../../core/records';
 import { receiveReply } from '../../core/replies';
 import type { Services } from '../../core/services';
+import { bookmarkChanged, needsConnection } from './kept';
 
 export const BOOKMARK_ADDED = 'تم إضافة المقالة إلى اهتماماتي';
 export const BOOKMARK_REMOVED = 'تم إزالة المقالة من اهتماماتي';
@@ -31,13 +32,19 @@ export interface BookmarkTap {
   toastNames: 'tapped' | 'current';
   /** Runs once the request has ended, whatever the outcome; saved: the server took the change. */
   ended?: (saved: boolean) => void;
+  /** The card's row, kept with the article when it is bookmarked. */
+  row?: unknown;
 }
+
+type BookmarkServices = Pick<Services, 'articleProvider' | 'store' | 'content' | 'network' | 'pictures'>;
 
 /**
  * Flips the flag at once, sends the request for the reader read afresh, and flips the flag back on
- * a refusal or when no reply comes.
+ * a refusal or when no reply comes. Offline it says so and changes nothing. Once the server has
+ * taken the change, a bookmarked article is kept on the device and an unbookmarked one's copy goes.
  */
-export function toggleBookmark(services: Pick<Services, 'articleProvider' | 'store'>, tap: BookmarkTap): void {
+export function toggleBookmark(services: BookmarkServices, tap: BookmarkTap): void {
+  if (needsConnection(services)) return;
   const { articleProvider, store } = services;
   const { flag, ended } = tap;
   const asked = flipBookmark(tap.tapped);
@@ -52,6 +59,7 @@ export function toggleBookmark(services: Pick<Services, 'articleProvider' | 'sto
         const shown = tap.toastNames === 'tapped' ? asked : isSet(flag.get());
         articleProvider.toast(shown ? BOOKMARK_ADDED : BOOKMARK_REMOVED);
         ended?.(true);
+        void bookmarkChanged(services, tap.articleId, shown, tap.row);
       },
       refused: flipBack,
       failed: flipBack,

@@ -138,6 +138,10 @@ export class IonicNav implements Nav {
     return this.pages.length;
   }
 
+  current(): Screen | undefined {
+    return this.pages[this.pages.length - 1]?.page.screen;
+  }
+
   private make(screenClass: ScreenClass, params: NavParams): Page {
     const view = this.viewOf(screenClass);
     const screen = reactive(new screenClass(this.services, params)) as Screen;

@@ -5,6 +5,7 @@ import { type NavParams, type Screen, type Services } from '../../../core/servic
 import { receiveReply } from '../../../core/replies';
 import { enterSignedIn } from '../signed-in';
 import { SetPasswordPage } from '../set-password/set-password';
+import { needsConnection } from '../../shared/kept';
 
 export class CodeViewPage implements Screen {
   /** The account's id, passed on exactly as the server sent it (number or text). */
@@ -28,6 +29,8 @@ export class CodeViewPage implements Screen {
   }
 
   sendCode(): void {
+    // Offline it says so and sends nothing: nothing is queued to be sent later.
+    if (needsConnection(this.services)) return;
     const { articleProvider, nav } = this.services;
     receiveReply(articleProvider, articleProvider.checkCode(this.user_id, this.emailCode), {
       ok: (reply) => {

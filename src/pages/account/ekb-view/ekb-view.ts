@@ -8,6 +8,7 @@ import { isRecord, messageOf } from '../../../core/records';
 import { receiveReply } from '../../../core/replies';
 import { CodeViewPage } from '../code-view/code-view';
 import { enterSignedIn } from '../signed-in';
+import { needsConnection } from '../../shared/kept';
 
 /** What a successful EKB reply asks for. */
 export type EkbOutcome =
@@ -43,6 +44,8 @@ export class EkbViewPage implements Screen {
   }
 
   ekbLogin(): void {
+    // Offline it says so and sends nothing: nothing is queued to be sent later.
+    if (needsConnection(this.services)) return;
     const { articleProvider, nav } = this.services;
     receiveReply(articleProvider, articleProvider.ekbLogin({ email: this.form.email }), {
       ok: (reply) => {

@@ -9,6 +9,7 @@ import type { SignupValue } from '../../../core/backend';
 import { CodeViewPage } from '../code-view/code-view';
 import { EkbViewPage } from '../ekb-view/ekb-view';
 import { enterSignedIn } from '../signed-in';
+import { needsConnection } from '../../shared/kept';
 
 /** Required means non-empty: a name of blanks counts as filled. */
 export function signupComplete(form: SignupValue): boolean {
@@ -51,6 +52,8 @@ export class LoginPage implements Screen {
   }
 
   login(): void {
+    // Offline it says so and sends nothing: nothing is queued to be sent later.
+    if (needsConnection(this.services)) return;
     const { articleProvider } = this.services;
     receiveReply(articleProvider, articleProvider.login(this.email, this.password, this.platformIndex), {
       ok: (reply) => enterSignedIn(this.services, reply.data, isEgypt(articleProvider) ? EGYPT : NOT_IN_EGYPT),
@@ -60,6 +63,7 @@ export class LoginPage implements Screen {
   register(): void {
     // The button is disabled while the form is invalid; a submit by the keyboard must not slip past.
     if (!this.canSubmitSignup) return;
+    if (needsConnection(this.services)) return;
     const { articleProvider, nav } = this.services;
     const { firstName, lastName, email } = this.signupForm;
     receiveReply(articleProvider, articleProvider.signup({ firstName, lastName, email }), {

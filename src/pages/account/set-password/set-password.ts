@@ -4,6 +4,7 @@ import { type NavParams, type Screen, type Services } from '../../../core/servic
 import { messageOf } from '../../../core/records';
 import { receiveReply } from '../../../core/replies';
 import { LoginPage } from '../login/login';
+import { needsConnection } from '../../shared/kept';
 
 export class SetPasswordPage implements Screen {
   user_id: unknown = undefined;
@@ -25,6 +26,8 @@ export class SetPasswordPage implements Screen {
   }
 
   setPassword(): void {
+    // Offline it says so and sends nothing: nothing is queued to be sent later.
+    if (needsConnection(this.services)) return;
     const { articleProvider, nav } = this.services;
     // A password the client cannot encode (a character beyond U+00FF) is never sent and its
     // promise never settles: the screen simply stays as it is.

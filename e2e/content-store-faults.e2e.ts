@@ -1,0 +1,217 @@
+// The content store under faults, in the browser build: kept entries that are damaged or of an
+// older shape, a device that refuses every write, the network dropping in the middle of a
+// refresh, and hostile HTML read back from the device. Reading goes on from the network and
+// nothing breaks.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LINK_VECTORS, loadCorpus, withCanary } from '../src/test-support/xss-corpus';
+import { expectNoPageErrors, framesDrawn, goBack, onTop, openApp, server, stackAtRest } from './support';
+
+const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
+const BANNER = 'لا يوجد اتصال بالإنترنت';
+const CONNECTIVITY = 'الرجاء التأكد من اتصالك بالانترنيت';
+
+const cards = (page: Page) => onTop(page).locator('.article-card');
+const cardTitles = async (page: Page) => (await onTop(page).locator('.article-card .card-title').allInnerTexts()).map((t) => t.trim());
+
+/** Rewrites the kept files whose path matches, in the browser's store of the Filesystem plugin. */
+async function spoilKept(page: Page, pathPattern: string, how: 'cut' | 'change' | 'older'): Promise<number> {
+  return page.evaluate(
+    ({ pattern, how }) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const files = open.result.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
+          const all = files.getAll();
+          all.onsuccess = () => {
+            const hits = (all.result as { path: string; content?: unknown }[]).filter(
+              (entry) => new RegExp(pattern).test(entry.path) && typeof entry.content === 'string',
+            );
+            for (const entry of hits) {
+              const text = entry.content as string;
+              entry.content =
+                how === 'cut' ? text.slice(0, Math.floor(text.length * 0.6)) : how === 'change' ? text.replace(/"ArabicTitle":"./, '"ArabicTitle":"X') : '{"articles":{"1":"art-1"}}';
+              files.put(entry);
+            }
+            resolve(hits.length);
+          };
+        };
+      }),
+    { pattern: pathPattern, how },
+  );
+}
+
+/**
+ * The latest time a kept feed was written (ms since the epoch, the files' own clock), or 0. The
+ * plugin's database is opened only once the app has made it: opening it first would make it
+ * without its object store.
+ */
+function feedKeptAt(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return 0;
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('FileStorage')) return resolve(0);
+        const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+        all.onsuccess = () =>
+          resolve(Math.max(0, ...(all.result as { path: string; mtime: number }[]).filter((entry) => entry.path.includes('/list-home-')).map((entry) => entry.mtime)));
+      };
+      open.onerror = () => resolve(0);
+    });
+  });
+}
+
+/** Resolves once a kept feed was written after `since`. */
+async function feedKept(page: Page, since = 0): Promise<number> {
+  await expect.poll(() => feedKeptAt(page), { timeout: 10000 }).toBeGreaterThan(since);
+  return feedKeptAt(page);
+}
+
+async function keptHome(): Promise<{ page: Page; context: import('playwright-core').BrowserContext; titles: string[]; keptAt: number }> {
+  const opened = await openApp({ storedUser: READER, storedLocation: 'Egypt' });
+  await cards(opened.page).first().waitFor();
+  const keptAt = await feedKept(opened.page);
+  return { ...opened, titles: await cardTitles(opened.page), keptAt };
+}
+
+describe('kept entries that cannot be read', () => {
+  it.each([
+    ['cut short', '/list-home-', 'cut'],
+    ['changed on the device', '/list-home-', 'change'],
+    ['of an older shape (the index)', '/index-[ab]$', 'older'],
+  ] as const)('a kept feed %s is not shown; the feed comes from the network and is kept again', async (_name, pattern, how) => {
+    const { page, titles, keptAt } = await keptHome();
+    expect(await spoilKept(page, pattern, how)).toBeGreaterThan(0);
+    // The feed held back: whatever shows before it comes is the kept copy.
+    await server.setFault({ path: 'get_home_articles', delayMs: 1500 });
+    await page.reload();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
+    expect(await cards(page).count()).toBe(0);
+    await cards(page).first().waitFor();
+    expect(await cardTitles(page)).toEqual(titles);
+    await server.clearFaults();
+    await feedKept(page, keptAt);
+
+    // Kept afresh: a start offline shows it.
+    await page.context().setOffline(true);
+    await page.reload();
+    await cards(page).first().waitFor();
+    expect(await cardTitles(page)).toEqual(titles);
+    expectNoPageErrors(page);
+  });
+});
+
+describe('a device that refuses every write', () => {
+  it('reads on from the network, opens articles, and raises no error', async () => {
+    const { page, context } = await openApp({ storedUser: READER, storedLocation: 'Egypt' });
+    await context.addInitScript(() => {
+      const refuse = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      IDBObjectStore.prototype.put = refuse;
+      IDBObjectStore.prototype.add = refuse;
+    });
+    await page.reload();
+    await cards(page).first().waitFor();
+    const [first] = await cardTitles(page);
+    await onTop(page).locator('.article-card', { hasText: first }).getByRole('button', { name: 'قراءة' }).click();
+    await onTop(page).locator('.section-body').first().waitFor();
+    await stackAtRest(page);
+    await goBack(page);
+    expect(await cardTitles(page)).toContain(first);
+    expectNoPageErrors(page);
+  });
+});
+
+describe('the network dropping in the middle of a refresh', () => {
+  it('keeps the kept feed on show without a toast, and fetches afresh when it is back', async () => {
+    const { page, context, titles } = await keptHome();
+    await server.setFault({ path: 'get_home_articles', delayMs: 1500 });
+    await page.reload();
+    await cards(page).first().waitFor();
+    // The refresh is under way; the connection goes before its reply.
+    await context.setOffline(true);
+    await page.getByRole('status').filter({ hasText: BANNER }).waitFor();
+    expect(await cardTitles(page)).toEqual(titles);
+    await server.clearFaults();
+    expect(await page.getByText(CONNECTIVITY).count()).toBe(0);
+
+    const before = ((await server.log()) as { requests: { path: string }[] }).requests.length;
+    await context.setOffline(false);
+    await page.getByText(BANNER).waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => ((await server.log()) as { requests: { path: string }[] }).requests.slice(before).map((r) => r.path), { timeout: 10000 })
+      .toContain('get_home_articles/7');
+    expect(await cardTitles(page)).toEqual(titles);
+    expectNoPageErrors(page);
+  });
+});
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const corpus = loadCorpus(ROOT);
+const HOSTILE_ARTICLE = 9101;
+
+describe.skipIf(!corpus)('hostile HTML read back from the device', () => {
+  it('runs nowhere when a kept article is shown offline, exactly as when it came fresh', async () => {
+    const payloads = [...(corpus ?? []), ...LINK_VECTORS].map(({ payload }) => withCanary(payload));
+    const { page, context } = await openApp({ storedUser: READER, storedLocation: 'Egypt' });
+    await context.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__xss = 0;
+      const tripped = () => {
+        w.__xss = 1;
+      };
+      w.alert = tripped;
+      w.confirm = tripped;
+      w.prompt = tripped;
+    });
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const hostile = {
+      title: 'مقالة عدائية',
+      bookmark: null,
+      rate: null,
+      articles: [
+        { ArticleId: HOSTILE_ARTICLE, ArabicTitle: payloads[0], Body: payloads.join('\n'), img: [] },
+        ...payloads.slice(0, 40).map((payload, index) => ({ ArticleId: 90000 + index, ArabicTitle: payload, Body: payload, img: [] })),
+      ],
+    };
+    await page.route(
+      (url) => url.pathname.includes(`/Api/detail/${HOSTILE_ARTICLE}/`),
+      (route) => route.fulfill({ json: { statusCode: 1, message: 'تم', data: hostile }, headers: { 'Access-Control-Allow-Origin': '*' } }),
+    );
+    await page.route(
+      (url) => /\/Api\/get_home_articles\//.test(url.pathname),
+      (route) =>
+        route.fulfill({
+          json: { statusCode: 1, message: 'تم', data: [{ ArticleId: HOSTILE_ARTICLE, ArabicTitle: 'مقالة عدائية', Body: '<p>نص</p>', Path: null }] },
+          headers: { 'Access-Control-Allow-Origin': '*' },
+        }),
+    );
+    await page.reload();
+    await cards(page).first().waitFor();
+    await onTop(page).getByRole('button', { name: 'قراءة' }).first().click();
+    await onTop(page).locator('.section-body').first().waitFor();
+    await stackAtRest(page);
+    await goBack(page);
+
+    await context.setOffline(true);
+    await page.unrouteAll();
+    await onTop(page).getByRole('button', { name: 'قراءة' }).first().click();
+    await onTop(page).locator('.section-body').first().waitFor();
+    await stackAtRest(page);
+    await framesDrawn(page);
+    expect(await onTop(page).locator('.section-body').count()).toBeGreaterThan(1);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBe(0);
+    expect(dialogs).toEqual([]);
+    expectNoPageErrors(page);
+  });
+});

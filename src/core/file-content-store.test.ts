@@ -1,0 +1,294 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FileContentStore } from './file-content-store';
+import { MemoryFiles } from '../test-support/memory-files';
+import { seal } from './sealed-text';
+import type { ContentScope } from './content-store';
+
+const reader: ContentScope = { profile: 'egypt', reader: 7 };
+const sameIdAbroad: ContentScope = { profile: 'international', reader: 7 };
+const otherReader: ContentScope = { profile: 'egypt', reader: '8' };
+
+function detail(id: number, pictures: string[] = [], title = `مقالة ${id}`) {
+  return {
+    title,
+    bookmark: null,
+    rate: null,
+    articles: [{ ArticleId: id, ArabicTitle: title, Body: '<p>نص</p>', img: pictures.map((Path) => ({ Path })) }],
+  };
+}
+
+function picture(bytes: number): Blob {
+  return new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
+}
+
+let files: MemoryFiles;
+let store: FileContentStore;
+
+beforeEach(() => {
+  files = new MemoryFiles();
+  store = new FileContentStore(files, { articles: 3, bytes: 1_000_000 });
+});
+
+/** Resolves once the condition holds, looking after each pending step of the store. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
+  expect(condition()).toBe(true);
+}
+
+/** A store started afresh over the same files: what a restart of the app sees. */
+function restarted(limits = { articles: 3, bytes: 1_000_000 }): FileContentStore {
+  return new FileContentStore(files, limits);
+}
+
+describe('content store: what is kept survives a restart, per profile and reader', () => {
+  it('keeps lists and articles exactly as sent, across a restart', async () => {
+    const feed = [{ ArticleId: 1, ArabicTitle: 'أ', BookmarkId: null }, { ArticleId: '2' }];
+    await store.keepList(reader, 'home', feed);
+    await store.keepArticle(reader, 1, detail(1), { row: feed[0] });
+
+    const again = restarted();
+    expect(await again.readList(reader, 'home')).toEqual(feed);
+    expect(await again.readArticle(reader, 1)).toEqual({ id: '1', articleId: 1, detail: detail(1), row: feed[0], bookmarked: false });
+    // Ids are keyed by their text, as the server reads them in a path.
+    expect((await again.readArticle(reader, '1'))?.detail).toEqual(detail(1));
+    expect(await again.readList(reader, 'bookmarks')).toBeUndefined();
+    expect(await again.readArticle(reader, 2)).toBeUndefined();
+    await again.keepArticle(reader, '2', detail(2));
+    expect((await restarted().readArticle(reader, 2))?.articleId).toBe('2');
+  });
+
+  it('keeps each reader of each profile apart, and forgetting one leaves the others', async () => {
+    await store.keepList(reader, 'home', ['eg-7']);
+    await store.keepList(sameIdAbroad, 'home', ['intl-7']);
+    await store.keepList(otherReader, 'home', ['eg-8']);
+    await store.keepArticle(reader, 1, detail(1));
+    await store.keepPicture(reader, 1, 'a.jpg', picture(10));
+
+    await store.forgetReader(reader);
+
+    expect(await store.readList(reader, 'home')).toBeUndefined();
+    expect(await store.readArticle(reader, 1)).toBeUndefined();
+    expect(await store.usage(reader)).toEqual({ articles: 0, bytes: 0 });
+    expect(files.paths().filter((path) => path.startsWith('content/egypt/7/'))).toEqual([]);
+    expect(await restarted().readList(sameIdAbroad, 'home')).toEqual(['intl-7']);
+    expect(await restarted().readList(otherReader, 'home')).toEqual(['eg-8']);
+  });
+
+  it('names files by ids that cannot lead out of the reader folder', async () => {
+    const hostile: ContentScope = { profile: 'egypt', reader: '../../etc' };
+    await store.keepList(hostile, 'home', ['x']);
+    await store.keepArticle(reader, '../7/index-a', detail(9));
+    await store.keepArticle(reader, 'a/b', detail(10));
+
+    for (const path of files.paths()) {
+      expect(path).toMatch(/^content\/(egypt|international)\/[0-9a-z]+\/[a-z]+-[0-9a-z-]+$/);
+    }
+    expect(await store.readList(hostile, 'home')).toEqual(['x']);
+    expect((await restarted().readArticle(reader, '../7/index-a'))?.detail).toEqual(detail(9));
+    expect((await restarted().readArticle(reader, 'a/b'))?.detail).toEqual(detail(10));
+  });
+
+  it('ignores an index that names a file outside its folder', async () => {
+    await store.keepArticle(reader, 1, detail(1));
+    const index = {
+      version: 1,
+      seq: 99,
+      articles: [{ id: '1', file: '../8/art-1-1', bookmarked: false, readAt: 1, bytes: 1, pictures: [] }],
+      lists: { home: { file: '../../international/7/list-home-1', bytes: 1 } },
+    };
+    files.texts.set('content/egypt/8/art-1-1', seal({ id: '1', articleId: 1, detail: 'someone else' }));
+    files.texts.set('content/egypt/7/index-a', seal(index));
+    files.texts.set('content/egypt/7/index-b', seal(index));
+
+    const again = restarted();
+    expect(await again.readArticle(reader, 1)).toBeUndefined();
+    expect(await again.readList(reader, 'home')).toBeUndefined();
+  });
+});
+
+describe('content store: the bound and the bookmarks', () => {
+  it('evicts the article read longest ago past the article limit; reading one makes it recent', async () => {
+    for (const id of [1, 2, 3]) await store.keepArticle(reader, id, detail(id));
+    await store.readArticle(reader, 1);
+    await store.keepArticle(reader, 4, detail(4));
+
+    const kept = (await restarted().keptArticles(reader)).map((article) => article.id);
+    expect(kept).toEqual(['4', '1', '3']);
+    expect(files.paths().some((path) => path.includes('art-2-'))).toBe(false);
+  });
+
+  it('counts pictures in the byte limit, and their files go with the article', async () => {
+    const small = new FileContentStore(files, { articles: 100, bytes: 5000 });
+    await small.keepArticle(reader, 1, detail(1, ['p/1.jpg']));
+    await small.keepPicture(reader, 1, 'p/1.jpg', picture(3000));
+    await small.keepArticle(reader, 2, detail(2, ['p/2.jpg']));
+    expect(await small.pictureAddress(reader, 1, 'p/1.jpg')).toBeDefined();
+
+    await small.keepPicture(reader, 2, 'p/2.jpg', picture(3000));
+
+    expect(await small.hasArticle(reader, 1)).toBe(false);
+    expect(await small.pictureAddress(reader, 1, 'p/1.jpg')).toBeUndefined();
+    expect(await small.pictureAddress(reader, 2, 'p/2.jpg')).toBe(`memory:${files.paths().find((p) => p.includes('pic-2-'))}`);
+    expect(files.pictures.size).toBe(1);
+    const usage = await small.usage(reader);
+    expect(usage.articles).toBe(1);
+    expect(usage.bytes).toBeGreaterThan(3000);
+    expect(usage.bytes).toBeLessThan(5000);
+  });
+
+  it('keeps bookmarked articles beyond the bound, and removes one with its bookmark', async () => {
+    await store.keepArticle(reader, 1, detail(1), { bookmarked: true });
+    await store.keepArticle(reader, 2, detail(2));
+    await store.setBookmarked(reader, 2, true);
+    for (const id of [3, 4, 5, 6]) await store.keepArticle(reader, id, detail(id));
+
+    let kept = await store.keptArticles(reader);
+    expect(kept.map((article) => [article.id, article.bookmarked])).toEqual([
+      ['6', false], ['5', false], ['4', false], ['2', true], ['1', true],
+    ]);
+
+    await store.setBookmarked(reader, 1, false);
+    expect(await store.readArticle(reader, 1)).toBeUndefined();
+
+    await store.forgetReadArticles(reader);
+    kept = await restarted().keptArticles(reader);
+    expect(kept.map((article) => article.id)).toEqual(['2']);
+  });
+
+  it('keeps what it knew about an article when its detail is refreshed', async () => {
+    await store.keepArticle(reader, 1, detail(1, ['a.jpg', 'b.jpg']), { row: { ArticleId: 1 }, bookmarked: true });
+    await store.keepPicture(reader, 1, 'a.jpg', picture(5));
+    await store.keepPicture(reader, 1, 'b.jpg', picture(5));
+    expect(await store.missingPictures(reader, 1)).toEqual([]);
+
+    // The fresh reply drops one picture and adds another.
+    await store.keepArticle(reader, 1, detail(1, ['b.jpg', 'c.jpg'], 'عنوان جديد'));
+
+    const kept = await restarted().readArticle(reader, 1);
+    expect(kept).toMatchObject({ row: { ArticleId: 1 }, bookmarked: true, detail: { title: 'عنوان جديد' } });
+    expect(await store.missingPictures(reader, 1)).toEqual(['c.jpg']);
+    expect(await store.pictureAddress(reader, 1, 'a.jpg')).toBeUndefined();
+    expect(await store.pictureAddress(reader, 1, 'b.jpg')).toBeDefined();
+    expect(files.pictures.size).toBe(1);
+    expect(files.paths().filter((path) => path.includes('art-1-'))).toHaveLength(1);
+  });
+});
+
+describe('content store: damaged files and a full device', () => {
+  const damage: [string, (text: string) => string][] = [
+    ['cut short', (text) => text.slice(0, text.length - 5)],
+    ['a changed byte', (text) => text.replace('مقالة', 'مقاله')],
+    ['not ours at all', () => '{"title":"x"}'],
+    ['empty', () => ''],
+  ];
+
+  it.each(damage)('an article file %s reads as nothing, is dropped, and can be kept again', async (_name, spoil) => {
+    await store.keepArticle(reader, 1, detail(1));
+    await store.keepArticle(reader, 2, detail(2));
+    const path = files.paths().find((p) => p.includes('art-1-')) as string;
+    files.texts.set(path, spoil(files.texts.get(path) as string));
+
+    const again = restarted();
+    expect(await again.readArticle(reader, 1)).toBeUndefined();
+    expect(await again.hasArticle(reader, 1)).toBe(false);
+    expect((await again.keptArticles(reader)).map((article) => article.id)).toEqual(['2']);
+    await again.keepArticle(reader, 1, detail(1));
+    expect((await again.readArticle(reader, 1))?.detail).toEqual(detail(1));
+  });
+
+  it.each(damage)('a list file %s reads as nothing', async (_name, spoil) => {
+    await store.keepList(reader, 'home', [{ ArticleId: 1, ArabicTitle: 'مقالة' }]);
+    const path = files.paths().find((p) => p.includes('list-home-')) as string;
+    files.texts.set(path, spoil(files.texts.get(path) as string));
+    expect(await restarted().readList(reader, 'home')).toBeUndefined();
+  });
+
+  it('reads an entry of an older shape as nothing', async () => {
+    await store.keepArticle(reader, 1, detail(1));
+    await store.keepList(reader, 'home', ['kept']);
+    const olderIndex = { seq: 50, articles: { 1: 'art-1-1' } };
+    files.texts.set('content/egypt/7/index-a', seal(olderIndex));
+    files.texts.set('content/egypt/7/index-b', seal(olderIndex));
+    const again = restarted();
+    expect(await again.readArticle(reader, 1)).toBeUndefined();
+    expect(await again.readList(reader, 'home')).toBeUndefined();
+    // The files the unreadable index named are cleaned up; the store works on.
+    expect(files.paths().filter((path) => !path.includes('index-'))).toEqual([]);
+    await again.keepList(reader, 'home', ['new']);
+    expect(await restarted().readList(reader, 'home')).toEqual(['new']);
+  });
+
+  it('a crash while the index is written leaves the last whole index and the files it names', async () => {
+    await store.keepArticle(reader, 1, detail(1));
+    await store.keepList(reader, 'home', ['before']);
+    files.crashOnWrite = /index-/;
+    void store.keepList(reader, 'home', ['after']);
+    await until(() => files.log.some((line) => line.includes('index-a')) && files.log.length >= 5);
+    files.crashOnWrite = undefined;
+
+    const again = restarted();
+    expect(await again.readList(reader, 'home')).toEqual(['before']);
+    expect((await again.readArticle(reader, 1))?.detail).toEqual(detail(1));
+    // The list file the crash left unnamed is cleaned up at the next start.
+    expect(files.paths().filter((path) => path.includes('list-home-'))).toHaveLength(1);
+  });
+
+  it('a crash while an article is written leaves the copy kept before', async () => {
+    await store.keepArticle(reader, 1, detail(1, [], 'قديم'));
+    files.crashOnWrite = /art-/;
+    void store.keepArticle(reader, 1, detail(1, [], 'جديد'));
+    await until(() => files.log.filter((line) => line.includes('art-1-')).length === 2);
+    files.crashOnWrite = undefined;
+    expect((await restarted().readArticle(reader, 1))?.detail).toEqual(detail(1, [], 'قديم'));
+    expect(files.paths().filter((path) => path.includes('art-1-'))).toHaveLength(1);
+  });
+
+  it('a write refused for room gives up the older read articles and goes on', async () => {
+    for (const id of [1, 2, 3]) await store.keepArticle(reader, id, detail(id));
+    await store.keepArticle(reader, 10, detail(10), { bookmarked: true });
+    files.quota = files.used() + 100;
+
+    await store.keepArticle(reader, 4, detail(4, [], 'ن'.repeat(120)));
+
+    expect((await restarted().keptArticles(reader)).map((article) => article.id)).toEqual(['4', '10']);
+    expect(files.used()).toBeLessThanOrEqual(files.quota);
+  });
+
+  it('when no room can be made, writes fail quietly and what was kept stays readable', async () => {
+    await store.keepArticle(reader, 1, detail(1), { bookmarked: true });
+    await store.keepList(reader, 'home', ['before']);
+    files.quota = files.used();
+
+    await expect(store.keepArticle(reader, 2, detail(2, [], 'ن'.repeat(500)))).resolves.toBeUndefined();
+    await expect(store.keepList(reader, 'home', ['x'.repeat(500)])).resolves.toBeUndefined();
+    await expect(store.keepPicture(reader, 1, 'a.jpg', picture(500))).resolves.toBeUndefined();
+
+    expect(await store.readList(reader, 'home')).toEqual(['before']);
+    expect(await store.readArticle(reader, 2)).toBeUndefined();
+    expect((await restarted().readArticle(reader, 1))?.bookmarked).toBe(true);
+  });
+
+  it('a device whose every operation fails gives nothing and never rejects', async () => {
+    const broken = new MemoryFiles();
+    const fail = () => Promise.reject(new Error('I/O error'));
+    Object.assign(broken, { readText: fail, writeText: fail, writePicture: fail, list: fail, remove: fail, removeFolder: fail });
+    const failing = new FileContentStore(broken);
+    await expect(failing.readList(reader, 'home')).resolves.toBeUndefined();
+    await expect(failing.keepList(reader, 'home', [])).resolves.toBeUndefined();
+    await expect(failing.keepArticle(reader, 1, detail(1))).resolves.toBeUndefined();
+    await expect(failing.keptArticles(reader)).resolves.toEqual([]);
+    await expect(failing.usage(reader)).resolves.toEqual({ articles: 0, bytes: 0 });
+    await expect(failing.forgetReader(reader)).resolves.toBeUndefined();
+  });
+
+  it('carries out operations in the order issued', async () => {
+    const writes = [store.keepList(reader, 'home', ['first']), store.keepList(reader, 'home', ['second'])];
+    const read = store.readList(reader, 'home');
+    const forget = store.forgetReader(reader);
+    const after = store.readList(reader, 'home');
+    await Promise.all(writes);
+    expect(await read).toEqual(['second']);
+    await forget;
+    expect(await after).toBeUndefined();
+  });
+});

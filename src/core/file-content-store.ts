@@ -1,0 +1,380 @@
+// The content store on plain files: one folder per server profile and reader, an index naming the
+// files, and one file per list, article and picture. An entry is written to a new file first and
+// becomes part of the store only when the index naming it is written; the index itself goes to
+// the older of two slots, each sealed with a checksum, so a crash at any point leaves the last
+// whole index and the files it names. Whatever cannot be read is dropped and fetched again.
+import {
+  DEFAULT_CONTENT_LIMITS,
+  picturePathsOf,
+  type ContentLimits,
+  type ContentScope,
+  type ContentStore,
+  type KeptArticle,
+  type KeptListName,
+  type KeptUsage,
+} from './content-store';
+import {
+  articleBytes,
+  articlesOverLimit,
+  articlesToFreeRoom,
+  emptyIndex,
+  filesOf,
+  namePartOf,
+  parseIndex,
+  textBytes,
+  type ArticleEntry,
+  type ContentIndex,
+} from './content-index';
+import { seal, unseal } from './sealed-text';
+
+/** The files the store is written to; paths are "/"-separated, relative to the store's root. */
+export interface ContentFiles {
+  /** The file's text, or undefined when it is absent or cannot be read. */
+  readText(path: string): Promise<string | undefined>;
+  /** Rejects when the device refuses the write (full, say). */
+  writeText(path: string, text: string): Promise<void>;
+  /** Writes a picture; resolves to the bytes it takes. */
+  writePicture(path: string, picture: Blob): Promise<number>;
+  /** An address an <img> or a CSS background can show the picture from. */
+  pictureAddress(path: string): Promise<string | undefined>;
+  remove(path: string): Promise<void>;
+  /** The names of the files in a folder; none when it does not exist. */
+  list(folder: string): Promise<string[]>;
+  removeFolder(folder: string): Promise<void>;
+}
+
+const SLOTS = ['index-a', 'index-b'] as const;
+type Slot = (typeof SLOTS)[number];
+
+interface Loaded {
+  index: ContentIndex;
+  /** The slot the current index was read from or last written to. */
+  slot: Slot;
+}
+
+interface ArticleFile {
+  id: string;
+  articleId: number | string;
+  detail: unknown;
+  row?: unknown;
+}
+
+function parseArticleFile(value: unknown, id: string): ArticleFile | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const record = value as Record<string, unknown>;
+  const { articleId } = record;
+  if (record.id !== id || !('detail' in record) || (typeof articleId !== 'number' && typeof articleId !== 'string')) return undefined;
+  return { id, articleId, detail: record.detail, row: record.row };
+}
+
+function folderOf(scope: ContentScope): string | undefined {
+  if (scope.profile !== 'egypt' && scope.profile !== 'international') return undefined;
+  if (typeof scope.reader !== 'number' && typeof scope.reader !== 'string') return undefined;
+  const reader = namePartOf(String(scope.reader));
+  return reader === undefined ? undefined : `content/${scope.profile}/${reader}`;
+}
+
+export class FileContentStore implements ContentStore {
+  private queue: Promise<unknown> = Promise.resolve();
+  private loaded = new Map<string, Loaded>();
+
+  constructor(
+    private readonly files: ContentFiles,
+    private readonly limits: ContentLimits = DEFAULT_CONTENT_LIMITS,
+  ) {}
+
+  readList(scope: ContentScope, list: KeptListName): Promise<unknown> {
+    return this.run(scope, undefined, async (folder) => {
+      const entry = (await this.load(folder)).index.lists[list];
+      if (!entry) return undefined;
+      const value = unseal(await this.files.readText(`${folder}/${entry.file}`));
+      if (value === undefined) await this.dropList(folder, list);
+      return value;
+    });
+  }
+
+  keepList(scope: ContentScope, list: KeptListName, data: unknown): Promise<void> {
+    return this.run(scope, undefined, (folder) =>
+      this.withRoom(folder, undefined, async () => {
+        const { index } = await this.load(folder);
+        const text = seal(data);
+        const file = `list-${list}-${index.seq + 1}`;
+        await this.files.writeText(`${folder}/${file}`, text);
+        const old = index.lists[list];
+        await this.commit(folder, { ...index, seq: index.seq + 1, lists: { ...index.lists, [list]: { file, bytes: textBytes(text) } } });
+        if (old) await this.removeFiles(folder, [old.file]);
+      }),
+    );
+  }
+
+  readArticle(scope: ContentScope, id: number | string): Promise<KeptArticle | undefined> {
+    const key = String(id);
+    return this.run(scope, undefined, async (folder) => {
+      const { index } = await this.load(folder);
+      const entry = index.articles.find((article) => article.id === key);
+      if (!entry) return undefined;
+      const kept = await this.readArticleFile(folder, entry);
+      if (!kept) return undefined;
+      // Reading makes it the last to go. Failing to note that costs nothing but the order.
+      const seq = index.seq + 1;
+      await this.commit(folder, {
+        ...index,
+        seq,
+        articles: index.articles.map((article) => (article.id === key ? { ...article, readAt: seq } : article)),
+      }).catch(() => undefined);
+      return { id: key, articleId: kept.articleId, detail: kept.detail, row: kept.row, bookmarked: entry.bookmarked };
+    });
+  }
+
+  keepArticle(
+    scope: ContentScope,
+    id: number | string,
+    detail: unknown,
+    options: { row?: unknown; bookmarked?: boolean } = {},
+  ): Promise<void> {
+    const key = String(id);
+    const part = namePartOf(key);
+    if (part === undefined) return Promise.resolve();
+    return this.run(scope, undefined, async (folder) => {
+      const before = (await this.load(folder)).index.articles.find((article) => article.id === key);
+      const row = options.row !== undefined || !before ? options.row : (await this.readArticleFile(folder, before))?.row;
+      await this.withRoom(folder, key, async () => {
+        const { index } = await this.load(folder);
+        const old = index.articles.find((article) => article.id === key);
+        const wanted = picturePathsOf(detail);
+        const pictures = (old?.pictures ?? []).filter((picture) => wanted.includes(picture.path));
+        const dropped = (old?.pictures ?? []).filter((picture) => !wanted.includes(picture.path)).map((picture) => picture.file);
+        const seq = index.seq + 1;
+        const text = seal({ id: key, articleId: id, detail, row } satisfies ArticleFile);
+        const file = `art-${part}-${seq}`;
+        await this.files.writeText(`${folder}/${file}`, text);
+        const entry: ArticleEntry = {
+          id: key,
+          file,
+          bookmarked: options.bookmarked ?? old?.bookmarked ?? false,
+          readAt: seq,
+          bytes: textBytes(text),
+          pictures,
+        };
+        await this.commit(folder, { ...index, seq, articles: [...index.articles.filter((article) => article.id !== key), entry] });
+        await this.removeFiles(folder, [...(old ? [old.file] : []), ...dropped]);
+      });
+      await this.enforceLimits(folder, key);
+    });
+  }
+
+  hasArticle(scope: ContentScope, id: number | string): Promise<boolean> {
+    const key = String(id);
+    return this.run(scope, false, async (folder) => (await this.load(folder)).index.articles.some((article) => article.id === key));
+  }
+
+  setBookmarked(scope: ContentScope, id: number | string, bookmarked: boolean): Promise<void> {
+    const key = String(id);
+    return this.run(scope, undefined, async (folder) => {
+      const { index } = await this.load(folder);
+      const entry = index.articles.find((article) => article.id === key);
+      if (!entry) return;
+      if (!bookmarked) {
+        await this.dropArticles(folder, [key]);
+        return;
+      }
+      if (entry.bookmarked) return;
+      await this.commit(folder, {
+        ...index,
+        seq: index.seq + 1,
+        articles: index.articles.map((article) => (article.id === key ? { ...article, bookmarked: true } : article)),
+      });
+    });
+  }
+
+  keptArticles(scope: ContentScope): Promise<KeptArticle[]> {
+    return this.run(scope, [], async (folder) => {
+      const entries = [...(await this.load(folder)).index.articles].sort((a, b) => b.readAt - a.readAt);
+      const kept: KeptArticle[] = [];
+      for (const entry of entries) {
+        const file = await this.readArticleFile(folder, entry);
+        if (file) kept.push({ id: entry.id, articleId: file.articleId, detail: file.detail, row: file.row, bookmarked: entry.bookmarked });
+      }
+      return kept;
+    });
+  }
+
+  missingPictures(scope: ContentScope, id: number | string): Promise<string[]> {
+    const key = String(id);
+    return this.run(scope, [], async (folder) => {
+      const entry = (await this.load(folder)).index.articles.find((article) => article.id === key);
+      if (!entry) return [];
+      const file = await this.readArticleFile(folder, entry);
+      const kept = entry.pictures.map((picture) => picture.path);
+      return file ? picturePathsOf(file.detail).filter((path) => !kept.includes(path)) : [];
+    });
+  }
+
+  keepPicture(scope: ContentScope, id: number | string, path: string, picture: Blob): Promise<void> {
+    const key = String(id);
+    const part = namePartOf(key);
+    if (part === undefined) return Promise.resolve();
+    return this.run(scope, undefined, async (folder) => {
+      await this.withRoom(folder, key, async () => {
+        const { index } = await this.load(folder);
+        const entry = index.articles.find((article) => article.id === key);
+        if (!entry || entry.pictures.some((kept) => kept.path === path)) return;
+        const seq = index.seq + 1;
+        const file = `pic-${part}-${seq}`;
+        const bytes = await this.files.writePicture(`${folder}/${file}`, picture);
+        const updated = { ...entry, pictures: [...entry.pictures, { path, file, bytes }] };
+        await this.commit(folder, {
+          ...index,
+          seq,
+          articles: index.articles.map((article) => (article.id === key ? updated : article)),
+        });
+      });
+      await this.enforceLimits(folder, key);
+    });
+  }
+
+  pictureAddress(scope: ContentScope, id: number | string, path: string): Promise<string | undefined> {
+    const key = String(id);
+    return this.run(scope, undefined, async (folder) => {
+      const entry = (await this.load(folder)).index.articles.find((article) => article.id === key);
+      const picture = entry?.pictures.find((kept) => kept.path === path);
+      return picture ? this.files.pictureAddress(`${folder}/${picture.file}`) : undefined;
+    });
+  }
+
+  usage(scope: ContentScope): Promise<KeptUsage> {
+    return this.run(scope, { articles: 0, bytes: 0 }, async (folder) => {
+      const { index } = await this.load(folder);
+      const lists = Object.values(index.lists).reduce((sum, list) => sum + (list?.bytes ?? 0), 0);
+      return {
+        articles: index.articles.length,
+        bytes: index.articles.reduce((sum, entry) => sum + articleBytes(entry), lists),
+      };
+    });
+  }
+
+  forgetReadArticles(scope: ContentScope): Promise<void> {
+    return this.run(scope, undefined, async (folder) => {
+      const { index } = await this.load(folder);
+      await this.dropArticles(
+        folder,
+        index.articles.filter((entry) => !entry.bookmarked).map((entry) => entry.id),
+      );
+    });
+  }
+
+  forgetReader(scope: ContentScope): Promise<void> {
+    return this.run(scope, undefined, async (folder) => {
+      this.loaded.delete(folder);
+      await this.files.removeFolder(folder);
+    });
+  }
+
+  /** Runs an operation after the ones issued before it; any failure gives `fallback`. */
+  private run<T>(scope: ContentScope, fallback: T, operation: (folder: string) => Promise<T>): Promise<T> {
+    const folder = folderOf(scope);
+    if (folder === undefined) return Promise.resolve(fallback);
+    const result = this.queue.then(() => operation(folder)).catch(() => fallback);
+    this.queue = result;
+    return result;
+  }
+
+  private async load(folder: string): Promise<Loaded> {
+    const cached = this.loaded.get(folder);
+    if (cached) return cached;
+    let best: Loaded | undefined;
+    for (const slot of SLOTS) {
+      const index = parseIndex(unseal(await this.files.readText(`${folder}/${slot}`)));
+      if (index && (!best || index.seq > best.index.seq)) best = { index, slot };
+    }
+    const loaded = best ?? { index: emptyIndex(), slot: SLOTS[1] };
+    this.loaded.set(folder, loaded);
+    await this.removeUnnamedFiles(folder, loaded.index);
+    return loaded;
+  }
+
+  /** Files a crash or a failed write left behind, which no index names. */
+  private async removeUnnamedFiles(folder: string, index: ContentIndex): Promise<void> {
+    const named = filesOf(index);
+    const names = await this.files.list(folder).catch(() => []);
+    await this.removeFiles(
+      folder,
+      names.filter((name) => !named.has(name) && !(SLOTS as readonly string[]).includes(name)),
+    );
+  }
+
+  /** Writes the index to the other slot; only then is it the store's. */
+  private async commit(folder: string, index: ContentIndex): Promise<void> {
+    const current = await this.load(folder);
+    const slot: Slot = current.slot === SLOTS[0] ? SLOTS[1] : SLOTS[0];
+    await this.files.writeText(`${folder}/${slot}`, seal(index));
+    this.loaded.set(folder, { index, slot });
+  }
+
+  /**
+   * A write refused by the device (full, say) frees room and is tried again: the older half of
+   * what was read goes each time, files before the index so that the index has room too, until
+   * the write goes through or only bookmarked articles and `keep` are left.
+   */
+  private async withRoom(folder: string, keep: string | undefined, write: () => Promise<void>): Promise<void> {
+    for (;;) {
+      try {
+        await write();
+        return;
+      } catch (refused) {
+        const drop = articlesToFreeRoom((await this.load(folder)).index, keep);
+        if (drop.length === 0) throw refused;
+        await this.dropArticles(folder, drop, true);
+      }
+    }
+  }
+
+  private async enforceLimits(folder: string, keep: string): Promise<void> {
+    const drop = articlesOverLimit((await this.load(folder)).index, this.limits, keep);
+    if (drop.length > 0) await this.dropArticles(folder, drop);
+  }
+
+  /**
+   * Removes articles with their pictures. Normally the index goes first (a crash then leaves only
+   * unnamed files); to make room the files go first, and the index may then fail to be written:
+   * it is the store's in memory all the same, and the next write puts it on disk.
+   */
+  private async dropArticles(folder: string, ids: string[], filesFirst = false): Promise<void> {
+    const { index } = await this.load(folder);
+    const gone = index.articles.filter((entry) => ids.includes(entry.id));
+    if (gone.length === 0) return;
+    const files = gone.flatMap((entry) => [entry.file, ...entry.pictures.map((picture) => picture.file)]);
+    const next = { ...index, seq: index.seq + 1, articles: index.articles.filter((entry) => !ids.includes(entry.id)) };
+    if (filesFirst) {
+      await this.removeFiles(folder, files);
+      await this.commit(folder, next).catch(() => {
+        const current = this.loaded.get(folder);
+        this.loaded.set(folder, { index: next, slot: current?.slot ?? SLOTS[1] });
+      });
+    } else {
+      await this.commit(folder, next);
+      await this.removeFiles(folder, files);
+    }
+  }
+
+  private async dropList(folder: string, list: KeptListName): Promise<void> {
+    const { index } = await this.load(folder);
+    const entry = index.lists[list];
+    if (!entry) return;
+    const lists = { ...index.lists };
+    delete lists[list];
+    await this.commit(folder, { ...index, seq: index.seq + 1, lists }).catch(() => undefined);
+    await this.removeFiles(folder, [entry.file]);
+  }
+
+  /** The article's file, or undefined (and the article dropped) when it cannot be read whole. */
+  private async readArticleFile(folder: string, entry: ArticleEntry): Promise<ArticleFile | undefined> {
+    const file = parseArticleFile(unseal(await this.files.readText(`${folder}/${entry.file}`)), entry.id);
+    if (!file) await this.dropArticles(folder, [entry.id]).catch(() => undefined);
+    return file;
+  }
+
+  private async removeFiles(folder: string, names: string[]): Promise<void> {
+    for (const name of names) await this.files.remove(`${folder}/${name}`).catch(() => undefined);
+  }
+}

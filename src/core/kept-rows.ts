@@ -1,0 +1,30 @@
+// The card row of a kept article, for the lists that show kept articles (bookmarks and search
+// offline).
+import type { KeptArticle } from './content-store';
+
+type Row = Record<string, unknown>;
+
+function isObject(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The row it was opened from when known, else one made from its detail (the first section, its
+ * first picture, the reader's own state).
+ */
+export function rowOfKept(kept: KeptArticle): Row {
+  if (isObject(kept.row)) return { ...kept.row, ArticleId: kept.row.ArticleId ?? kept.articleId };
+  const detail = isObject(kept.detail) ? kept.detail : {};
+  const sections = Array.isArray(detail.articles) ? detail.articles.filter(isObject) : [];
+  const first = sections[0];
+  const pictures = first && Array.isArray(first.img) ? first.img.filter(isObject) : [];
+  return {
+    ...(first ?? {}),
+    ArticleId: kept.articleId,
+    // The card shows its title as plain text: the header title, which is text already.
+    ArabicTitle: typeof detail.title === 'string' ? detail.title : '',
+    Path: pictures[0]?.Path ?? first?.Path ?? null,
+    BookmarkId: kept.bookmarked || null,
+    Rating: detail.rate ?? null,
+  };
+}

@@ -1,0 +1,281 @@
+// The screens over the content kept on the device: what they show from it at once, what they
+// keep of the server's replies, and what they refuse to do offline.
+import { describe, expect, it } from 'vitest';
+import { flush, makeWorld, ok, type TestWorld } from '../test-support/fakes';
+import { ArticlePage } from './article/article';
+import { BookmarksPage } from './bookmarks/bookmarks';
+import { HomePage } from './home/home';
+import { ListPage } from './list/list';
+import { SearchArticlePage, KEPT_RESULTS_LABEL, NO_RESULTS_MESSAGE } from './search-article/search-article';
+import { SettingsPage } from './settings/settings';
+import { NEEDS_CONNECTION_MESSAGE } from '../core/network-state';
+import { OfflineQuietToasts } from '../core/offline-toasts';
+import { CONNECTIVITY_MESSAGE } from '../core/messages';
+import type { ContentScope } from '../core/content-store';
+import type { Screen, ScreenClass } from '../core/services';
+import { LoginPage } from './account/login/login';
+import { CodeViewPage } from './account/code-view/code-view';
+import { SetPasswordPage } from './account/set-password/set-password';
+import { EkbViewPage } from './account/ekb-view/ekb-view';
+import { EditProfilePage } from './edit-profile/edit-profile';
+
+// makeWorld chooses the Egypt server without a region: the international store, as the app's rule says.
+const SCOPE: ContentScope = { profile: 'international', reader: 7 };
+const ASSETS = 'https://eg.example/assets/';
+
+function detail(id: number, title: string, pictures: string[] = [], extra: Record<string, unknown> = {}) {
+  return {
+    title,
+    bookmark: null,
+    rate: 2,
+    articles: [{ ArticleId: id, ArabicTitle: title, Body: `<p>نص ${title}</p>`, img: pictures.map((Path) => ({ Path })) }],
+    ...extra,
+  };
+}
+
+function picture(): Blob {
+  return new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
+}
+
+async function world(): Promise<TestWorld> {
+  const w = makeWorld();
+  await flush();
+  return w;
+}
+
+describe('the article screen over kept articles', () => {
+  it('shows a kept article at once with its pictures from the device, then the fresh reply', async () => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 4, detail(4, 'قديم', ['images/a', 'b.png']));
+    await w.content.keepPicture(SCOPE, 4, 'images/a', picture());
+
+    await w.nav.push(ArticlePage, { articleId: 4 });
+    await flush();
+    const screen = w.nav.topAs(ArticlePage);
+    expect(screen.title).toBe('قديم');
+    // A kept picture from the device; one not kept yet from the server.
+    expect(screen.sections[0].pictures).toEqual([expect.stringMatching(/^memory:content\/international\/7\/pic-4-/), `${ASSETS}b.png`]);
+
+    w.pictures.served.set(`${ASSETS}b.png`, picture());
+    await w.http.next('detail/4/7').reply(ok(detail(4, 'جديد', ['images/a', 'b.png'], { bookmark: 9, rate: 5 })));
+    await flush();
+    expect(screen.title).toBe('جديد');
+    expect(screen.bookmarked).toBe(true);
+    expect(screen.rating).toBe(5);
+    const kept = await w.content.readArticle(SCOPE, 4);
+    expect(kept).toMatchObject({ bookmarked: true, detail: { title: 'جديد' } });
+    expect(await w.content.missingPictures(SCOPE, 4)).toEqual([]);
+  });
+
+  it('keeps every article opened, fetching its pictures as the screen addresses them', async () => {
+    const w = await world();
+    w.pictures.served.set(`${ASSETS}images/cover.jpg`, picture());
+    await w.nav.push(ArticlePage, { articleId: '12' });
+    await flush();
+    await w.http.next('detail/12/7').reply(ok(detail(12, 'مقالة', ['images/cover'])));
+    await flush();
+    expect(w.pictures.requested).toEqual([`${ASSETS}images/cover.jpg`]);
+    expect(await w.content.readArticle(SCOPE, '12')).toMatchObject({ articleId: '12', bookmarked: false });
+    expect(await w.content.pictureAddress(SCOPE, '12', 'images/cover')).toBeDefined();
+  });
+
+  it('offline, a star or the bookmark says it needs a connection, sends nothing and changes nothing', async () => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 4, detail(4, 'محفوظة'));
+    await w.nav.push(ArticlePage, { articleId: 4 });
+    await flush();
+    await w.http.next('detail/4/7').fail();
+    const screen = w.nav.topAs(ArticlePage);
+    w.network.set(false);
+    const sent = w.http.requests.length;
+
+    screen.setRate(5);
+    screen.addBookmark(screen.bookmark);
+    await flush();
+
+    expect(screen.rating).toBe(2);
+    expect(screen.bookmarked).toBe(false);
+    expect(w.http.requests.length).toBe(sent);
+    expect(w.toasts.messages.filter((m) => m === NEEDS_CONNECTION_MESSAGE)).toHaveLength(2);
+  });
+});
+
+describe('bookmarks kept on the device', () => {
+  it('a bookmark from a card keeps the article with its pictures; removing it removes the copy', async () => {
+    const w = await world();
+    await w.nav.setRoot(HomePage);
+    await flush();
+    await w.http.next('get_home_articles/7').reply(ok([{ ArticleId: 5, ArabicTitle: 'بطاقة', BookmarkId: null }]));
+    const home = w.nav.topAs(HomePage);
+    w.pictures.served.set(`${ASSETS}p.jpg`, picture());
+
+    home.addBookmark(5, 0);
+    await flush();
+    await w.http.next('save_bookmark').reply(ok());
+    await flush();
+    await w.http.next('detail/5/7').reply(ok(detail(5, 'بطاقة', ['p.jpg'])));
+    await flush();
+    expect(await w.content.readArticle(SCOPE, 5)).toMatchObject({ bookmarked: true, row: { ArticleId: 5 } });
+    expect(await w.content.missingPictures(SCOPE, 5)).toEqual([]);
+
+    home.addBookmark(5, 0);
+    await flush();
+    await w.http.next('save_bookmark').reply(ok());
+    await flush();
+    expect(await w.content.hasArticle(SCOPE, 5)).toBe(false);
+  });
+
+  it('the list from the server is kept, and what it names that is not kept is fetched one at a time', async () => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 1, detail(1, 'قديمة'), { bookmarked: true });
+    await w.content.keepArticle(SCOPE, 2, detail(2, 'مقروءة'));
+    await w.nav.setRoot(BookmarksPage);
+    await flush();
+    await w.http.next('bookmarked/7').reply(ok([{ ArticleId: 2, ArabicTitle: 'مقروءة' }, { ArticleId: 3, ArabicTitle: 'جديدة' }]));
+    await flush();
+
+    // One article fetched at a time: only one detail request is out.
+    expect(w.http.pending('detail/')).toHaveLength(1);
+    await w.http.next('detail/3/7').reply(ok(detail(3, 'جديدة')));
+    await flush();
+    expect(w.http.pending('detail/')).toHaveLength(0);
+
+    const kept = await w.content.keptArticles(SCOPE);
+    // Article 1 is no longer bookmarked on the server: its copy went; 2 and 3 are kept as bookmarks.
+    expect(kept.map((article) => [article.id, article.bookmarked]).sort()).toEqual([['2', true], ['3', true]]);
+    expect(await w.content.readList(SCOPE, 'bookmarks')).toHaveLength(2);
+  });
+
+  it('offline, the bookmarks screen lists the kept bookmarks in the order last listed', async () => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 3, detail(3, 'ثالثة'), { bookmarked: true });
+    await w.content.keepArticle(SCOPE, 2, detail(2, 'ثانية'), { bookmarked: true });
+    await w.content.keepArticle(SCOPE, 9, detail(9, 'مقروءة فقط'));
+    await w.content.keepList(SCOPE, 'bookmarks', [{ ArticleId: 2, ArabicTitle: 'ثانية من القائمة' }, { ArticleId: 3, ArabicTitle: 'ثالثة' }]);
+    w.network.set(false);
+
+    await w.nav.setRoot(BookmarksPage);
+    await flush();
+    await w.http.next('bookmarked/7').fail();
+    expect(w.nav.topAs(BookmarksPage).articles?.map((row) => row.ArabicTitle)).toEqual(['ثانية من القائمة', 'ثالثة']);
+  });
+});
+
+describe('the article list over its kept first page', () => {
+  it('shows the kept first page at once; the server\'s replaces it, the next pages follow it', async () => {
+    const w = await world();
+    await w.nav.setRoot(ListPage);
+    await flush();
+    await w.http.next('articles/0/7').reply(ok([{ ArticleId: 1 }, { ArticleId: 2 }]));
+    await flush();
+    expect(await w.content.readList(SCOPE, 'articles')).toEqual([{ ArticleId: 1 }, { ArticleId: 2 }]);
+
+    await w.nav.setRoot(ListPage);
+    await flush();
+    const list = w.nav.topAs(ListPage);
+    expect(list.articles).toEqual([{ ArticleId: 1 }, { ArticleId: 2 }]);
+    await w.http.next('articles/0/7').reply(ok([{ ArticleId: 3 }, { ArticleId: 1 }]));
+    expect(list.articles).toEqual([{ ArticleId: 3 }, { ArticleId: 1 }]);
+    list.doInfinite({ complete: () => undefined });
+    await flush();
+    await w.http.next('articles/1/7').reply(ok([{ ArticleId: 4 }]));
+    expect(list.articles?.map((row) => row.ArticleId)).toEqual([3, 1, 4]);
+  });
+});
+
+describe('search offline', () => {
+  it('searches the kept articles, labelled as such, and says when none matches', async () => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 20, detail(20, 'الأهرامات: كيف بُنيت؟'));
+    await w.content.keepArticle(SCOPE, 15, detail(15, 'أقسام الكلام في اللغة العربية'));
+    w.network.set(false);
+    await w.nav.push(SearchArticlePage);
+    const search = w.nav.topAs(SearchArticlePage);
+
+    search.doSearch('الاهرامات');
+    await expect.poll(() => search.state).not.toBe('searching');
+    expect(search.articles?.map((row) => row.ArticleId)).toEqual([20]);
+    expect(search.fromKept).toBe(true);
+    expect(KEPT_RESULTS_LABEL).toBe('من المقالات المحفوظة');
+
+    search.doSearch('اللغه');
+    await expect.poll(() => search.state).not.toBe('searching');
+    expect(search.articles?.map((row) => row.ArticleId)).toEqual([15]);
+
+    search.doSearch('جغرافيا');
+    await expect.poll(() => search.state).not.toBe('searching');
+    expect(search.state).toBe('none');
+    expect(search.message).toBe(NO_RESULTS_MESSAGE);
+    expect(w.http.requests.filter((r) => r.path.startsWith('search'))).toHaveLength(0);
+  });
+
+  it('online, the server searches as before', async () => {
+    const w = await world();
+    await w.nav.push(SearchArticlePage);
+    const search = w.nav.topAs(SearchArticlePage);
+    search.doSearch('الاهرامات');
+    await flush();
+    await w.http.next('search').reply(ok([{ ArticleId: 20 }]));
+    expect(search.fromKept).toBe(false);
+    expect(search.articles).toEqual([{ ArticleId: 20 }]);
+  });
+});
+
+describe('the settings screen', () => {
+  it('shows what is kept and deletes, after a confirmation, all but the bookmarked articles', async () => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 1, detail(1, 'مقروءة'));
+    await w.content.keepArticle(SCOPE, 2, detail(2, 'محفوظة'), { bookmarked: true });
+    await w.nav.setRoot(SettingsPage);
+    await flush();
+    const section = w.nav.topAs(SettingsPage).kept;
+    expect(section.articlesText).toBe('2');
+    expect(section.sizeText).toMatch(/^\d+(\.\d)? (بايت|كيلوبايت)$/);
+
+    section.confirmForget();
+    await w.alerts.press('إلغاء');
+    expect(await w.content.hasArticle(SCOPE, 1)).toBe(true);
+
+    section.confirmForget();
+    await w.alerts.press('حذف');
+    await flush();
+    expect(section.articlesText).toBe('1');
+    expect(await w.content.hasArticle(SCOPE, 1)).toBe(false);
+    expect(await w.content.hasArticle(SCOPE, 2)).toBe(true);
+  });
+});
+
+describe('actions that need the server, offline', () => {
+  const cases: [string, ScreenClass, Record<string, unknown>, (screen: never) => void][] = [
+    ['sign-in', LoginPage, {}, (screen: LoginPage) => screen.login()],
+    ['the activation code', CodeViewPage, { user_id: 7 }, (screen: CodeViewPage) => screen.sendCode()],
+    ['setting the password', SetPasswordPage, { user_id: 7 }, (screen: SetPasswordPage) => screen.setPassword()],
+    ['EKB sign-in', EkbViewPage, {}, (screen: EkbViewPage) => screen.ekbLogin()],
+    ['saving the profile', EditProfilePage, { info: { FirstName: 'سارة' } }, (screen: EditProfilePage) => screen.save_profile()],
+  ];
+
+  it.each(cases)('%s says it needs a connection and sends nothing', async (_name, screenClass, params, act) => {
+    const w = await world();
+    await w.nav.push(screenClass, params);
+    await flush();
+    w.network.set(false);
+    const sent = w.http.requests.length;
+    act(w.nav.current() as Screen as never);
+    await flush();
+    expect(w.http.requests.length).toBe(sent);
+    expect(w.toasts.messages).toEqual([NEEDS_CONNECTION_MESSAGE]);
+  });
+});
+
+describe('toasts while offline', () => {
+  it('the connectivity toast gives way to the banner; every other message still shows', async () => {
+    const shown: string[] = [];
+    const network = { online: false };
+    const toasts = new OfflineQuietToasts({ create: (message) => ({ present: async () => void shown.push(message) }) }, network);
+    await toasts.create(CONNECTIVITY_MESSAGE, 3000).present();
+    await toasts.create(NEEDS_CONNECTION_MESSAGE, 3000).present();
+    network.online = true;
+    await toasts.create(CONNECTIVITY_MESSAGE, 3000).present();
+    expect(shown).toEqual([NEEDS_CONNECTION_MESSAGE, CONNECTIVITY_MESSAGE]);
+  });
+});
