@@ -31,8 +31,10 @@ const PLUGIN_NEEDS: Record<string, { androidPermissions: string[]; iosUsageTexts
     iosUsageTexts: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
   },
   '@capacitor/preferences': { androidPermissions: [], iosUsageTexts: [] },
+  '@capacitor/share': { androidPermissions: [], iosUsageTexts: [] },
   '@capacitor/splash-screen': { androidPermissions: [], iosUsageTexts: [] },
   '@capacitor/status-bar': { androidPermissions: [], iosUsageTexts: [] },
+  '@capacitor/text-zoom': { androidPermissions: [], iosUsageTexts: [] },
   'capacitor-native-settings': { androidPermissions: [], iosUsageTexts: [] },
 };
 /** The app itself talks to its servers. */
