@@ -31,6 +31,8 @@ import { handleBackKey } from './shell/platform/back-key';
 import { IonicNav } from './shell/platform/nav';
 import { PreferencesStore } from './shell/platform/store';
 import { IonicToasts } from './shell/platform/toasts';
+import { CapacitorLinks } from './shell/platform/links';
+import { BrowserHistory } from './shell/platform/browser-history';
 
 const settings = readSettings(import.meta.env);
 const toasts = markRaw(new IonicToasts());
@@ -48,6 +50,7 @@ const services: Services = markRaw({
   menu,
   alerts: markRaw(new IonicAlerts()),
   device,
+  links: markRaw(new CapacitorLinks()),
 });
 nav.services = services;
 
@@ -62,6 +65,12 @@ services.store.get(USER_KEY).then(
   },
   () => preloadLoginView(),
 );
+
+// In a browser the history follows the stack; a phone has its back key instead.
+if (device.platformName() === 'web') {
+  const history = new BrowserHistory(nav, new URL(import.meta.env.BASE_URL, window.location.href).href, document.title);
+  nav.onTopChanged((screen, host, length) => history.topChanged(screen, host, length));
+}
 
 // The device back key: the menu first, then an open alert or modal, then the stack.
 device.onBackButton(() => {

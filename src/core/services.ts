@@ -12,6 +12,10 @@ export interface Screen {
   create(): void;
   /** Called by the nav when the screen is on top again after the screen above it was popped. */
   shownAgain?(): void;
+  /** The link that shows this screen again (an article's); screens without one have the app's address. */
+  readonly link?: string;
+  /** The screen's whole title, where its header bar shows less of it; otherwise the header's title. */
+  readonly documentTitle?: string;
 }
 
 export type ScreenClass = new (services: Services, params: NavParams) => Screen;
@@ -104,6 +108,21 @@ export interface Device {
   openAppSettings(): Promise<void>;
 }
 
+/** How sharing ended: the share sheet took it, the link was copied, or the reader closed the sheet. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
+/** Links into the app: an article's link, sharing it, and the article a link opened the app with. */
+export interface Links {
+  /** The article's link (under the app's address in a browser, the app's scheme on a phone); undefined for an id no link can carry. */
+  articleLink(articleId: unknown): string | undefined;
+  /** Offers the title and link to the system's share sheet, else copies the link; rejects when neither works. */
+  share(title: string, link: string): Promise<ShareOutcome>;
+  /** The article that a link asked for and that has not been shown yet; taken once. */
+  takeRequestedArticle(): string | undefined;
+  /** Subscribes a handler to links that arrive while the app runs (the request is then waiting). */
+  onRequest(handler: () => void): void;
+}
+
 export interface Services {
   articleProvider: Backend;
   store: Store;
@@ -112,6 +131,7 @@ export interface Services {
   menu: Menu;
   alerts: Alerts;
   device: Device;
+  links: Links;
 }
 
 /** The controls that a load may wait on: pull-to-refresh and infinite scroll. */

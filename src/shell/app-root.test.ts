@@ -11,6 +11,7 @@ import { CategoriesPage } from '../pages/categories/categories';
 import { ProfilePage } from '../pages/profile/profile';
 import { LoginPage } from '../pages/account/login/login';
 import { CodeViewPage } from '../pages/account/code-view/code-view';
+import { ArticlePage } from '../pages/article/article';
 
 const READER = { id: 7, FirstName: 'سارة' };
 const GEOCODE = 'maps/api/geocode/json';
@@ -518,5 +519,52 @@ describe('AppRoot inside reactive()', () => {
     await world.http.next(IP).reply({ country: 'Egypt' });
     expect(overlay.value).toBe(false);
     expect(rootEntry(world).screenClass).toBe(LoginPage);
+  });
+});
+
+describe('links into the app', () => {
+  const screens = (world: TestWorld) => world.nav.stack.map((entry) => [entry.screenClass, entry.params]);
+
+  it('a link that started the app: the feed, with the article on top once the reader is confirmed', async () => {
+    const world = freshWorld({ user: READER, location: EGYPT });
+    world.links.requested = '31';
+    await start(world);
+    expect(world.nav.stack).toHaveLength(0);
+    await world.http.next(CHECK).reply(ok(1));
+    expect(screens(world)).toEqual([
+      [HomePage, {}],
+      [ArticlePage, { articleId: '31', fromLink: true }],
+    ]);
+  });
+
+  it('with nobody signed in the article waits for the sign-in, and opens once, on the feed it leads to', async () => {
+    const world = freshWorld({ location: EGYPT });
+    world.device.locationEnabled = false;
+    const root = await start(world);
+    await world.alerts.press('غير موافق');
+    await world.http.next(IP).reply({ country: EGYPT });
+    expect(root.loadComplete).toBe(true);
+    await world.links.arrive('31');
+    expect(screens(world)).toEqual([[LoginPage, { signup: false }]]);
+
+    // What every sign-in ends with.
+    await world.nav.setRoot(HomePage);
+    await flush();
+    expect(screens(world).map(([screen]) => screen)).toEqual([HomePage, ArticlePage]);
+    await world.nav.setRoot(HomePage);
+    await flush();
+    expect(screens(world).map(([screen]) => screen)).toEqual([HomePage]);
+  });
+
+  it('a link while a reader reads: the feed anew with the article on top, whatever was on show', async () => {
+    const world = freshWorld({ user: READER, location: EGYPT });
+    await start(world);
+    await world.http.next(CHECK).reply(ok(1));
+    await world.nav.push(ArticlePage, { articleId: 5 });
+    await world.links.arrive('31');
+    expect(screens(world)).toEqual([
+      [HomePage, {}],
+      [ArticlePage, { articleId: '31', fromLink: true }],
+    ]);
   });
 });

@@ -99,6 +99,7 @@ export class AppRoot implements Screen {
       });
     });
     device.onResume(() => this.resumed());
+    this.services.links.onRequest(() => this.linkArrived());
   }
 
   initializeApp(): void {
@@ -241,6 +242,18 @@ export class AppRoot implements Screen {
       return;
     }
     if (entry.component) void this.services.nav.setRoot(entry.component);
+  }
+
+  /**
+   * A link while the app runs: for a signed-in reader the feed comes back with the article on
+   * top. Otherwise the request waits: start-up, or the sign-in, ends on the feed, which opens it.
+   */
+  private linkArrived(): void {
+    if (!this.loadComplete) return;
+    const { store, nav } = this.services;
+    void store.get(USER_KEY).then((user) => {
+      if (isSignedIn(user) && nav.length() > 0) void nav.setRoot(HomePage);
+    });
   }
 
   private resumed(): void {

@@ -2,7 +2,8 @@
 // the fake nav creates them with the shared services, wraps them in reactive() and calls create().
 import { reactive } from 'vue';
 import mitt from 'mitt';
-import type { AlertOptions, Alerts, Device, EventHandler, Events, Menu, Nav, NavParams, Position, PositionOptions, Screen, ScreenClass, Services, StatusBarStyle, Store } from '../core/services';
+import type { AlertOptions, Alerts, Device, EventHandler, Events, Links, Menu, Nav, NavParams, Position, PositionOptions, Screen, ScreenClass, Services, ShareOutcome, StatusBarStyle, Store } from '../core/services';
+import { articleLink } from '../core/article-link';
 import type { Toast, Toasts } from '../core/toasts';
 import { ArticleProvider } from '../providers/article-provider';
 import { type FormFields, type HttpTransport, TransportError } from '../providers/http';
@@ -381,6 +382,41 @@ export class FakeDevice implements Device {
   }
 }
 
+/** Links under https://app.example/; shares are recorded and end as `outcome` says (an Error: rejected). */
+export class FakeLinks implements Links {
+  readonly shared: Array<{ title: string; link: string }> = [];
+  outcome: ShareOutcome | Error = 'copied';
+  requested: string | undefined = undefined;
+  private readonly handlers: Array<() => void> = [];
+
+  articleLink(articleId: unknown): string | undefined {
+    return articleLink('https://app.example/', articleId);
+  }
+
+  async share(title: string, link: string): Promise<ShareOutcome> {
+    this.shared.push({ title, link });
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
+  }
+
+  takeRequestedArticle(): string | undefined {
+    const id = this.requested;
+    this.requested = undefined;
+    return id;
+  }
+
+  onRequest(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+
+  /** A link to the article arrives while the app runs, then callbacks run. */
+  async arrive(articleId: string): Promise<void> {
+    this.requested = articleId;
+    for (const handler of this.handlers) handler();
+    await flush();
+  }
+}
+
 export interface TestWorld {
   services: Services;
   http: FakeTransport;
@@ -391,6 +427,7 @@ export interface TestWorld {
   alerts: FakeAlerts;
   toasts: FakeToasts;
   device: FakeDevice;
+  links: FakeLinks;
   articleProvider: ArticleProvider;
 }
 
@@ -413,9 +450,10 @@ export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none
   const menu = new FakeMenu();
   const alerts = new FakeAlerts();
   const device = new FakeDevice();
-  const services: Services = { articleProvider, store, events, nav, menu, alerts, device };
+  const links = new FakeLinks();
+  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, links };
   nav.services = services;
-  return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider };
+  return { services, http, store, events, nav, menu, alerts, toasts, device, links, articleProvider };
 }
 
 /** Reply bodies in the server's envelope. */

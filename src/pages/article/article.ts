@@ -20,6 +20,8 @@ import { receiveReply } from '../../core/replies';
 import { toggleBookmark } from '../shared/bookmark';
 
 export const RATED = 'تم التقييم بنجاح';
+export const LINK_COPIED = 'تم نسخ الرابط';
+export const SHARE_FAILED = 'تعذر نسخ الرابط';
 export const NOT_RATED = 'عذراً،لم يتم تقييم المقالة';
 
 /** How many UTF-16 code units of the title the header bar shows. */
@@ -87,6 +89,20 @@ export class ArticlePage implements Screen {
 
   get title(): string {
     return headerTitle(this.article);
+  }
+
+  /** The article's whole title, for the window and for sharing. */
+  get documentTitle(): string {
+    return isRecord(this.article) && typeof this.article.title === 'string' ? this.article.title : '';
+  }
+
+  get link(): string | undefined {
+    return this.services.links.articleLink(this.articleId);
+  }
+
+  /** Opened from a link rather than from the app's own lists. */
+  get fromLink(): boolean {
+    return this.params.fromLink === true;
   }
 
   /** Whether the sections have arrived, even none: the bookmark control and the sections show then. */
@@ -193,6 +209,22 @@ export class ArticlePage implements Screen {
     click.preventDefault();
     if (!linkActivated) return;
     void this.services.nav.push(ArticlePage, { articleId: getArticleId() });
+  }
+
+  /** Shares the title and link: the share sheet, or the link copied (and said so). */
+  share(): void {
+    const { articleProvider, links } = this.services;
+    const link = this.link;
+    if (link === undefined) {
+      articleProvider.toast(SHARE_FAILED);
+      return;
+    }
+    links.share(this.documentTitle, link).then(
+      (outcome) => {
+        if (outcome === 'copied') articleProvider.toast(LINK_COPIED);
+      },
+      () => articleProvider.toast(SHARE_FAILED),
+    );
   }
 
   /** Asks for the article again, after it did not come. */
