@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
 import { AppRoot, LOCATION_ERROR_MESSAGE, type MenuEntry } from './app-root';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
-import { EGYPT, NOT_IN_EGYPT } from '../core/keys';
+import { EGYPT, NOT_IN_EGYPT, RECENT_SEARCHES_KEY } from '../core/keys';
 import { flush, makeWorld, ok, refused, testSettings, type TestWorld } from '../test-support/fakes';
 import { HomePage } from '../pages/home/home';
 import { ListPage } from '../pages/list/list';
@@ -473,6 +473,7 @@ describe('the side menu', () => {
     [NOT_IN_EGYPT, {}],
   ])('sign-out with region %s: "user" removed without waiting, "location" kept', async (location, params) => {
     const { world, root } = await running(location);
+    world.store.put(RECENT_SEARCHES_KEY, ['الضوء']);
     // A slow removal: the sign-in screen must not wait for it.
     world.store.slowNext = 30;
     const signOut = root.pages.find((p) => p.icon === 'exit');
@@ -485,6 +486,7 @@ describe('the side menu', () => {
 
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(world.store.peek('user')).toBeUndefined();
+    expect(world.store.peek(RECENT_SEARCHES_KEY)).toBeUndefined();
     expect(world.store.peek('location')).toBe(location);
     expect(world.articleProvider.copyright).not.toBe('');
   });

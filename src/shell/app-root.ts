@@ -1,6 +1,6 @@
 // AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
-import { LOCATION_KEY, USER_KEY } from '../core/keys';
+import { LOCATION_KEY, RECENT_SEARCHES_KEY, USER_KEY } from '../core/keys';
 import { type Screen, type ScreenClass, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
@@ -236,8 +236,7 @@ export class AppRoot implements Screen {
 
   openPage(entry: MenuEntry): void {
     if (entry.icon === SIGN_OUT_ICON) {
-      // Not awaited: the store runs operations in order, so a later sign-in's write still wins.
-      quietly(this.services.store.remove(USER_KEY));
+      this.forgetReader();
       this.openLogin();
       return;
     }
@@ -278,7 +277,7 @@ export class AppRoot implements Screen {
   }
 
   private checkActivation(user: unknown): void {
-    const { articleProvider, store, nav } = this.services;
+    const { articleProvider, nav } = this.services;
     const offerRetry = (): void => {
       this.retryOffered = 'activation';
     };
@@ -286,7 +285,7 @@ export class AppRoot implements Screen {
       ok: (reply) => {
         if (isInactive(reply.data)) {
           articleProvider.toast(messageOf(reply));
-          quietly(store.remove(USER_KEY));
+          this.forgetReader();
           this.openLogin();
           return;
         }
@@ -295,6 +294,17 @@ export class AppRoot implements Screen {
       refused: offerRetry,
       failed: offerRetry,
     });
+  }
+
+  /**
+   * Signs the reader out on the device. Not awaited: the store runs operations in order, so a
+   * later sign-in's write still wins. What the reader searched for goes too: the next reader on
+   * this device does not see it. "location" stays.
+   */
+  private forgetReader(): void {
+    const { store } = this.services;
+    quietly(store.remove(USER_KEY));
+    quietly(store.remove(RECENT_SEARCHES_KEY));
   }
 
   /** The sign-in screen as root: "signup" = false while the region is Egypt, no parameter elsewhere. */

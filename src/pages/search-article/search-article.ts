@@ -4,6 +4,8 @@ import type { NavParams, Screen, Services } from '../../core/services';
 import type { Article } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { loadRows, toggleRowBookmark } from '../shared/article-list';
+import { RECENT_SEARCHES_KEY } from '../../core/keys';
+import { recentSearchesOf, withSearch } from './recent-searches';
 
 export const NO_RESULTS_MESSAGE = 'لا يوجد نتائج';
 
@@ -16,6 +18,10 @@ export class SearchArticlePage implements Screen {
   message: string | null = null;
   /** The search field's text. */
   searchText = '';
+  /** The reader's last searches, newest first, offered before a search. */
+  recent: string[] = [];
+  /** The stored list has been read: changes wait for it, so none is lost to the read. */
+  private recentRead: Promise<void> = Promise.resolve();
 
   constructor(
     readonly services: Services,
@@ -35,6 +41,24 @@ export class SearchArticlePage implements Screen {
   create(): void {
     this.articles = null;
     this.message = null;
+    this.recent = [];
+    this.recentRead = this.services.store.get(RECENT_SEARCHES_KEY).then((stored) => {
+      this.recent = recentSearchesOf(stored);
+    });
+  }
+
+  /** Searches again for one of the last searches. */
+  searchAgain(text: string): void {
+    this.searchText = text;
+    this.doSearch(text);
+  }
+
+  /** Forgets the last searches. */
+  clearRecent(): void {
+    void this.recentRead.then(() => {
+      this.recent = [];
+      return this.services.store.remove(RECENT_SEARCHES_KEY).catch(() => undefined);
+    });
   }
 
   /** Runs a search for the text exactly as typed; an empty field sends nothing. */
@@ -42,6 +66,7 @@ export class SearchArticlePage implements Screen {
     if (typeof text !== 'string' || text === '') return;
     this.articles = [];
     this.message = null;
+    this.remember(text);
     loadRows(
       this.services,
       (userId) => this.services.articleProvider.search(userId, text),
@@ -56,6 +81,14 @@ export class SearchArticlePage implements Screen {
         }
       },
     );
+  }
+
+  /** Keeps the text among the last searches; a store that refuses the write keeps them for this screen only. */
+  private remember(text: string): void {
+    void this.recentRead.then(() => {
+      this.recent = withSearch(this.recent, text);
+      return this.services.store.set(RECENT_SEARCHES_KEY, this.recent).catch(() => undefined);
+    });
   }
 
   readArticle(articleId: unknown): void {
