@@ -68,6 +68,10 @@ function cspPlugin(env: Record<string, string>): Plugin {
               'or build against the local content server with --mode development.',
           );
         }
+        const timeout = env.VITE_REQUEST_TIMEOUT_MS;
+        if (timeout && !(/^\d+$/.test(timeout.trim()) && Number(timeout) >= 1)) {
+          throw new Error(`VITE_REQUEST_TIMEOUT_MS must be a whole number of ms, at least 1, not "${timeout}"`);
+        }
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
         // After the character set, which must come within the page's first 1024 bytes.
         const charset = /<meta charset="utf-8" \/>/i;

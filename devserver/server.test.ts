@@ -1,6 +1,7 @@
 // The local content server through the app's own backend client over loopback: each stateful
 // flow once, each fault kind as the client sees it, and the server's own promises (refusals,
 // both deployments, the location stand-ins, pictures, the seed's links).
+import { get as httpGet, request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ArticleProvider } from '../src/providers/article-provider';
 import { FetchTransport, TransportError } from '../src/providers/http';
@@ -180,6 +181,37 @@ describe('faults reach the client as what they stand for', () => {
     check((await eg.getRandomArticles(7)) as Reply);
   });
 
+  it.each<[string, object]>([
+    ['a stalled reply', { stalled: true }],
+    ['a silent server', { silent: true }],
+  ])('%s: a rejection once the client gives up', async (_name, fault) => {
+    await testRoute('POST', 'fault', { path: 'get_home_articles', times: 1, ...fault });
+    const impatient = new ArticleProvider(new FetchTransport(150), { create: () => ({ present: async () => undefined }) }, settings);
+    impatient.useProfile(settings.egypt);
+    await expect(impatient.getRandomArticles(7)).rejects.toBeInstanceOf(TransportError);
+    expect(isSuccess(await impatient.getRandomArticles(7))).toBe(true);
+  });
+
+  it('a stalled reply sends its headers, a silent one nothing; both are held until a reset', async () => {
+    const open = (route: string) =>
+      new Promise<{ headers: Promise<number>; closed: Promise<void> }>((resolve) => {
+        const request = httpGet(`${settings.egypt.ApiURL}${route}`);
+        const headers = new Promise<number>((got) => request.once('response', (response) => got(response.statusCode ?? 0)));
+        const closed = new Promise<void>((done) => request.once('close', () => done()));
+        request.on('error', () => undefined);
+        request.once('socket', () => resolve({ headers, closed }));
+      });
+    await testRoute('POST', 'fault', { path: 'get_home_articles', stalled: true });
+    await testRoute('POST', 'fault', { path: 'bookmarked', silent: true });
+    const stalled = await open('get_home_articles/7');
+    const silent = await open('bookmarked/7');
+    expect(await stalled.headers).toBe(200);
+    const early = await Promise.race([silent.headers, silent.closed, new Promise((resolve) => setTimeout(() => resolve('held'), 200))]);
+    expect(early).toBe('held');
+    await testRoute('POST', 'reset');
+    await Promise.all([stalled.closed, silent.closed]);
+  });
+
   it('a delay holds the reply back', async () => {
     await testRoute('POST', 'fault', { path: 'detail', delayMs: 250 });
     const started = Date.now();
@@ -261,6 +293,69 @@ describe('requests the server refuses', () => {
     const replies = await Promise.all([...articles.map((id) => eg.bookmark(id, SEED_USERS.nulls.id)), ...articles.map((id) => eg.getArticle(id, 7))]);
     expect(replies.every(isSuccess)).toBe(true);
     expect(ids((await eg.getBookmarks(SEED_USERS.nulls.id)) as Reply)).toHaveLength(20);
+  });
+});
+
+describe('the request log', () => {
+  it('holds the form values exactly as the client sent them, a leading U+FEFF included', async () => {
+    await eg.search(7, '\uFEFF نيوتن');
+    await eg.login('\uFEFFsara@example.com', '\uFEFFsecret123', 2);
+    const { requests } = (await testRoute('GET', 'log')) as { requests: Array<{ fields: unknown }> };
+    expect(requests.map((r) => r.fields)).toEqual([
+      [['user_id', '7'], ['search', '\uFEFF نيوتن']],
+      [['email', '\uFEFFsara@example.com'], ['password', '\uFEFFsecret123'], ['platform', '2']],
+    ]);
+  });
+});
+
+describe('the test routes answer programs on this machine only', () => {
+  /** A raw request, so that Host and Origin are exactly what a browser page could send. */
+  function raw(method: string, route: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(`${server.url}${route}`, { method, headers }, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+  const own = () => new URL(server.url).host;
+
+  // Headers built at run time: the server's port is known only once it listens.
+  it.each<[string, string, string, () => Record<string, string>]>([
+    ['a page of another origin', 'POST', '/__test/reset', () => ({ host: own(), origin: 'http://evil.example' })],
+    ['a sandboxed page (origin "null")', 'GET', '/__test/log', () => ({ host: own(), origin: 'null' })],
+    ['a rebound name', 'GET', '/__test/log', () => ({ host: `evil.example:${server.port}` })],
+    ['another port', 'GET', '/__test/codes', () => ({ host: `127.0.0.1:${server.port + 1}` })],
+    ['a name other than the address listened on', 'POST', '/__test/reset', () => ({ host: `localhost:${server.port}` })],
+    ['a preflight from a page', 'OPTIONS', '/__test/fault', () => ({ host: own(), origin: 'http://evil.example', 'access-control-request-method': 'POST' })],
+  ])('%s is refused, with nothing a page could read', async (_name, method, route, headers) => {
+    await eg.getBookmarks(7);
+    const reply = await raw(method, route, headers());
+    expect(reply.status).toBe(403);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(reply.body).not.toContain('bookmarked');
+    // Nothing was reset either.
+    expect(((await testRoute('GET', 'log')) as { requests: unknown[] }).requests).toHaveLength(1);
+  });
+
+  it('a program on loopback, with no Origin or the server\'s own, is answered', async () => {
+    for (const headers of [{ host: own() }, { host: own(), origin: server.url }] as Array<Record<string, string>>) {
+      const reply = await raw('GET', '/__test/codes', headers);
+      expect([reply.status, reply.body]).toEqual([200, JSON.stringify({ codes: [] })]);
+    }
+  });
+
+  it('the API still answers a page of any origin, preflight included', async () => {
+    const headers = { host: `anything.example:${server.port}`, origin: 'http://app.example' };
+    const preflight = await raw('OPTIONS', '/eg/index.php/Api/save_bookmark', { ...headers, 'access-control-request-method': 'POST' });
+    expect([preflight.status, preflight.headers['access-control-allow-origin']]).toEqual([204, '*']);
+    const reply = await raw('GET', '/eg/index.php/Api/get_categories', headers);
+    expect([reply.status, reply.headers['access-control-allow-origin']]).toEqual([200, '*']);
+    expect(JSON.parse(reply.body)).toMatchObject({ statusCode: 1 });
   });
 });
 

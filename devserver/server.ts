@@ -1,10 +1,12 @@
 // The local content server: both deployments of the content server (Egypt under /eg/, the
 // international one under /intl/), their pictures, the IP-geolocation and reverse-geocoding
-// stand-ins, and test-only routes under /__test/ that the app never calls. In-memory state,
+// stand-ins, and test-only routes under /__test/ that the app never calls (for programs on this
+// machine only: they can read the log and reset the server). In-memory state,
 // seeded from seed.ts; Node's own http module, no framework.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { findAsset } from './assets';
+import { parseForm } from './forms';
 import { type ApiReply, Deployment, type DeploymentName, type FormFields, type IssuedCode, MESSAGES } from './content';
 import { ipLookup, reverseGeocode } from './outside';
 
@@ -34,6 +36,10 @@ export interface Fault {
   status?: number;
   notJson?: true;
   drop?: true;
+  /** Headers and the start of a body, then nothing more: the connection is held open. */
+  stalled?: true;
+  /** Nothing at all: the connection is held open. */
+  silent?: true;
   delayMs?: number;
   refuse?: string;
   nullData?: true;
@@ -81,21 +87,12 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
-/** The form fields of a multipart or URL-encoded body, in order; null when the body is no form. */
-async function parseForm(request: IncomingMessage, body: Buffer, url: string): Promise<FormFields | null> {
-  const type = request.headers['content-type'] ?? '';
-  if (!/^(multipart\/form-data|application\/x-www-form-urlencoded)/i.test(type)) return body.length === 0 ? [] : null;
-  try {
-    const form = await new Request(url, { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(body) }).formData();
-    const fields: FormFields = [];
-    for (const [name, value] of form.entries()) {
-      if (typeof value !== 'string') return null;
-      fields.push([name, value]);
-    }
-    return fields;
-  } catch {
-    return null;
-  }
+/** The Host values under which a server listening on `host` is reached on loopback; none off loopback. */
+function loopbackHostsOf(host: string, port: number): string[] {
+  const named = (name: string) => `${name.includes(':') ? `[${name}]` : name}:${port}`.toLowerCase();
+  if (host === '0.0.0.0' || host === '::') return [named('127.0.0.1'), named('::1')];
+  const loopback = host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+  return loopback ? [named(host)] : [];
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -111,7 +108,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** Checks a fault sent to the test route; returns an error text or the fault. */
 function parseFault(body: unknown): Fault | string {
   if (!isRecord(body)) return 'the body must be a JSON object';
-  const { path, deployment, status, notJson, drop, delayMs, refuse, nullData, wrongData, times } = body;
+  const { path, deployment, status, notJson, drop, stalled, silent, delayMs, refuse, nullData, wrongData, times } = body;
   if (typeof path !== 'string' || path === '') return '"path" must be a non-empty text';
   const fault: Fault = { path: path.replace(/\/+$/, '') };
   if (deployment !== undefined) {
@@ -134,7 +131,7 @@ function parseFault(body: unknown): Fault | string {
     if (typeof refuse !== 'string') return '"refuse" must be a text';
     fault.refuse = refuse;
   }
-  for (const [name, value] of Object.entries({ notJson, drop, nullData, wrongData })) {
+  for (const [name, value] of Object.entries({ notJson, drop, stalled, silent, nullData, wrongData })) {
     if (value === undefined) continue;
     if (value !== true) return `"${name}" must be true when given`;
     (fault as unknown as Record<string, unknown>)[name] = true;
@@ -150,6 +147,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let faults: Fault[] = [];
   let requestLog: LoggedRequest[] = [];
   let codes: IssuedCode[] = [];
+  /** Replies a stalled or silent fault keeps open, until the client gives up or a reset. */
+  const held = new Set<ServerResponse>();
 
   const onCode = (code: IssuedCode): void => {
     codes.push(code);
@@ -166,6 +165,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
     }
     return fault;
+  }
+
+  function hold(response: ServerResponse): void {
+    held.add(response);
+    response.once('close', () => held.delete(response));
+  }
+
+  function releaseHeld(): void {
+    for (const response of held) response.destroy();
+    held.clear();
   }
 
   function addFault(fault: Fault): void {
@@ -189,8 +198,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   /**
    * Answers a request of the API or an outside service, through the delay and the faults:
-   * a fault that stands for a failure (drop, status, notJson, refuse) answers in place of the
-   * request, which then changes nothing; nullData and wrongData change only the reply's data.
+   * a fault that stands for a failure (drop, stalled, silent, status, notJson, refuse) answers in
+   * place of the request, which then changes nothing; nullData and wrongData change only the
+   * reply's data.
    */
   async function serveWithFaults(
     request: IncomingMessage,
@@ -209,6 +219,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       request.socket.destroy();
       entry.repliedAt = Date.now();
       return;
+    }
+    if (fault?.silent) return hold(response);
+    if (fault?.stalled) {
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      response.write('{"statusCode":1,"message":"');
+      return hold(response);
     }
     if (fault?.status !== undefined) {
       if (fault.notJson) sendNotJson(response, fault.status);
@@ -237,7 +253,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     let unreadable = false;
     if (method === 'POST') {
       try {
-        fields = await parseForm(request, await readBody(request), `http://${host}/`);
+        fields = parseForm(request.headers['content-type'] ?? '', await readBody(request));
       } catch (error) {
         if (error instanceof BodyTooLarge) return sendJson(response, 413, { statusCode: 0, message: MESSAGES.unreadableBody, data: null });
         fields = null;
@@ -351,6 +367,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       requestLog = [];
       codes = [];
       config = { ...startConfig };
+      releaseHeld();
       return sendJson(response, 200, { ok: true });
     }
     if (route === 'codes' && method === 'GET') return sendJson(response, 200, { codes });
@@ -394,7 +411,30 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     sendJson(response, 404, { error: `no test route ${method} /__test/${route}` });
   }
 
+  /** The Host values that name this server on loopback; set once it listens. */
+  let loopbackHosts: string[] = [];
+  let ownOrigin = '';
+
+  /**
+   * Whether a request to a test route comes from a program on this machine: addressed to this
+   * server's loopback address and port (a page that rebinds its own name to 127.0.0.1 still sends
+   * its own name), and not sent by a web page of another origin.
+   */
+  function fromTestClient(request: IncomingMessage): boolean {
+    const hostHeader = (request.headers.host ?? '').toLowerCase();
+    const origin = request.headers.origin;
+    return loopbackHosts.includes(hostHeader) && (origin === undefined || origin === ownOrigin);
+  }
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const raw = request.url ?? '/';
+    const pathOnly = raw.split('?')[0];
+    if (pathOnly === '/__test' || pathOnly.startsWith('/__test/')) {
+      // No CORS headers here: a web page may neither read these replies nor preflight a change.
+      if (!fromTestClient(request)) return sendJson(response, 403, { error: 'the test routes answer programs on this machine only' });
+      return handleTest(request, response, pathOnly.slice('/__test/'.length).replace(/\/+$/, ''));
+    }
+    // The content server answers the app wherever it is served from.
     response.setHeader('Access-Control-Allow-Origin', '*');
     response.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
     response.setHeader('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type');
@@ -405,10 +445,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       response.end();
       return;
     }
-    const raw = request.url ?? '/';
-    const pathOnly = raw.split('?')[0];
     let match: RegExpMatchArray | null;
-    if (pathOnly.startsWith('/__test/')) return handleTest(request, response, pathOnly.slice('/__test/'.length).replace(/\/+$/, ''));
     if ((match = pathOnly.match(API_PREFIX))) return handleApi(request, response, match[1] as DeploymentName, match[2]);
     if ((match = pathOnly.match(ASSETS_PREFIX))) return handleAsset(request, response, match[2]);
     if (pathOnly === '/ipgeo/json') return handleOutside(request, response, 'ipgeo', raw.slice('/ipgeo'.length));
@@ -444,11 +481,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  loopbackHosts = loopbackHostsOf(host, port);
+  ownOrigin = url;
   return {
     url,
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        releaseHeld();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

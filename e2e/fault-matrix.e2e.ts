@@ -4,17 +4,21 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
-import { openApp, pageErrors, server, shot } from './support';
+import { buildSettings, openApp, pageErrors, server, shot } from './support';
 
 const CONNECTIVITY = 'الرجاء التأكد من اتصالك بالانترنيت';
 const REFUSAL = 'رفض الخادم هذا الطلب';
 const RATING_REFUSED = 'عذراً،لم يتم تقييم المقالة';
 const SAVED = 'تم حفظ معلوماتك بنجاح';
 
-const FAULTS = ['http500', 'notJson', 'dropped', 'late', 'refused', 'nullData', 'wrongData', 'missingFields'] as const;
+const FAULTS = ['http500', 'notJson', 'dropped', 'stalled', 'silent', 'late', 'refused', 'nullData', 'wrongData', 'missingFields'] as const;
 type FaultKind = (typeof FAULTS)[number];
-const TRANSPORT: FaultKind[] = ['http500', 'notJson', 'dropped'];
+const TRANSPORT: FaultKind[] = ['http500', 'notJson', 'dropped', 'stalled', 'silent'];
+/** Kinds whose reply never comes: the app gives up after the build's request time-out. */
+const NO_REPLY: FaultKind[] = ['stalled', 'silent'];
 const LATE_MS = 1500;
+const REQUEST_TIMEOUT_MS = Number(buildSettings.VITE_REQUEST_TIMEOUT_MS);
+if (!(REQUEST_TIMEOUT_MS > LATE_MS)) throw new Error('the app must be built with a VITE_REQUEST_TIMEOUT_MS above the late reply\'s delay');
 
 type Outcome = 'pass' | `FAIL: ${string}` | `n/a: ${string}`;
 const matrix = new Map<string, Map<FaultKind, Outcome>>();
@@ -44,8 +48,20 @@ async function toasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
 }
 
-async function expectToast(page: Page, since: number, text: string): Promise<void> {
-  await expect.poll(async () => (await toasts(page)).slice(since), { timeout: 5000 }).toContain(text);
+async function expectToast(page: Page, since: number, text: string, timeout = 5000): Promise<void> {
+  await expect.poll(async () => (await toasts(page)).slice(since), { timeout }).toContain(text);
+}
+
+/**
+ * Takes every toast off the screen and waits until none is left. The app does not show a message
+ * again while the same one is on show, so a cell must not start under the toast of the one before.
+ */
+async function clearToasts(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shown = document.querySelectorAll('ion-toast');
+    for (const toast of Array.from(shown)) void (toast as unknown as { dismiss(): Promise<boolean> }).dismiss();
+    return shown.length === 0;
+  });
 }
 
 async function titleOnTop(page: Page, title: string): Promise<void> {
@@ -92,6 +108,8 @@ async function inject(page: Page, route: string, kind: FaultKind): Promise<void>
     // Chromium silently repeats a request whose reused connection drops, once for each idle
     // connection it holds: every request to the path is dropped until the fault is cleared.
     dropped: { drop: true },
+    stalled: { stalled: true },
+    silent: { silent: true },
     late: { delayMs: LATE_MS },
     refused: { refuse: REFUSAL },
     nullData: { nullData: true },
@@ -136,17 +154,17 @@ interface Row {
   /** The content server's fault path (its first path segment, or an outside service). */
   route: string;
   /** Brings the page to where the request is one action away, with no fault set. */
-  prepare(page: Page): Promise<void>;
+  prepare(page: Page, cell: Cell): Promise<void>;
   /** The reader's action that sends the request. */
-  send(page: Page): Promise<void>;
+  send(page: Page, cell: Cell): Promise<void>;
   /** What the screen must show after a failure (transport or refusal). */
-  kept(page: Page): Promise<void>;
+  kept(page: Page, cell: Cell): Promise<void>;
   /** For a late reply: the reader goes elsewhere before it comes. */
-  leave(page: Page): Promise<void>;
+  leave(page: Page, cell: Cell): Promise<void>;
   /** The reader tries again (default: the same action). */
-  retry?(page: Page): Promise<void>;
+  retry?(page: Page, cell: Cell): Promise<void>;
   /** What shows once it worked. */
-  done(page: Page): Promise<void>;
+  done(page: Page, cell: Cell): Promise<void>;
   /** The toast a refusal gives, when it is not the server's message. */
   refusalToast?: string;
   /** Faults that cannot apply, with the reason. */
@@ -185,11 +203,19 @@ async function articlePressed(page: Page): Promise<string | null> {
 }
 
 async function starsPressed(page: Page): Promise<number> {
-  return onTop(page).locator('.star-rating [aria-pressed="true"]').count();
+  return onTop(page).locator('.star-rating .star.filled').count();
 }
 
-/** The value read before an action, to compare after it. */
-const before = new Map<string, unknown>();
+/** What one cell reads before an action, to compare after it: each cell has its own. */
+interface Cell {
+  card?: string;
+  article?: string | null;
+  stars?: number;
+  target?: string;
+  email?: string;
+  code?: string;
+  toasts?: number;
+}
 
 async function signedOut(page: Page): Promise<void> {
   if ((await onTop(page).getByRole('button', { name: 'تسجيل الدخول', exact: true }).count()) > 0 && (await onTop(page).getByLabel('كلمة السر', { exact: true }).count()) > 0) return;
@@ -366,22 +392,22 @@ const ROWS: Row[] = [
   {
     request: 'save_bookmark (card)',
     route: 'save_bookmark',
-    prepare: async (page) => {
+    prepare: async (page, cell) => {
       await homeWithCards(page);
-      before.set('card', await cardBookmarkColour(page));
+      cell.card = await cardBookmarkColour(page);
     },
     send: async (page) => cardsOnTop(page).first().locator('.bookmark-button').click(),
-    kept: async (page) => {
-      await expect.poll(() => cardBookmarkColour(page)).toBe(before.get('card'));
+    kept: async (page, cell) => {
+      await expect.poll(() => cardBookmarkColour(page)).toBe(cell.card);
     },
     leave: async (page) => openFromMenu(page, 'المقالات'),
-    retry: async (page) => {
+    retry: async (page, cell) => {
       await homeWithCards(page);
-      before.set('card', await cardBookmarkColour(page));
+      cell.card = await cardBookmarkColour(page);
       await cardsOnTop(page).first().locator('.bookmark-button').click();
     },
-    done: async (page) => {
-      await expect.poll(() => cardBookmarkColour(page)).not.toBe(before.get('card'));
+    done: async (page, cell) => {
+      await expect.poll(() => cardBookmarkColour(page)).not.toBe(cell.card);
       // What shows is what the server holds: a fresh feed agrees.
       const shown = await cardBookmarkColour(page);
       await openFromMenu(page, 'اهتماماتي');
@@ -392,56 +418,56 @@ const ROWS: Row[] = [
   {
     request: 'save_bookmark (article)',
     route: 'save_bookmark',
-    prepare: async (page) => {
+    prepare: async (page, cell) => {
       await openArticle(page);
-      before.set('article', await articlePressed(page));
+      cell.article = await articlePressed(page);
     },
     send: async (page) => articleBookmark(page).click(),
-    kept: async (page) => {
-      await expect.poll(() => articlePressed(page)).toBe(before.get('article'));
+    kept: async (page, cell) => {
+      await expect.poll(() => articlePressed(page)).toBe(cell.article);
     },
     leave: async (page) => {
       await goBack(page);
       await titleOnTop(page, 'الرئيسية');
     },
-    retry: async (page) => {
+    retry: async (page, cell) => {
       if ((await articleBookmark(page).count()) === 0) await openArticle(page);
-      before.set('article', await articlePressed(page));
+      cell.article = await articlePressed(page);
       await articleBookmark(page).click();
     },
-    done: async (page) => {
-      await expect.poll(() => articlePressed(page)).not.toBe(before.get('article'));
+    done: async (page, cell) => {
+      await expect.poll(() => articlePressed(page)).not.toBe(cell.article);
     },
   },
   {
     request: 'rate',
     route: 'rate',
     refusalToast: RATING_REFUSED,
-    prepare: async (page) => {
+    prepare: async (page, cell) => {
       await openArticle(page);
-      before.set('stars', await starsPressed(page));
+      cell.stars = await starsPressed(page);
     },
-    send: async (page) => {
-      const target = before.get('stars') === 2 ? 'تقييم 4' : 'تقييم 2';
-      before.set('target', target);
+    send: async (page, cell) => {
+      const target = cell.stars === 2 ? 'تقييم 4' : 'تقييم 2';
+      cell.target = target;
       await onTop(page).getByRole('button', { name: target, exact: true }).click();
     },
-    kept: async (page) => {
-      await expect.poll(() => starsPressed(page)).toBe(before.get('stars'));
+    kept: async (page, cell) => {
+      await expect.poll(() => starsPressed(page)).toBe(cell.stars);
     },
     leave: async (page) => {
       await goBack(page);
       await titleOnTop(page, 'الرئيسية');
     },
-    retry: async (page) => {
+    retry: async (page, cell) => {
       if ((await articleBookmark(page).count()) === 0) await openArticle(page);
-      before.set('stars', await starsPressed(page));
-      const target = before.get('stars') === 2 ? 'تقييم 4' : 'تقييم 2';
-      before.set('target', target);
+      cell.stars = await starsPressed(page);
+      const target = cell.stars === 2 ? 'تقييم 4' : 'تقييم 2';
+      cell.target = target;
       await onTop(page).getByRole('button', { name: target, exact: true }).click();
     },
-    done: async (page) => {
-      await expect.poll(() => starsPressed(page)).toBe(before.get('target') === 'تقييم 4' ? 4 : 2);
+    done: async (page, cell) => {
+      await expect.poll(() => starsPressed(page)).toBe(cell.target === 'تقييم 4' ? 4 : 2);
     },
   },
   {
@@ -512,19 +538,19 @@ const ROWS: Row[] = [
     request: 'createNewUser',
     route: 'createNewUser',
     open: 'signedOut',
-    prepare: async (page) => {
+    prepare: async (page, cell) => {
       await signedOut(page);
       await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).click();
       await fill(page, 'الاسم اﻷول', 'ليلى');
       await fill(page, 'الكنية', 'سامي');
       signupCount += 1;
-      before.set('email', `matrix${signupCount}@example.com`);
-      await fill(page, 'البريد الالكتروني', String(before.get('email')));
+      cell.email = `matrix${signupCount}@example.com`;
+      await fill(page, 'البريد الالكتروني', cell.email);
     },
     send: async (page) => onTop(page).getByRole('button', { name: 'التسجيل' }).click(),
-    kept: async (page) => {
+    kept: async (page, cell) => {
       expect(await inputValue(page, 'الاسم اﻷول')).toBe('ليلى');
-      expect(await inputValue(page, 'البريد الالكتروني')).toBe(before.get('email'));
+      expect(await inputValue(page, 'البريد الالكتروني')).toBe(cell.email);
     },
     leave: async (page) => onTop(page).getByRole('button', { name: 'لديك حساب مسبقاً ؟' }).click(),
     retry: async (page) => {
@@ -548,14 +574,14 @@ const ROWS: Row[] = [
     request: 'checkActivationCode',
     route: 'checkActivationCode',
     open: 'signedOut',
-    prepare: async (page) => {
+    prepare: async (page, cell) => {
       await toCodeScreen(page);
-      before.set('code', await lastCode());
-      await fill(page, 'رمز التفعيل', String(before.get('code')));
+      cell.code = await lastCode();
+      await fill(page, 'رمز التفعيل', cell.code);
     },
     send: async (page) => onTop(page).getByRole('button', { name: 'إرسال' }).click(),
-    kept: async (page) => {
-      expect(await inputValue(page, 'رمز التفعيل')).toBe(before.get('code'));
+    kept: async (page, cell) => {
+      expect(await inputValue(page, 'رمز التفعيل')).toBe(cell.code);
     },
     leave: async (page) => goBack(page),
     retry: async (page) => {
@@ -659,18 +685,18 @@ const ROWS: Row[] = [
       await titleOnTop(page, 'تعديل المعلومات');
     },
     leave: async (page) => goBack(page),
-    retry: async (page) => {
+    retry: async (page, cell) => {
       if ((await onTop(page).getByRole('button', { name: 'حفظ' }).count()) === 0) {
         await openFromMenu(page, 'الملف الشخصي');
         await onTop(page).getByRole('button', { name: 'تعديل' }).click();
         await titleOnTop(page, 'تعديل المعلومات');
         await onTop(page).locator('ion-input input').first().fill('سلمى');
       }
-      before.set('toasts', (await toasts(page)).length);
+      cell.toasts = (await toasts(page)).length;
       await onTop(page).getByRole('button', { name: 'حفظ' }).click();
     },
-    done: async (page) => {
-      await expectToast(page, Number(before.get('toasts')), SAVED);
+    done: async (page, cell) => {
+      await expectToast(page, cell.toasts ?? 0, SAVED);
       await openFromMenu(page, 'الملف الشخصي');
       await onTop(page).locator('.row-value', { hasText: 'سلمى' }).first().waitFor();
     },
@@ -767,23 +793,25 @@ async function runCell(page: Page, row: Row, kind: FaultKind): Promise<Outcome> 
   const na = row.na?.[kind];
   if (na) return `n/a: ${na}`;
   const errorsBefore = pageErrors(page).length;
+  const cell: Cell = {};
   try {
     await server.clearFaults();
-    await row.prepare(page);
+    await clearToasts(page);
+    await row.prepare(page, cell);
     const since = (await toasts(page)).length;
     await inject(page, row.route, kind);
     const handled = TRANSPORT.includes(kind) || kind === 'refused' ? null : replyHandled(page, row.route);
     // Not awaited until its time: a cell that fails earlier must not leave it unhandled.
     handled?.catch(() => undefined);
-    await row.send(page);
+    await row.send(page, cell);
     if (TRANSPORT.includes(kind)) {
-      await expectToast(page, since, CONNECTIVITY);
-      await row.kept(page);
+      await expectToast(page, since, CONNECTIVITY, NO_REPLY.includes(kind) ? REQUEST_TIMEOUT_MS + 5000 : undefined);
+      await row.kept(page, cell);
     } else if (kind === 'refused') {
       await expectToast(page, since, row.refusalToast ?? REFUSAL);
-      await row.kept(page);
+      await row.kept(page, cell);
     } else if (kind === 'late') {
-      await row.leave(page);
+      await row.leave(page, cell);
       await handled;
     } else {
       // A success that carries unusable data: the app copes, whatever the screen then shows.
@@ -793,8 +821,9 @@ async function runCell(page: Page, row: Row, kind: FaultKind): Promise<Outcome> 
     if (errors.length > 0) return `FAIL: page error ${errors[0].message}`;
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await server.clearFaults();
-    await (row.retry ?? row.send)(page);
-    await row.done(page);
+    await clearToasts(page);
+    await (row.retry ?? row.send)(page, cell);
+    await row.done(page, cell);
     const after = pageErrors(page).slice(errorsBefore);
     if (after.length > 0) return `FAIL: page error ${after[0].message}`;
     return 'pass';

@@ -35,6 +35,10 @@ function arm(): void {
   w.confirm = tripped;
   w.prompt = tripped;
   w.print = tripped;
+  // Every policy violation the page reports: server HTML should reach no parser with a handler.
+  const violations: string[] = [];
+  w.__violations = violations;
+  document.addEventListener('securitypolicyviolation', (event) => violations.push(`${event.violatedDirective}: ${event.sample}`));
 }
 
 function rows(): Record<string, unknown>[] {
@@ -116,6 +120,7 @@ async function expectNothingRan(page: Page, dialogs: string[], where: string): P
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss), `canary after ${where}`).toBe(0);
   expect(dialogs, `dialogs after ${where}`).toEqual([]);
   expectNoPageErrors(page);
+  expect(await page.evaluate(() => (window as unknown as { __violations?: unknown }).__violations), `policy violations after ${where}`).toEqual([]);
 }
 
 afterAll(() => {

@@ -57,6 +57,12 @@ describe('the navigation stack', () => {
     await retry.waitFor();
     expect(await pages(page).count()).toBe(0);
     expect(await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+    // Once the toast has gone, words beside the control still say what failed.
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+    const said = page.getByRole('status').filter({ hasText: 'تعذّر تحديد موقعك' });
+    expect(await said.isVisible()).toBe(true);
+    const [words, control] = [await said.boundingBox(), await retry.boundingBox()];
+    expect(words && control && control.y - (words.y + words.height)).toBeLessThan(24);
     await motionEnded(page);
     await shot(page, 'navigation-overlay-retry');
 
@@ -75,12 +81,17 @@ describe('the navigation stack', () => {
     await page.reload();
     const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
     await retry.waitFor();
+    expect(await page.getByRole('status').filter({ hasText: 'تعذّر التحقق من حسابك' }).isVisible()).toBe(true);
     // The overlay is gone (a server was chosen), the stack is empty, the menu may open.
     expect(await pages(page).count()).toBe(0);
     expect(await page.locator('ion-spinner').count()).toBe(0);
+    // The retry, with the words that say what failed above it, stands in the middle of the screen.
     const box = await retry.boundingBox();
+    const said = await page.getByText('تعذّر التحقق من حسابك', { exact: false }).boundingBox();
     expect(box && Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
-    expect(box && Math.abs(box.y + box.height / 2 - 422)).toBeLessThan(2);
+    // (the button's own 4 px margins stand in the centred group as well)
+    expect(box && said && Math.abs((said.y + box.y + box.height) / 2 - 422)).toBeLessThan(4);
+    expect(box && said && said.y + said.height).toBeLessThanOrEqual(box?.y ?? 0);
     await motionEnded(page);
     await shot(page, 'navigation-activation-retry');
 

@@ -117,7 +117,7 @@ describe('rapid taps on the reading screens', () => {
     expect(requests.map((r) => r.fields.find(([name]) => name === 'rate')?.[1])).toEqual(['2', '4']);
     const detail = (await api('detail/1/7')) as { rate?: unknown };
     expect(Number(detail.rate)).toBe(4);
-    expect(await onTop(page).locator('.star-rating [aria-pressed="true"]').count()).toBe(4);
+    expect(await onTop(page).locator('.star-rating .star.filled').count()).toBe(4);
     expectNoPageErrors(page);
   });
 });

@@ -72,9 +72,9 @@ describe('reading from the home feed', () => {
     expect(after.Rating).toBe(4);
 
     await goBack(page);
-    const rating = card(page, before.ArabicTitle).locator('.rating-button');
+    const rating = card(page, before.ArabicTitle).locator('.card-rating');
     expect(await colour(rating)).toBe('#ffe351');
-    expect((await rating.innerText()).trim()).toBe(label(after.AveRating));
+    expect((await rating.locator('.rating-text').innerText()).trim()).toBe(label(after.AveRating));
     expect(feedFetches).toBe(0);
     expectNoPageErrors(page);
   });
@@ -302,7 +302,8 @@ describe('a hostile article body', () => {
 describe('screens, looked at', () => {
   it('the loading cards while the feed is delayed, then the feed', async () => {
     const { page } = await openApp();
-    await server.setFault({ path: 'get_home_articles', delayMs: 4000 });
+    // Long enough to look at the loading cards, short of the build's request time-out.
+    await server.setFault({ path: 'get_home_articles', delayMs: 2500 });
     await signIn(page);
     const loader = onTop(page).locator('.loader-card');
     await loader.first().waitFor();
@@ -316,17 +317,20 @@ describe('screens, looked at', () => {
     await onTop(page).locator('.article-card').first().waitFor({ timeout: 15_000 });
     expect(await loader.count()).toBe(0);
     // Headings and paragraphs of the server's markup keep the card's compact type: no excerpt
-    // heading outgrows the card's own title, and paragraphs keep tight margins.
+    // heading outgrows the card's own title, and paragraphs keep tight margins. The excerpt's
+    // headings are drawn as headings but stay out of the page outline.
     const type = await onTop(page).locator('.article-card').first().evaluate((card) => {
       const px = (el: Element | null, property: string) => (el ? parseFloat(getComputedStyle(el).getPropertyValue(property)) : NaN);
       const excerpt = card.querySelector('.card-excerpt');
       return {
         title: px(card.querySelector('.card-title'), 'font-size'),
-        heading: px(excerpt?.querySelector('h1, h2, h3, h4, h5, h6') ?? null, 'font-size'),
+        heading: px(excerpt?.querySelector('[class^="excerpt-h"]') ?? null, 'font-size'),
+        outlineHeadings: excerpt?.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]').length,
         paragraphGap: px(excerpt?.querySelector('p') ?? null, 'margin-block-end'),
       };
     });
     expect(type.heading).toBeLessThan(type.title);
+    expect(type.outlineHeadings).toBe(0);
     expect(type.paragraphGap).toBeLessThanOrEqual(2);
     await motionEnded(page);
     await shot(page, 'reading-feed');

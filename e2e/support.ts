@@ -32,6 +32,8 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number } | 'denied';
   /** What the IP stand-in answers as `country` (default "Egypt"). */
   ipCountry?: string;
+  /** The page's Content-Security-Policy is not enforced, as under the dev server. */
+  withoutSecurityPolicy?: boolean;
   /** Faults set on the content server before the app starts. */
   faults?: unknown[];
 }
@@ -134,6 +136,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     isMobile: true,
     hasTouch: true,
     locale: 'ar',
+    bypassCSP: options.withoutSecurityPolicy ?? false,
     ...(position === 'denied' ? { permissions: [] } : { geolocation: position, permissions: ['geolocation'] }),
   });
   (inTest ? testContexts : fileContexts).push(context);

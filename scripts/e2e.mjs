@@ -84,7 +84,9 @@ async function main() {
 
   const serverPort = await freePort();
   const serverUrl = `http://127.0.0.1:${serverPort}`;
-  const settings = localBuildSettings(serverUrl);
+  // A reply that never comes fails after this time instead of the production 20 s, so that the
+  // tests of stalled and silent servers do not wait that long; still above every delay the tests set.
+  const settings = { ...localBuildSettings(serverUrl), VITE_REQUEST_TIMEOUT_MS: '4000' };
 
   const started = [() => rmSync(outDir, { recursive: true, force: true })];
   const stop = async () => {

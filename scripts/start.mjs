@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -39,6 +40,30 @@ function stopAll(code) {
   Promise.all(children.map((child) => (child.exitCode !== null ? null : new Promise((resolve) => child.once('exit', resolve))))).then(() =>
     process.exit(code),
   );
+}
+
+/** What a newcomer can sign in with: the local content server's seed readers, read from the seed itself. */
+async function sampleReaders() {
+  const { SEED_USERS } = await tsImport('../devserver/seed.ts', import.meta.url);
+  const roles = [
+    ['active', 'an ordinary reader, with bookmarks and ratings'],
+    ['ekbActive', 'an EKB reader: "تسجيل دخول بواسطة EKB", e-mail only, signed in at once'],
+    ['ekbPending', 'an EKB reader awaiting activation: asks for the code that the server "e-mails"'],
+    ['inactive', 'a deactivated reader: sign-in is refused'],
+  ];
+  const lines = roles.map(([role, what]) => {
+    const reader = SEED_USERS[role];
+    return `  ${reader.email}${reader.password ? ` / ${reader.password}` : ''}\n      ${what}`;
+  });
+  return [
+    'Sample readers (e-mail / password):',
+    ...lines,
+    'Activation codes (EKB readers awaiting activation, and new accounts from "إنشاء حساب") are not',
+    'e-mailed: the content server prints each one here as "[devserver] activation code for ...", and',
+    `lists them all at http://${HOST}:${SERVER_PORT}/__test/codes.`,
+    'EKB and sign-up are offered in the Egypt region only: refuse the browser\'s location prompt',
+    '(the IP stand-in answers Egypt) or allow it from a position inside Egypt.',
+  ].join('\n');
 }
 
 function start(name, args, env) {
@@ -77,6 +102,7 @@ async function main() {
     try {
       await fetch(url);
       console.log(`\nOpen ${url} (a phone-sized window shows it best). Ctrl-C stops both servers.\n`);
+      console.log(`${await sampleReaders().catch((error) => `(the sample readers could not be read: ${error.message})`)}\n`);
       return;
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 150));

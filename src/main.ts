@@ -36,7 +36,7 @@ import { BrowserHistory } from './shell/platform/browser-history';
 
 const settings = readSettings(import.meta.env);
 const toasts = markRaw(new IonicToasts());
-const articleProvider = reactive(new ArticleProvider(markRaw(new FetchTransport()), toasts, settings)) as ArticleProvider;
+const articleProvider = reactive(new ArticleProvider(markRaw(new FetchTransport(settings.requestTimeoutMs)), toasts, settings)) as ArticleProvider;
 
 // The platform services are plain objects: screens wrapped in reactive() must not proxy them.
 const nav = markRaw(new IonicNav(viewOf));

@@ -24,6 +24,9 @@ describe('the excerpt', () => {
     ['line breaks and tabs do not split', `${words(29).join(' ')} x\ny\tz tail`, `${words(29).join(' ')} x\ny\tz`],
     ['the cut may fall inside a tag', `${words(29).join(' ')} <a href="x" class="y">z</a>`, `${words(29).join(' ')} <a`],
     ['empty text', '', ''],
+    ['a body without blanks: its first 1500 characters', 'ب'.repeat(5_000_000), 'ب'.repeat(1500)],
+    ['29 long pieces: cut at 1500 characters', words(29, 'ك'.repeat(100)).join(' '), words(29, 'ك'.repeat(100)).join(' ').slice(0, 1500)],
+    ['no half of a character beyond the basic plane', `${'a'.repeat(1499)}😀tail`, 'a'.repeat(1499)],
   ])('%s', (_name, body, shown) => {
     expect(excerpt(body)).toBe(shown);
   });

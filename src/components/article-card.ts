@@ -13,10 +13,31 @@ export const COLORS = {
   yellow: '#ffe351',
 } as const;
 
-/** The first 30 pieces of the text split at every space (U+0020), joined again by one space. */
+/**
+ * The colour a card's text is drawn in beside an icon of the given state colour: orange and
+ * yellow text on the white card cannot be read (2:1 and 1.3:1), so the texts take a dark shade
+ * of the same hue (at least 4.5:1); the icons keep the state colours.
+ */
+export function textColor(stateColor: string): string {
+  if (stateColor === COLORS.orange) return '#a15c00';
+  if (stateColor === COLORS.yellow) return '#8a5a00';
+  return stateColor;
+}
+
+/** At most this many characters of a body go into a card, whatever its blanks: 30 ordinary pieces fit well within it. */
+export const EXCERPT_MAX_CHARS = 1500;
+
+/**
+ * The first 30 pieces of the text split at every space (U+0020), joined again by one space, and
+ * no more than EXCERPT_MAX_CHARS characters of it (a body without blanks would otherwise come
+ * whole into its card).
+ */
 export function excerpt(html: unknown): string {
   if (typeof html !== 'string') return '';
-  return html.split(' ').slice(0, 30).join(' ');
+  let end = Math.min(html.length, EXCERPT_MAX_CHARS);
+  // Not between the two halves of a character outside the basic plane.
+  if (end < html.length && /[\uD800-\uDBFF]/.test(html[end - 1])) end--;
+  return html.slice(0, end).split(' ').slice(0, 30).join(' ');
 }
 
 function hasText(value: unknown): value is string {

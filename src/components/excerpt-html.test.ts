@@ -6,7 +6,7 @@ const page = new JSDOM('<!doctype html><body></body>', { url: 'https://app.examp
 
 function markup(html: unknown): string {
   const host = page.document.createElement('div');
-  host.appendChild(excerptNodes(html, page));
+  host.appendChild(excerptNodes(html, page, ['https://eg.example']));
   return host.innerHTML;
 }
 
@@ -22,6 +22,7 @@ describe('rebuilding a card excerpt', () => {
     ['a cut inside a tag drops the tag', 'نص <b>عريض</b> <img src="a.png"', 'نص <b>عريض</b> '],
     ['an unclosed element closes', '<p>نص <b>عريض', '<p>نص <b>عريض</b></p>'],
     ['markup in text stays text', '&lt;script&gt;alert(1)&lt;/script&gt;', '&lt;script&gt;alert(1)&lt;/script&gt;'],
+    ['headings are drawn as classed blocks, out of the page outline', '<h1 id="x">عنوان</h1><h3>فرعي <b>عريض</b></h3>', '<div class="excerpt-h1">عنوان</div><div class="excerpt-h3">فرعي <b>عريض</b></div>'],
     ['head-only markup is dropped', '<meta http-equiv="refresh" content="0;url=x"><title>t</title><base href="x">نص', 'نص'],
   ])('%s', (_name, html, expected) => {
     expect(markup(html)).toBe(expected);

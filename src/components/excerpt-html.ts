@@ -1,15 +1,20 @@
 // A card's excerpt is server HTML cut after 30 words. It is rebuilt rather than sanitised in
-// place: the text is parsed in an inert document (nothing runs, nothing loads there), and only
-// text and plain formatting elements are copied into the page, without a single attribute of the
-// server's. Pictures keep their address when it is an ordinary web address. The rebuilt nodes
+// place: the text (its handler attributes renamed first, see handler-attributes.ts) is parsed in
+// an inert document (nothing runs, nothing loads there), and only text and plain formatting
+// elements are copied into the page, without a single attribute of the server's. Headings are
+// drawn as headings but are not headings: a card's excerpt has no place in the page's outline.
+// Pictures keep their address when it is a web address on an allowed origin. The rebuilt nodes
 // are inserted as nodes, so they are never parsed again. The cards of the first screen thus need
 // no general-purpose sanitiser; article bodies, which keep links and styles, still use one.
+import { renameHandlers } from './handler-attributes';
+import { allowedPicture } from './picture-origins';
+
+export { pictureAddress } from './picture-origins';
 
 /** Formatting elements copied as they are, without attributes. */
 const KEPT = new Set([
   'p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'sub', 'sup',
-  'span', 'div', 'blockquote', 'q', 'cite', 'code', 'pre', 'kbd', 'abbr', 'h1', 'h2', 'h3', 'h4', 'h5',
-  'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'hr', 'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr',
+  'span', 'div', 'blockquote', 'q', 'cite', 'code', 'pre', 'kbd', 'abbr', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'hr', 'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr',
   'th', 'td', 'figure', 'figcaption',
 ]);
 
@@ -23,28 +28,24 @@ const DROPPED = new Set([
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
+const HEADING = /^h[1-6]$/;
+/** The class a heading of level n is drawn with: `excerpt-h1` … `excerpt-h6`. */
+export const headingClass = (name: string): string => `excerpt-${name}`;
+
 export interface ExcerptWindow {
   DOMParser: { new (): DOMParser };
   document: Document;
 }
 
-/** A picture's address when it is an ordinary web address (relative ones count), else null. */
-export function pictureAddress(src: string | null, base: string): string | null {
-  if (src === null || src.trim() === '') return null;
-  try {
-    const url = new URL(src, base);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The excerpt as nodes of `root`'s document: text and formatting only. Anything but text gives nothing. */
-export function excerptNodes(html: unknown, root: ExcerptWindow): DocumentFragment {
+/**
+ * The excerpt as nodes of `root`'s document: text and formatting only, pictures from the given
+ * origins only. Anything but text gives nothing.
+ */
+export function excerptNodes(html: unknown, root: ExcerptWindow, pictureOrigins: readonly string[]): DocumentFragment {
   const page = root.document;
   const out = page.createDocumentFragment();
   if (typeof html !== 'string' || html === '') return out;
-  const parsed = new root.DOMParser().parseFromString(html, 'text/html');
+  const parsed = new root.DOMParser().parseFromString(renameHandlers(html), 'text/html');
 
   const copy = (from: Node, into: Node): void => {
     for (let node = from.firstChild; node; node = node.nextSibling) {
@@ -57,7 +58,7 @@ export function excerptNodes(html: unknown, root: ExcerptWindow): DocumentFragme
       const name = element.localName;
       if (element.namespaceURI !== HTML_NS || DROPPED.has(name)) continue;
       if (name === 'img') {
-        const src = pictureAddress(element.getAttribute('src'), page.baseURI);
+        const src = allowedPicture(element.getAttribute('src'), page.baseURI, pictureOrigins);
         if (src === null) continue;
         const picture = page.createElement('img');
         picture.setAttribute('src', src);
@@ -65,6 +66,11 @@ export function excerptNodes(html: unknown, root: ExcerptWindow): DocumentFragme
         picture.setAttribute('loading', 'lazy');
         picture.setAttribute('decoding', 'async');
         into.appendChild(picture);
+      } else if (HEADING.test(name)) {
+        const heading = page.createElement('div');
+        heading.className = headingClass(name);
+        copy(element, heading);
+        into.appendChild(heading);
       } else if (KEPT.has(name)) {
         const kept = page.createElement(name);
         copy(element, kept);

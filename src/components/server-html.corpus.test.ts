@@ -3,11 +3,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
-import type { WindowLike } from 'dompurify';
 import { describe, expect, it } from 'vitest';
-import { ARTICLE_ID_ATTR, createServerHtml } from './server-html';
+import { ARTICLE_ID_ATTR } from './server-html';
 import { excerptNodes, type ExcerptWindow } from './excerpt-html';
 import { LINK_VECTORS, loadCorpus, withCanary, type Payload } from '../test-support/xss-corpus';
+import { TEST_PICTURE_ORIGINS, renderedMarkup } from '../test-support/server-html';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const corpus = loadCorpus(ROOT);
@@ -16,13 +16,13 @@ if (!corpus) {
   console.warn('XSS corpus not found beside the repository: its cases are skipped');
 }
 
-const sanitiser = createServerHtml(new JSDOM('').window as unknown as WindowLike);
+const sanitiser = { sanitise: (html: string) => renderedMarkup(html) };
 
 const excerptPage = new JSDOM('<!doctype html><body></body>').window as unknown as ExcerptWindow;
 /** The card excerpt's rebuilt nodes, written out as markup. */
 function excerptMarkup(html: string): string {
   const host = excerptPage.document.createElement('div');
-  host.appendChild(excerptNodes(html, excerptPage));
+  host.appendChild(excerptNodes(html, excerptPage, TEST_PICTURE_ORIGINS));
   return host.innerHTML;
 }
 

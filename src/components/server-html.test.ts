@@ -1,11 +1,13 @@
 import { JSDOM } from 'jsdom';
-import type { WindowLike } from 'dompurify';
 import { describe, expect, it } from 'vitest';
-import { articleIdOfHandler, createServerHtml, linkedArticleAt } from './server-html';
+import { articleIdOfHandler, linkedArticleAt } from './server-html';
+import { renderedMarkup } from '../test-support/server-html';
+import { excerptNodes, type ExcerptWindow } from './excerpt-html';
+
+const excerptPage = new JSDOM('<!doctype html><body></body>', { url: 'https://app.example/index.html' }).window as unknown as ExcerptWindow;
 
 function sanitiser() {
-  const { window } = new JSDOM('');
-  return createServerHtml(window as unknown as WindowLike);
+  return { sanitise: (html: unknown) => renderedMarkup(html) };
 }
 
 const HOSTILE: Array<[string, string]> = [
@@ -83,7 +85,7 @@ describe('sanitising server HTML', () => {
   });
 
   it('makes pictures load lazily', () => {
-    const out = sanitiser().sanitise('<p><img src="a.jpg"></p>');
+    const out = sanitiser().sanitise('<p><img src="https://eg.example/assets/a.jpg"></p>');
     expect(out).toContain('loading="lazy"');
   });
 
@@ -177,5 +179,56 @@ describe('finding the link a click reached', () => {
 
   it('counts nothing for a target outside the block', () => {
     expect(linkedArticleAt(byId('outer'), block)).toBeUndefined();
+  });
+});
+
+describe('what server HTML may load and where it may draw', () => {
+  // Every way a body could name a picture or a media file somewhere else.
+  const FOREIGN = [
+    '<img src="https://evil.example/1.png" alt="x">',
+    '<img src="https://eg.example/ok.png" srcset="https://evil.example/2.png 2x">',
+    '<picture><source srcset="https://evil.example/3.png"><img src="https://eg.example/ok.png"></picture>',
+    '<video poster="https://evil.example/4.png"><source src="https://evil.example/5.mp4"></video>',
+    '<audio src="https://evil.example/6.mp3"></audio>',
+    '<svg><image href="https://evil.example/7.png" /><feImage href="https://evil.example/8.png" /></svg>',
+    '<table background="https://evil.example/9.png"><tr><td background="https://evil.example/10.png">x</td></tr></table>',
+    '<p style="background: url(https://evil.example/11.png); color: red">x</p>',
+    '<p style="background-image: image-set(\'https://evil.example/12.png\' 1x)">x</p>',
+    '<svg><rect fill="url(https://evil.example/13.svg#p)" /></svg>',
+    '<img src="assets/14.png">',
+    '<img src="//evil.example/15.png">',
+  ].join('');
+
+  it('keeps pictures from the profile origins only, and nothing else that loads', () => {
+    const out = sanitiser().sanitise(FOREIGN);
+    expect(out).not.toContain('evil.example');
+    expect(out).not.toMatch(/14\.png|srcset|poster|background=|<source|<video|<audio|<image|feimage/i);
+    expect(out.match(/<img src="https:\/\/eg\.example\/ok\.png"/g)).toHaveLength(2);
+    expect(out).toContain('<p style="color: red">x</p>');
+  });
+
+  it('with no profile, keeps no picture from the web', () => {
+    expect(renderedMarkup('<p><img src="https://eg.example/a.png"></p>', [])).toBe('<p></p>');
+  });
+
+  it('a card excerpt keeps the same pictures', () => {
+    const host = excerptPage.document.createElement('div');
+    host.appendChild(excerptNodes(FOREIGN, excerptPage, ['https://eg.example']));
+    expect(host.innerHTML).not.toContain('evil.example');
+    expect(host.innerHTML.match(/<img src="https:\/\/eg\.example\/ok\.png"/g)).toHaveLength(2);
+  });
+
+  it('drops fixed or sticky positioning and stacking, and keeps the ordinary look', () => {
+    const out = sanitiser().sanitise(
+      '<div style="position: fixed; inset: 0; z-index: 2147483647; background: #fff; text-align: center; width: 80%">' +
+        '<h2 style="position: sticky; top: 0; color: #c00">سجّل الدخول من جديد</h2></div>',
+    );
+    expect(out).toBe('<div style="background: #fff; text-align: center; width: 80%"><h2 style="color: #c00">سجّل الدخول من جديد</h2></div>');
+  });
+
+  it('drops the renamed handlers with the real ones, and reads a link from either', () => {
+    expect(sanitiser().sanitise('<a href="#" data-server-onclick="setArticleId(4)" data-server-onmouseover="alert(1)">x</a>')).toBe(
+      '<a href="#" data-article-id="4" data-article-id-type="number">x</a>',
+    );
   });
 });

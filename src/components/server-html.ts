@@ -3,6 +3,9 @@
 // the article a link leads to through setArticleId, is recognised while sanitising and kept
 // as data on the element; our own body block acts on it when the reader taps the link.
 import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
+import { RENAMED_HANDLER_PREFIX } from './handler-attributes';
+import { safeInlineStyle } from './inline-style';
+import { allowedPicture } from './picture-origins';
 
 export type LinkedId = number | string;
 
@@ -29,34 +32,53 @@ export function articleIdOfHandler(code: string): LinkedId | undefined {
 }
 
 // Markup that could take the reader out of the app or submit anything: dropped with its content.
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'meta', 'link', 'base'];
+// Media and picture sources go too: pictures come only through <img>, whose address is checked.
+const FORBID_TAGS = [
+  'style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'meta', 'link', 'base',
+  'picture', 'source', 'track', 'audio', 'video', 'image', 'feimage', 'feImage',
+];
+/** Attributes that load an address no check of ours sees. */
+const FORBID_ATTR = ['srcset', 'sizes', 'poster', 'background', 'lowsrc', 'dynsrc'];
 
-const SCRIPT_IN_STYLE = /javascript:|vbscript:|expression\(|-o-link|behavior:|-moz-binding|\\/i;
+/** A url() that leads anywhere but to a fragment of this same markup. */
+const FOREIGN_URL = /url\s*\(\s*['"]?\s*(?!#)/i;
 
 const CONFIG: Config = {
   FORBID_TAGS,
+  FORBID_ATTR,
   ADD_ATTR: ['loading', 'decoding'],
+  RETURN_DOM_FRAGMENT: true,
 };
 
 export interface ServerHtml {
-  /** Safe markup for v-html; anything but text gives empty markup. */
-  sanitise(html: unknown): string;
+  /**
+   * Safe copies of the nodes inside `container` (a body element of an inert document, built from
+   * markup whose handler attributes were renamed): nodes, never parsed again. Pictures are kept
+   * only from the given origins.
+   */
+  sanitiseChildren(container: HTMLElement, pictureOrigins: readonly string[]): DocumentFragment;
 }
 
 /** A sanitiser on the given window (the page's in the app, a jsdom window in tests). */
 export function createServerHtml(root: WindowLike): ServerHtml {
   const purify = createDOMPurify(root);
+  purify.setConfig(CONFIG);
   // Called through the prototype: a node may have clobbered its own methods.
   const { getAttribute, setAttribute, removeAttribute } = root.Element.prototype;
   const nodeTypeOf = Object.getOwnPropertyDescriptor(root.Node.prototype, 'nodeType')?.get;
+  const attributesOf = Object.getOwnPropertyDescriptor(root.Element.prototype, 'attributes')?.get;
   const isElement = (node: Node): boolean => nodeTypeOf?.call(node) === 1;
+  const base = (): string => root.document?.baseURI ?? '';
+  let origins: readonly string[] = [];
 
   purify.addHook('beforeSanitizeAttributes', (node) => {
     if (!isElement(node)) return;
     // An id on an element can only come from a handler we recognised, never from the server.
     removeAttribute.call(node, ARTICLE_ID_ATTR);
     removeAttribute.call(node, ARTICLE_ID_TYPE_ATTR);
-    const handler = getAttribute.call(node, 'onclick');
+    const handler = getAttribute.call(node, `${RENAMED_HANDLER_PREFIX}onclick`) ?? getAttribute.call(node, 'onclick');
+    const names = Array.from((attributesOf?.call(node) as NamedNodeMap | undefined) ?? [], (attribute) => attribute.name);
+    for (const name of names) if (name.startsWith(`${RENAMED_HANDLER_PREFIX}on`)) removeAttribute.call(node, name);
     if (handler === null) return;
     const id = articleIdOfHandler(handler);
     if (id === undefined) return;
@@ -64,31 +86,38 @@ export function createServerHtml(root: WindowLike): ServerHtml {
     setAttribute.call(node, ARTICLE_ID_TYPE_ATTR, typeof id === 'number' ? 'number' : 'text');
   });
 
+  purify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style' && FOREIGN_URL.test(data.attrValue)) data.keepAttr = false;
+  });
+
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (!isElement(node)) return;
-    // An inline style that names script (or hides a name behind a CSS escape) goes whole.
     const style = getAttribute.call(node, 'style');
-    if (style !== null && SCRIPT_IN_STYLE.test(style.replace(/\/\*[\s\S]*?\*\/|\s/g, ''))) removeAttribute.call(node, 'style');
+    if (style !== null) {
+      const kept = safeInlineStyle(style);
+      if (kept === null) removeAttribute.call(node, 'style');
+      else setAttribute.call(node, 'style', kept);
+    }
     if (node.nodeName === 'IMG') {
+      const src = getAttribute.call(node, 'src');
+      // An inline data picture loads nothing from anywhere; any other needs an allowed origin.
+      const allowed = src !== null && /^data:/i.test(src.trim()) ? src : allowedPicture(src, base(), origins);
+      if (allowed === null) removeAttribute.call(node, 'src');
+      else setAttribute.call(node, 'src', allowed);
       setAttribute.call(node, 'loading', 'lazy');
       setAttribute.call(node, 'decoding', 'async');
     }
   });
 
   return {
-    sanitise(html: unknown): string {
-      if (typeof html !== 'string' || html === '') return '';
-      return String(purify.sanitize(html, CONFIG));
+    sanitiseChildren(container: HTMLElement, pictureOrigins: readonly string[]): DocumentFragment {
+      origins = pictureOrigins;
+      const out = purify.sanitize(container) as unknown as DocumentFragment;
+      // A picture whose address was refused goes whole rather than showing as a broken box.
+      for (const picture of Array.from(out.querySelectorAll('img:not([src])'))) picture.remove();
+      return out;
     },
   };
-}
-
-let shared: ServerHtml | undefined;
-
-/** Sanitises with the page's own window, made on first use. */
-export function sanitiseServerHtml(html: unknown): string {
-  shared ??= createServerHtml(window);
-  return shared.sanitise(html);
 }
 
 interface ElementLike {

@@ -95,11 +95,20 @@ export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** Whether a value can serve as an id: a number or a text. */
+export function isId(value: unknown): value is Id {
+  return typeof value === 'number' || typeof value === 'string';
+}
+
+/** The rows of a list payload that can be shown and opened: records whose ArticleId is an id. */
+export function articleRowsOf(value: unknown): Article[] {
+  return listOf<unknown>(value).filter((row): row is Article => isRecord(row) && isId(row.ArticleId));
+}
+
 /** The reader's id from a stored "user" record, or undefined when it has none. */
 export function userIdOf(user: unknown): Id | undefined {
   if (!isRecord(user)) return undefined;
-  const id = user.id;
-  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+  return isId(user.id) ? user.id : undefined;
 }
 
 /** The record of a signed-in reader, as the server sent it: a record with an id, else undefined. */

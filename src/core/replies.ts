@@ -2,7 +2,7 @@
 // refusal shows the server's message, a request that got no reply shows the connectivity message.
 import type { Backend } from './backend';
 import { CONNECTIVITY_MESSAGE } from './messages';
-import { type ApiResponse, type Article, isRecord, isSuccess, listOf, messageOf } from './records';
+import { type ApiResponse, type Article, articleRowsOf, isSuccess, messageOf } from './records';
 import type { LoadingControl } from './services';
 
 export interface ReplyHandlers {
@@ -33,7 +33,8 @@ export function receiveReply(articleProvider: Backend, request: Promise<ApiRespo
 
 /**
  * Handles the reply to a request for rows. A success hands its rows to `take`: anything but a list
- * counts as no rows, and entries that are not records show no card. Refusals and failures are
+ * counts as no rows, and entries that are not records, or whose ArticleId is neither a number nor
+ * a text, show no card. Refusals and failures are
  * shown as receiveReply shows them. A pull or scroll control returns to rest whatever the outcome,
  * so the reader can try again.
  */
@@ -46,7 +47,7 @@ export function receiveRows(
   const rest = () => void control?.complete();
   receiveReply(articleProvider, request, {
     ok: (reply) => {
-      take(listOf<unknown>(reply.data).filter(isRecord) as Article[]);
+      take(articleRowsOf(reply.data));
       rest();
     },
     refused: rest,

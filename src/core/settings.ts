@@ -12,10 +12,19 @@ export interface Settings {
   ipGeolocationUrl: string;
   geocodingUrl: string;
   geocodingKey: string;
+  /** Ms a request may take before it counts as no reply; unset: the transport's own default. */
+  requestTimeoutMs?: number;
 }
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** A whole number of at least 1 written in decimal digits, else nothing. */
+export function positiveWhole(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !/^\d+$/.test(value.trim())) return undefined;
+  const number = Number(value.trim());
+  return number >= 1 && Number.isSafeInteger(number) ? number : undefined;
 }
 
 export function readSettings(env: Record<string, unknown>): Settings {
@@ -33,5 +42,6 @@ export function readSettings(env: Record<string, unknown>): Settings {
     ipGeolocationUrl: text(env.VITE_IP_GEOLOCATION_URL),
     geocodingUrl: text(env.VITE_GEOCODING_URL),
     geocodingKey: text(env.VITE_GEOCODING_KEY),
+    requestTimeoutMs: positiveWhole(env.VITE_REQUEST_TIMEOUT_MS),
   };
 }

@@ -66,6 +66,9 @@ describe('requests as they go out over HTTP', () => {
     ['getCategoryArticles', (p) => p.getCategoryArticles(12, 2, 7), get('categoryArticles/7/12/2')],
     ['getBookmarks', (p) => p.getBookmarks(7), get('bookmarked/7')],
     ['getArticle', (p) => p.getArticle('15', 7), get('detail/15/7')],
+    ['an id with slashes stays one segment', (p) => p.getArticle('../../x', 7), get('detail/..%2F..%2Fx/7')],
+    ['an id with a query, blanks and Arabic is encoded', (p) => p.getArticle('مقال ?a=1#b', '7'), get(`detail/${encodeURIComponent('مقال ?a=1#b')}/7`)],
+    ['a category id of letters, digits and -_.~ is unchanged', (p) => p.getCategoryArticles('cat-1_v2.~', 0, 7), get('categoryArticles/7/cat-1_v2.~/0')],
     ['bookmark', (p) => p.bookmark(12, 7), post('save_bookmark', [['article_id', '12'], ['user_id', '7']])],
     ['setRate', (p) => p.setRate('20', 7, 4), post('rate', [['article_id', '20'], ['user_id', '7'], ['rate', '4']])],
     ['search, untrimmed', (p) => p.search(7, ' نيوتن '), post('search/', [['user_id', '7'], ['search', ' نيوتن ']])],
@@ -105,6 +108,18 @@ describe('requests as they go out over HTTP', () => {
     await Promise.resolve(call(provider)).catch(() => undefined);
     const requests = await received();
     expect(requests).toEqual([expect.objectContaining(expected)]);
+  });
+
+  it.each<[string, Call]>([
+    ['an article id ".."', (p) => p.getArticle('..', 7)],
+    ['an article id "."', (p) => p.getArticle('.', 7)],
+    ['an article id that is an object', (p) => p.getArticle({ id: 1 }, 7)],
+    ['an object whose text would throw', (p) => p.getArticle({ toString: 1 }, 7)],
+    ['a category id that is a list', (p) => p.getCategoryArticles([1, 2], 0, 7)],
+  ])('%s cannot be a path segment: the request fails without being sent', async (_name, call) => {
+    await expect(call(provider)).rejects.toBeInstanceOf(TransportError);
+    await provider.getBookmarks(7);
+    expect(await received()).toEqual([expect.objectContaining({ path: 'bookmarked/7' })]);
   });
 
   it('follows the profile chosen later, and a setPassword beyond U+00FF sends nothing', async () => {

@@ -6,7 +6,7 @@ import { decimal, fixNumber } from '../core/numbers';
 import { type ApiResponse, type Category, type Id, isSuccess, listOf, messageOf } from '../core/records';
 import type { Toast, Toasts } from '../core/toasts';
 import type { ServerProfile, Settings } from '../core/settings';
-import type { FormFields, HttpTransport } from './http';
+import { type FormFields, type HttpTransport, TransportError } from './http';
 
 /** How long the client's toasts stay, in milliseconds. */
 export const TOAST_DURATION = 3000;
@@ -19,9 +19,16 @@ function formValue(value: unknown): string {
   return String(value);
 }
 
-/** A path segment: ids and page numbers as their text, without escaping. */
-function segment(value: unknown): string {
-  return typeof value === 'number' ? decimal(value) : String(value);
+/**
+ * A value as one path segment: a number in decimal, anything else as its text, percent-encoded so
+ * that it cannot add segments or a query. Null for what cannot be one: an object (whose text the
+ * server controls) and "." or "..", which the address would resolve to another path.
+ */
+function segment(value: unknown): string | null {
+  if (typeof value === 'object' && value !== null) return null;
+  if (typeof value === 'function' || typeof value === 'symbol') return null;
+  const text = typeof value === 'number' ? decimal(value) : String(value);
+  return text === '.' || text === '..' ? null : encodeURIComponent(text);
 }
 
 /** Base64 of the password taken one byte per character; null when a character lies beyond U+00FF. */
@@ -114,23 +121,23 @@ export class ArticleProvider implements Backend {
   }
 
   getRandomArticles(userId: Id | undefined): Promise<ApiResponse> {
-    return this.apiGet(`get_home_articles/${segment(userId)}`);
+    return this.apiGet('get_home_articles', userId);
   }
 
   getAllArticles(page: number, userId: Id | undefined): Promise<ApiResponse> {
-    return this.apiGet(`articles/${segment(page)}/${segment(userId)}`);
+    return this.apiGet('articles', page, userId);
   }
 
   getCategoryArticles(categoryId: unknown, page: number, userId: Id | undefined): Promise<ApiResponse> {
-    return this.apiGet(`categoryArticles/${segment(userId)}/${segment(categoryId)}/${segment(page)}`);
+    return this.apiGet('categoryArticles', userId, categoryId, page);
   }
 
   getBookmarks(userId: Id | undefined): Promise<ApiResponse> {
-    return this.apiGet(`bookmarked/${segment(userId)}`);
+    return this.apiGet('bookmarked', userId);
   }
 
   getArticle(articleId: unknown, userId: Id | undefined): Promise<ApiResponse> {
-    return this.apiGet(`detail/${segment(articleId)}/${segment(userId)}`);
+    return this.apiGet('detail', articleId, userId);
   }
 
   bookmark(articleId: unknown, userId: Id | undefined): Promise<ApiResponse> {
@@ -169,7 +176,7 @@ export class ArticleProvider implements Backend {
   }
 
   getProfileInfo(userId: Id | undefined): Promise<ApiResponse> {
-    return this.apiGet(`profile/${segment(userId)}`);
+    return this.apiGet('profile', userId);
   }
 
   saveProfile(
@@ -191,7 +198,7 @@ export class ArticleProvider implements Backend {
   }
 
   checkUserActivate(userId: Id | undefined): Promise<ApiResponse> {
-    return this.apiGet(`check_active_user/${segment(userId)}`);
+    return this.apiGet('check_active_user', userId);
   }
 
   // --- outside services: their own JSON, not the envelope
@@ -208,8 +215,11 @@ export class ArticleProvider implements Backend {
 
   // --- mechanics
 
-  private apiGet(path: string): Promise<ApiResponse> {
-    return this.http.get(this.ApiURL + path) as Promise<ApiResponse>;
+  /** GET of the route followed by one path segment per value; a value that cannot be one sends nothing and fails. */
+  private apiGet(route: string, ...values: unknown[]): Promise<ApiResponse> {
+    const segments = values.map(segment);
+    if (segments.some((part) => part === null)) return Promise.reject(new TransportError(`a value of ${route} cannot be a path segment`));
+    return this.http.get(this.ApiURL + [route, ...segments].join('/')) as Promise<ApiResponse>;
   }
 
   private apiPost(path: string, fields: ReadonlyArray<readonly [string, unknown]>): Promise<ApiResponse> {

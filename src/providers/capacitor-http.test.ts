@@ -184,7 +184,7 @@ describe.each(Object.keys(BRIDGES) as Platform[])('requests through native HTTP 
     server = await startDevServer({ port: 0, log: () => undefined });
     bridge = loadBridge(platform);
     web = providerWith(new FetchTransport(), settingsFor(server.url));
-    native = providerWith(new FetchTransport((input, init) => bridge.fetch(input, init)), settingsFor(server.url));
+    native = providerWith(new FetchTransport(undefined, (input, init) => bridge.fetch(input, init)), settingsFor(server.url));
   });
   afterAll(() => server.close());
   beforeEach(async () => {
@@ -227,6 +227,19 @@ describe.each(Object.keys(BRIDGES) as Platform[])('requests through native HTTP 
     }
     await expect(native.getRandomArticles(7)).rejects.toBeInstanceOf(TransportError);
     await expect(native.setRate(20, 7, 4)).rejects.toBeInstanceOf(TransportError);
+  });
+
+  // The bridge does not pass the abort on to the native side: the time-out must hold without it.
+  it.each([
+    ['a stalled reply', { stalled: true }],
+    ['a silent server', { silent: true }],
+  ])('%s is a transport failure once the time-out has passed, for a GET and a POST', async (_name, fault) => {
+    const impatient = providerWith(new FetchTransport(200, (input, init) => bridge.fetch(input, init)), settingsFor(server.url));
+    for (const path of ['get_home_articles', 'rate']) {
+      await fetch(`${server.url}/__test/fault`, { method: 'POST', body: JSON.stringify({ path, ...fault }) });
+    }
+    await expect(impatient.getRandomArticles(7)).rejects.toBeInstanceOf(TransportError);
+    await expect(impatient.setRate(20, 7, 4)).rejects.toBeInstanceOf(TransportError);
   });
 
   it('a refusal comes back as a reply, with the server\'s message', async () => {

@@ -1,5 +1,6 @@
 // The HTTP transport of the backend client. A transport failure (no connection, an HTTP error
-// status, a body that is not a JSON object) rejects; anything else resolves with the parsed body.
+// status, a body that is not a JSON object, no whole reply within the time-out) rejects; anything
+// else resolves with the parsed body.
 
 export type FormFields = ReadonlyArray<readonly [string, string]>;
 
@@ -16,7 +17,17 @@ export class TransportError extends Error {
   }
 }
 
-type FetchLike = (input: string, init?: { method?: string; body?: FormData; credentials?: 'omit' }) => Promise<{
+/** How long a request may take, headers and whole body, before it counts as no reply. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+interface RequestInit {
+  method: string;
+  body?: FormData;
+  credentials: 'omit';
+  signal: AbortSignal;
+}
+
+type FetchLike = (input: string, init: RequestInit) => Promise<{
   ok: boolean;
   status: number;
   text(): Promise<string>;
@@ -37,29 +48,48 @@ export function parseReplyBody(body: string): Record<string, unknown> {
 }
 
 export class FetchTransport implements HttpTransport {
-  constructor(private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init)) {}
+  constructor(
+    private readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
+    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+  ) {}
 
   get(url: string): Promise<unknown> {
-    return this.send(url, { method: 'GET', credentials: 'omit' });
+    return this.send(url, 'GET');
   }
 
   postForm(url: string, fields: FormFields): Promise<unknown> {
     const body = new FormData();
     for (const [name, value] of fields) body.append(name, value);
-    return this.send(url, { method: 'POST', body, credentials: 'omit' });
+    return this.send(url, 'POST', body);
   }
 
-  private async send(url: string, init: { method: string; body?: FormData; credentials: 'omit' }): Promise<unknown> {
-    let status: number;
-    let text: string;
+  private async send(url: string, method: string, body?: FormData): Promise<unknown> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race settles once: whatever the server sends after the time-out reaches nobody, and
+    // aborting frees the connection of a server that stalled.
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TransportError(`no reply within ${this.timeoutMs} ms`));
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    try {
+      const text = await Promise.race([this.receive(url, { method, body, credentials: 'omit', signal: controller.signal }), expired]);
+      return parseReplyBody(text);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The whole reply body of a success status. */
+  private async receive(url: string, init: RequestInit): Promise<string> {
     try {
       const response = await this.fetchImpl(url, init);
-      status = response.status;
-      if (!response.ok) throw new TransportError(`HTTP ${status}`);
-      text = await response.text();
+      if (!response.ok) throw new TransportError(`HTTP ${response.status}`);
+      return await response.text();
     } catch (error) {
       throw error instanceof TransportError ? error : new TransportError(String(error));
     }
-    return parseReplyBody(text);
   }
 }

@@ -33,6 +33,11 @@ export function headerTitle(detail: unknown): string {
   return detail.title.slice(0, TITLE_LENGTH);
 }
 
+/** The detail's whole title, the name a screen reader gives the cut one in the header bar. */
+export function wholeTitle(detail: unknown): string {
+  return isRecord(detail) && typeof detail.title === 'string' ? detail.title : '';
+}
+
 /** A section as the view reads it; anything but a record reads as an empty section. */
 export function sectionOf(value: unknown): ArticleSection {
   return isRecord(value) ? value : {};
@@ -91,9 +96,13 @@ export class ArticlePage implements Screen {
     return headerTitle(this.article);
   }
 
-  /** The article's whole title, for the window and for sharing. */
+  get wholeTitle(): string {
+    return wholeTitle(this.article);
+  }
+
+  /** The window's title: the article's whole title. */
   get documentTitle(): string {
-    return isRecord(this.article) && typeof this.article.title === 'string' ? this.article.title : '';
+    return this.wholeTitle;
   }
 
   get link(): string | undefined {
@@ -219,7 +228,7 @@ export class ArticlePage implements Screen {
       articleProvider.toast(SHARE_FAILED);
       return;
     }
-    links.share(this.documentTitle, link).then(
+    links.share(this.wholeTitle, link).then(
       (outcome) => {
         if (outcome === 'copied') articleProvider.toast(LINK_COPIED);
       },

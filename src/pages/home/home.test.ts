@@ -45,6 +45,11 @@ describe('the home feed', () => {
     ['data that is not a list', null, []],
     ['text instead of a list', 'لا شيء', []],
     ['entries that are not records', [null, { ArticleId: 3 }, 5], [{ ArticleId: 3 }]],
+    [
+      'ids that are neither number nor text',
+      [{ ArticleId: { id: 1 } }, { ArticleId: [2] }, { ArticleId: null }, { ArticleId: true }, {}, { ArticleId: '' }, { ArticleId: 0 }],
+      [{ ArticleId: '' }, { ArticleId: 0 }],
+    ],
   ])('a successful reply with %s', async (_name, data, articles) => {
     const { world, screen } = await openHome();
     await world.http.next('get_home_articles/').reply(ok(data));

@@ -17,6 +17,8 @@ export class IonicAlerts implements Alerts {
     const alert = await alertController.create({
       header: options.header,
       message: options.message,
+      // A dialog needs a name: without a header, its message names it.
+      htmlAttributes: options.header ? undefined : { 'aria-label': options.message },
       backdropDismiss: options.backdropDismiss ?? true,
       buttons: options.buttons.map((button) => ({
         text: button.text,

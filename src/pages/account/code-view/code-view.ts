@@ -2,11 +2,8 @@
 // sign-up a correct code leads on to choosing the password; after an EKB sign-in it signs the
 // reader in.
 import { type NavParams, type Screen, type Services } from '../../../core/services';
-import { USER_KEY } from '../../../core/keys';
 import { receiveReply } from '../../../core/replies';
-import { signedInRecord } from '../../../core/records';
-import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
-import { HomePage } from '../../home/home';
+import { enterSignedIn } from '../signed-in';
 import { SetPasswordPage } from '../set-password/set-password';
 
 export class CodeViewPage implements Screen {
@@ -31,19 +28,11 @@ export class CodeViewPage implements Screen {
   }
 
   sendCode(): void {
-    const { articleProvider, store, nav } = this.services;
+    const { articleProvider, nav } = this.services;
     receiveReply(articleProvider, articleProvider.checkCode(this.user_id, this.emailCode), {
       ok: (reply) => {
         if (this.ekb) {
-          const user = signedInRecord(reply.data);
-          // A success without a reader's record cannot sign anyone in: as if no reply had come.
-          if (!user) {
-            articleProvider.toast(CONNECTIVITY_MESSAGE);
-            return;
-          }
-          // The home feed reads "user" as it starts; the store keeps the order, so no wait is needed.
-          void store.set(USER_KEY, user).catch(() => undefined);
-          void nav.setRoot(HomePage);
+          enterSignedIn(this.services, reply.data);
         } else {
           void nav.push(SetPasswordPage, { user_id: this.user_id });
         }

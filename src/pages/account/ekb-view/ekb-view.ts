@@ -3,13 +3,11 @@
 // screen first.
 import { isEmail } from '../../../core/email';
 import { type NavParams, type Screen, type Services } from '../../../core/services';
-import { USER_KEY } from '../../../core/keys';
 import type { EkbValue } from '../../../core/backend';
-import { isRecord, messageOf, signedInRecord } from '../../../core/records';
-import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
+import { isRecord, messageOf } from '../../../core/records';
 import { receiveReply } from '../../../core/replies';
 import { CodeViewPage } from '../code-view/code-view';
-import { HomePage } from '../../home/home';
+import { enterSignedIn } from '../signed-in';
 
 /** What a successful EKB reply asks for. */
 export type EkbOutcome =
@@ -45,7 +43,7 @@ export class EkbViewPage implements Screen {
   }
 
   ekbLogin(): void {
-    const { articleProvider, store, nav } = this.services;
+    const { articleProvider, nav } = this.services;
     receiveReply(articleProvider, articleProvider.ekbLogin({ email: this.form.email }), {
       ok: (reply) => {
         const outcome = ekbOutcome(reply.data);
@@ -53,15 +51,7 @@ export class EkbViewPage implements Screen {
           articleProvider.toast(messageOf(reply));
           void nav.push(CodeViewPage, { user_id: outcome.user_id, ekb: true });
         } else if (outcome.kind === 'signedIn') {
-          const user = signedInRecord(outcome.user);
-          // An active account without an id cannot sign anyone in: as if no reply had come.
-          if (!user) {
-            articleProvider.toast(CONNECTIVITY_MESSAGE);
-            return;
-          }
-          // The home feed reads "user" as it starts; the store keeps the order, so no wait is needed.
-          void store.set(USER_KEY, user).catch(() => undefined);
-          void nav.setRoot(HomePage);
+          enterSignedIn(this.services, outcome.user);
         }
       },
     });

@@ -1,15 +1,14 @@
 // The sign-in screen, with the sign-up view in the same screen. Always a root of the stack.
-import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT, USER_KEY } from '../../../core/keys';
+import { EGYPT, NOT_IN_EGYPT } from '../../../core/keys';
 import { type NavParams, type Screen, type Services } from '../../../core/services';
 import { isEgypt } from '../../../core/region';
 import { isEmail } from '../../../core/email';
-import { messageOf, signedInRecord } from '../../../core/records';
-import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
+import { messageOf } from '../../../core/records';
 import { receiveReply } from '../../../core/replies';
 import type { SignupValue } from '../../../core/backend';
-import { HomePage } from '../../home/home';
 import { CodeViewPage } from '../code-view/code-view';
 import { EkbViewPage } from '../ekb-view/ekb-view';
+import { enterSignedIn } from '../signed-in';
 
 /** Required means non-empty: a name of blanks counts as filled. */
 export function signupComplete(form: SignupValue): boolean {
@@ -52,21 +51,9 @@ export class LoginPage implements Screen {
   }
 
   login(): void {
-    const { articleProvider, store, nav } = this.services;
+    const { articleProvider } = this.services;
     receiveReply(articleProvider, articleProvider.login(this.email, this.password, this.platformIndex), {
-      ok: (reply) => {
-        const user = signedInRecord(reply.data);
-        // A success without a reader's record cannot sign anyone in: as if no reply had come.
-        if (!user) {
-          articleProvider.toast(CONNECTIVITY_MESSAGE);
-          return;
-        }
-        // Issued in order and not awaited: the store keeps the order, so the home feed's first
-        // read of "user" finds this record.
-        void store.set(USER_KEY, user).catch(() => undefined);
-        void store.set(LOCATION_KEY, isEgypt(articleProvider) ? EGYPT : NOT_IN_EGYPT).catch(() => undefined);
-        void nav.setRoot(HomePage);
-      },
+      ok: (reply) => enterSignedIn(this.services, reply.data, isEgypt(articleProvider) ? EGYPT : NOT_IN_EGYPT),
     });
   }
 

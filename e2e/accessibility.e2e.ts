@@ -1,0 +1,180 @@
+// axe-core on every screen and state a reader can reach: the start-up overlay and its retry
+// states, the account screens, the lists, the article with its picture viewer, the profile,
+// the side menu, toasts and alerts. Any serious or critical violation fails.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { SEED, SEED_USERS } from '../devserver/seed';
+import { type AxeFinding, seriousViolations } from './axe';
+import { settled } from './settled';
+import { openApp, server, shot, signIn } from './support';
+
+const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const cards = (page: Page): Locator => onTop(page).locator('.article-card');
+
+/** The findings of every state checked so far, by state. */
+type Report = Record<string, AxeFinding[]>;
+
+
+async function check(page: Page, report: Report, state: string): Promise<void> {
+  await settled(page);
+  const findings = await seriousViolations(page);
+  if (findings.length > 0) report[state] = findings;
+  await shot(page, `a11y-${state}`);
+}
+
+async function titled(page: Page, title: string): Promise<void> {
+  await onTop(page).locator('.page-title', { hasText: title }).waitFor();
+  await page.locator('ion-nav:not([aria-hidden])').waitFor();
+}
+
+async function fromMenu(page: Page, report: Report | null, title: string): Promise<void> {
+  await onTop(page).getByRole('button', { name: 'القائمة' }).click();
+  const entry = page.locator('ion-menu .menu-entry', { hasText: title });
+  await entry.waitFor();
+  if (report) await check(page, report, 'side-menu');
+  await entry.click();
+  await titled(page, title);
+}
+
+async function toastShown(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast').getByText(text).waitFor();
+}
+
+describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and critical)', () => {
+  it('start-up: the loading overlay, the region retry with its toast, the activation retry', async () => {
+    const report: Report = {};
+    const { page } = await openApp({ geolocation: 'denied' });
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+    // A slow IP lookup holds start-up on the overlay (the refused position's toast shows over it).
+    await server.setFault({ path: 'ipgeo', delayMs: 5000 });
+    await page.reload();
+    await page.locator('.loading-overlay').waitFor();
+    await toastShown(page, 'حصل خطأ في الحصول على موقعك');
+    await check(page, report, 'loading-overlay');
+
+    await server.setFault({ path: 'ipgeo', status: 500 });
+    await page.reload();
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).waitFor();
+    await toastShown(page, 'الرجاء التأكد من اتصالك بالانترنيت');
+    await check(page, report, 'region-retry-toast');
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+    await check(page, report, 'region-retry');
+
+    await server.clearFaults();
+    const signedIn = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
+    await titled(signedIn.page, 'الرئيسية');
+    await server.setFault({ path: 'check_active_user', status: 500 });
+    await signedIn.page.reload();
+    await signedIn.page.getByRole('button', { name: 'إعادة المحاولة' }).waitFor();
+    await expect.poll(() => signedIn.page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+    await check(signedIn.page, report, 'activation-retry');
+    expect(report).toEqual({});
+  });
+
+  it('the account screens: sign-in, sign-up, activation code, password, EKB', async () => {
+    const report: Report = {};
+    const { page } = await openApp();
+    const signInButton = page.getByRole('button', { name: 'تسجيل الدخول', exact: true });
+    await signInButton.waitFor();
+    await check(page, report, 'sign-in');
+
+    await page.getByLabel('البريد الالكتروني', { exact: true }).fill('nobody@example.com');
+    await page.getByLabel('كلمة السر', { exact: true }).fill('wrong');
+    await signInButton.click();
+    await page.locator('ion-toast').waitFor();
+    await check(page, report, 'sign-in-refused-toast');
+
+    await page.getByRole('button', { name: 'إنشاء حساب' }).click();
+    const register = page.getByRole('button', { name: 'التسجيل' });
+    await register.waitFor();
+    await check(page, report, 'sign-up');
+    await page.locator('input[autocomplete="given-name"]').fill('ليلى');
+    await page.locator('input[autocomplete="family-name"]').fill('حسين');
+    await page.locator('input[autocomplete="email"]').fill('layla@example.com');
+    await register.click();
+    await onTop(page).getByLabel('رمز التفعيل').waitFor();
+    await check(page, report, 'activation-code');
+
+    const codes = (await server.codes()) as { codes: Array<{ email: string; code: string | number }> };
+    const code = codes.codes.filter((entry) => entry.email === 'layla@example.com').pop();
+    await onTop(page).getByLabel('رمز التفعيل').fill(String(code?.code));
+    await onTop(page).getByRole('button', { name: 'إرسال' }).click();
+    await onTop(page).getByLabel('تأكيد كلمة المرور').waitFor();
+    await check(page, report, 'set-password');
+
+    const ekb = await openApp();
+    await ekb.page.getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
+    await titled(ekb.page, 'تسجيل بواسطة EKB');
+    await check(ekb.page, report, 'ekb');
+    expect(report).toEqual({});
+  });
+
+  it('the reader’s screens: feed, menu, lists, categories, search, bookmarks, article, viewer, profile', async () => {
+    const report: Report = {};
+    const { page } = await openApp();
+    await signIn(page);
+    await titled(page, 'الرئيسية');
+    await cards(page).first().waitFor();
+    await check(page, report, 'home');
+
+    await fromMenu(page, report, 'المقالات');
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(1);
+    await check(page, report, 'article-list');
+
+    await fromMenu(page, null, 'التصنيفات');
+    await onTop(page).locator('.category-cell').first().waitFor();
+    await check(page, report, 'categories');
+    await onTop(page).locator('.category-cell', { hasText: 'العلوم' }).getByRole('button', { name: 'تصنيفات فرعية' }).click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    await onTop(page).locator('.category-cell').first().waitFor();
+    await check(page, report, 'subcategories');
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+
+    await fromMenu(page, null, 'اهتماماتي');
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await check(page, report, 'bookmarks');
+    await cards(page).first().locator('.bookmark-button').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'إلغاء' }).waitFor();
+    await check(page, report, 'bookmark-remove-alert');
+    await page.locator('ion-alert').getByRole('button', { name: 'إلغاء' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await fromMenu(page, null, 'الملف الشخصي');
+    await onTop(page).getByText(SEED_USERS.active.email).first().waitFor();
+    await check(page, report, 'profile');
+    await onTop(page).getByRole('button', { name: 'تعديل' }).click();
+    await titled(page, 'تعديل المعلومات');
+    await check(page, report, 'edit-profile');
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+
+    await fromMenu(page, null, 'الرئيسية');
+    await onTop(page).getByRole('button', { name: 'بحث' }).click();
+    await titled(page, 'البحث');
+    await check(page, report, 'search');
+    const field = onTop(page).locator('ion-searchbar input');
+    await field.fill(SEED.searchWithResults);
+    await field.press('Enter');
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    await check(page, report, 'search-results');
+    await field.fill(SEED.searchWithoutResults);
+    await field.press('Enter');
+    await onTop(page).getByText('لا يوجد نتائج', { exact: true }).waitFor();
+    await check(page, report, 'search-none');
+
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    await titled(page, 'الرئيسية');
+    await cards(page).first().locator('.card-action').first().click();
+    await onTop(page).locator('.star-rating').waitFor();
+    await check(page, report, 'article');
+    await onTop(page).locator('.star').nth(3).click();
+    await toastShown(page, 'تم التقييم بنجاح');
+    await check(page, report, 'article-rated-toast');
+
+    await onTop(page).locator('.picture-slider .slide').first().click();
+    await page.locator('ion-modal .viewer-slides img').first().waitFor();
+    await check(page, report, 'picture-viewer');
+    expect(report).toEqual({});
+  });
+});

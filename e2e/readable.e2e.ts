@@ -1,0 +1,320 @@
+// What a reader sees: form labels and values inside their rows, titles whose marks are not cut,
+// e-mail addresses and numbers left to right, layouts that grow with 200 % text and at 320 px,
+// and readable colours, measured from the boxes and computed styles of the running app.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { SEED_USERS } from '../devserver/seed';
+import { settled } from './settled';
+import { openApp, server } from './support';
+
+const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/**
+ * Arabic fonts on phones (Noto Naskh Arabic and the like) have line boxes much taller than
+ * Latin ones, and marks that reach past them. The machine's one font has neither, so these stand
+ * in: the same glyphs with tall metrics, or with metrics shorter than the marks.
+ */
+async function useFont(page: Page, metrics: 'tall' | 'short'): Promise<void> {
+  const [ascent, descent] = metrics === 'tall' ? ['125%', '85%'] : ['40%', '0%'];
+  await page.addStyleTag({
+    content: `@font-face { font-family: StandIn; src: local("DejaVu Sans"); ascent-override: ${ascent}; descent-override: ${descent}; line-gap-override: 0%; }
+      :root { --ion-font-family: StandIn; }`,
+  });
+}
+
+async function textSize(page: Page, percent: 100 | 200): Promise<void> {
+  await page.evaluate((size) => {
+    document.documentElement.style.fontSize = `${size}%`;
+  }, percent);
+}
+
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** For each field row on top: how far the label and the value stand inside the row (negative: outside). */
+async function fieldInsets(page: Page): Promise<Array<{ label: string; labelInset: number; valueInset: number }>> {
+  await settled(page);
+  return onTop(page)
+    .locator('.input-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const box = (el: Element | null): Box => {
+          const r = el?.getBoundingClientRect();
+          return { top: r?.top ?? NaN, bottom: r?.bottom ?? NaN, left: r?.left ?? NaN, right: r?.right ?? NaN };
+        };
+        const inset = (inner: Box, outer: Box) => Math.min(inner.top - outer.top, outer.bottom - inner.bottom);
+        const rowBox = box(row);
+        return {
+          label: row.querySelector('.label-text')?.textContent ?? '',
+          labelInset: inset(box(row.querySelector('.label-text')), rowBox),
+          valueInset: inset(box(row.querySelector('input')), rowBox),
+        };
+      }),
+    );
+}
+
+/** Checks every field row of the screen on top, empty (label resting) and filled (label raised), at 100 % and 200 % text. */
+async function expectFieldsInside(page: Page, screen: string): Promise<void> {
+  const fields = onTop(page).locator('.input-row input');
+  const count = await fields.count();
+  expect(count, screen).toBeGreaterThan(0);
+  for (const filled of [false, true]) {
+    if (filled) for (let i = 0; i < count; i++) await fields.nth(i).fill('2024@example.com');
+    for (const size of [100, 200] as const) {
+      await textSize(page, size);
+      for (const field of await fieldInsets(page)) {
+        const where = `${screen}, "${field.label}", ${filled ? 'filled' : 'empty'}, ${size} %`;
+        expect(field.labelInset, `label: ${where}`).toBeGreaterThanOrEqual(2);
+        expect(field.valueInset, `value: ${where}`).toBeGreaterThanOrEqual(2);
+      }
+    }
+    await textSize(page, 100);
+  }
+  for (let i = 0; i < count; i++) await fields.nth(i).fill('');
+}
+
+async function codeFor(email: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const reply = (await server.codes()) as { codes: Array<{ email: string; code: string | number }> };
+      const found = reply.codes.filter((entry) => entry.email === email).pop();
+      code = found === undefined ? undefined : String(found.code);
+      return code;
+    })
+    .toBeDefined();
+  return code as string;
+}
+
+/** [foreground, background] of an element: its colour and the first opaque background behind it. */
+async function colours(target: Locator, property: 'color' | 'background-color' = 'color'): Promise<[string, string]> {
+  return target.evaluate((el, prop) => {
+    const fore = getComputedStyle(el).getPropertyValue(prop);
+    let node: Element | null = prop === 'color' ? el : el.parentElement;
+    while (node) {
+      const back = getComputedStyle(node).backgroundColor;
+      if (!/rgba\(.*,\s*0\)$/.test(back) && back !== 'transparent') return [fore, back];
+      node = node.parentElement;
+    }
+    return [fore, 'rgb(255, 255, 255)'];
+  }, property);
+}
+
+function luminance(colour: string): number {
+  const parts = colour.match(/[\d.]+/g)?.slice(0, 3).map(Number);
+  if (!parts || parts.length < 3) throw new Error(`not a colour: ${colour}`);
+  const [r, g, b] = parts.map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast([fore, back]: [string, string]): number {
+  const [light, dark] = [luminance(fore), luminance(back)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+async function signedIn(width = 390): Promise<Page> {
+  const { page } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
+  await page.setViewportSize({ width, height: 844 });
+  await onTop(page).locator('.article-card').first().waitFor();
+  return page;
+}
+
+async function fromMenu(page: Page, title: string): Promise<void> {
+  await onTop(page).getByRole('button', { name: 'القائمة' }).click();
+  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
+  await onTop(page).locator('.page-title', { hasText: title }).waitFor();
+  await page.locator('ion-nav:not([aria-hidden])').waitFor();
+}
+
+describe('form fields', () => {
+  it('keep label and value inside their rows on every account screen, at 100 % and 200 % text', async () => {
+    const { page } = await openApp();
+    await useFont(page, 'tall');
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+    await expectFieldsInside(page, 'sign-in');
+
+    await page.getByRole('button', { name: 'إنشاء حساب' }).click();
+    await page.getByRole('button', { name: 'التسجيل' }).waitFor();
+    await expectFieldsInside(page, 'sign-up');
+    const email = 'rows@example.com';
+    await page.locator('input[autocomplete="given-name"]').fill('ليلى');
+    await page.locator('input[autocomplete="family-name"]').fill('حسين');
+    await page.locator('input[autocomplete="email"]').fill(email);
+    await page.getByRole('button', { name: 'التسجيل' }).click();
+    await onTop(page).getByLabel('رمز التفعيل').waitFor();
+    await expectFieldsInside(page, 'activation code');
+    await onTop(page).getByLabel('رمز التفعيل').fill(await codeFor(email));
+    await onTop(page).getByRole('button', { name: 'إرسال' }).click();
+    await onTop(page).getByLabel('تأكيد كلمة المرور').waitFor();
+    await expectFieldsInside(page, 'set password');
+
+    const ekb = await openApp();
+    await useFont(ekb.page, 'tall');
+    await ekb.page.getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
+    await onTop(ekb.page).locator('.page-title', { hasText: 'EKB' }).waitFor();
+    await expectFieldsInside(ekb.page, 'EKB');
+  });
+
+  it('send the e-mail address exactly as typed, blanks and letters kept, laid out left to right', async () => {
+    const { page } = await openApp();
+    const typed = '  2024@exämple.com ';
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+    const field = page.getByLabel('البريد الالكتروني', { exact: true });
+    await field.fill(typed);
+    await page.getByLabel('كلمة السر', { exact: true }).fill('secret123');
+    expect(await field.evaluate((input) => [getComputedStyle(input).direction, (input as HTMLInputElement).inputMode])).toEqual(['ltr', 'email']);
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await page.locator('ion-toast').first().waitFor();
+    const log = (await server.log()) as { requests: Array<{ path: string; fields: Array<[string, string]> }> };
+    const login = log.requests.filter((request) => request.path.startsWith('login')).pop();
+    expect(login?.fields.find(([name]) => name === 'email')?.[1]).toBe(typed);
+  });
+});
+
+describe('titles', () => {
+  it('cut no mark of a letter above or below the line (ي, ج, إ)', async () => {
+    const page = await signedIn();
+    await useFont(page, 'short');
+    const title = onTop(page).locator('.page-title');
+    await title.evaluate((el) => {
+      el.textContent = 'إجي أيجئ';
+    });
+    await settled(page);
+    const box = await onTop(page).locator('.page-header').boundingBox();
+    if (!box) throw new Error('no header');
+    const clip = { x: box.x, y: box.y, width: box.width, height: box.height + 8 };
+    const drawn = await page.screenshot({ clip });
+    // The same title with nothing clipped at all: every pixel must agree.
+    await title.evaluate((el) => {
+      (el as HTMLElement).style.overflow = 'visible';
+    });
+    const whole = await page.screenshot({ clip });
+    expect(drawn.equals(whole)).toBe(true);
+  });
+});
+
+describe('left-to-right values', () => {
+  it('shows the profile’s e-mail and numbers in their own order, whole, at 200 % text and 320 px', async () => {
+    const page = await signedIn(320);
+    await useFont(page, 'tall');
+    const values = { Email: '2024@example.com', Phone: '+20 2 2345 6789', Mobile: '01001234567' };
+    await page.route('**/profile/**', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+      await route.fulfill({ json: { ...reply, data: { ...reply.data, ...values } } });
+    });
+    await textSize(page, 200);
+    await fromMenu(page, 'الملف الشخصي');
+    await onTop(page).locator('ion-note').first().waitFor();
+    await settled(page);
+    for (const [field, text] of Object.entries(values)) {
+      const shown = await onTop(page)
+        .getByText(text, { exact: true })
+        .evaluateAll((elements) =>
+          elements.map((el) => {
+            // Each character's place on screen, in the order it was sent.
+            const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode() as Text;
+            const places: number[] = [];
+            for (let i = 0; i < node.length; i++) {
+              if (/\s/.test(node.data[i])) continue;
+              const range = document.createRange();
+              range.setStart(node, i);
+              range.setEnd(node, i + 1);
+              const rect = range.getBoundingClientRect();
+              // Line by line, then left to right.
+              places.push(rect.top * 10000 + rect.left);
+            }
+            const holder = node.parentElement?.closest('ion-note, p') ?? el;
+            const r = holder.getBoundingClientRect();
+            const outer = (el.closest('ion-item') ?? el).getBoundingClientRect();
+            return {
+              inOrder: places.every((place, i) => i === 0 || place > places[i - 1]),
+              inside: r.left >= outer.left - 0.5 && r.right <= outer.right + 0.5,
+              whole: holder.scrollWidth <= holder.clientWidth + 1,
+            };
+          }),
+        );
+      expect(shown.length, field).toBeGreaterThan(0);
+      for (const place of shown) expect(place, field).toEqual({ inOrder: true, inside: true, whole: true });
+    }
+    // Labels wrap rather than being cut.
+    const labels = await onTop(page)
+      .locator('ion-label.row-label')
+      .evaluateAll((elements) => elements.map((el) => el.scrollWidth <= el.clientWidth + 1));
+    expect(labels).not.toContain(false);
+  });
+});
+
+describe('200 % text at 320 px', () => {
+  it('lets category names, sub-category buttons and card ratings grow and wrap inside their cards', async () => {
+    const page = await signedIn(320);
+    await useFont(page, 'tall');
+    await textSize(page, 200);
+    await settled(page);
+    const ratings = await onTop(page)
+      .locator('.article-card')
+      .evaluateAll((cards) =>
+        cards.slice(0, 3).map((card) => {
+          const text = card.querySelector('.card-actions bdi');
+          const lines = text?.getClientRects().length ?? 0;
+          const r = (text ?? card).getBoundingClientRect();
+          const c = card.getBoundingClientRect();
+          return { lines, inside: r.left >= c.left && r.right <= c.right && r.bottom <= c.bottom };
+        }),
+      );
+    for (const rating of ratings) expect(rating).toEqual({ lines: 1, inside: true });
+
+    await fromMenu(page, 'التصنيفات');
+    await onTop(page).locator('.category-cell').first().waitFor();
+    await settled(page);
+    const cells = await onTop(page)
+      .locator('.category-card')
+      .evaluateAll((cards) =>
+        cards.map((card) => {
+          const name = card.querySelector('.category-name')!.getBoundingClientRect();
+          const button = card.querySelector('.subcategories')!.getBoundingClientRect();
+          const c = card.getBoundingClientRect();
+          const overlaps = name.bottom > button.top && name.top < button.bottom && name.right > button.left && name.left < button.right;
+          const inside = (r: DOMRect) => r.top >= c.top && r.bottom <= c.bottom && r.left >= c.left - 0.5 && r.right <= c.right + 0.5;
+          return { name: card.textContent?.trim().slice(0, 20), overlaps, nameInside: inside(name), buttonInside: inside(button) };
+        }),
+      );
+    expect(cells.length).toBeGreaterThan(0);
+    for (const cell of cells) expect(cell).toMatchObject({ overlaps: false, nameInside: true, buttonInside: true });
+  });
+});
+
+describe('colours', () => {
+  it('draw the card texts at 4.5:1 or more and the header’s outline bookmark at 3:1 or more', async () => {
+    const page = await signedIn();
+    const feed = onTop(page);
+    // The reader's home feed has rated and bookmarked articles (seed: 1 rated, "20" both).
+    const rated = feed.locator('.article-card', { has: page.locator('.card-title', { hasText: 'قوانين نيوتن' }) });
+    const ratedText = await colours(rated.locator('.card-actions bdi'));
+    expect(contrast(ratedText), `rating ${ratedText.join(' on ')}`).toBeGreaterThanOrEqual(4.5);
+    // The icons keep the state colours.
+    expect(await colours(rated.locator('.card-actions > :last-child .mask-icon'), 'background-color').then(([icon]) => icon)).toBe('rgb(255, 227, 81)');
+
+    const bookmarked = feed.locator('.article-card', { has: page.locator('.bookmark-button[aria-pressed="true"]') }).first();
+    const label = await colours(bookmarked.locator('.bookmark-button'));
+    expect(contrast(label), `bookmark ${label.join(' on ')}`).toBeGreaterThanOrEqual(4.5);
+    expect(await colours(bookmarked.locator('.bookmark-button .mask-icon'), 'background-color').then(([icon]) => icon)).toBe('rgb(255, 164, 0)');
+
+    const plain = feed.locator('.article-card', { has: page.locator('.bookmark-button[aria-pressed="false"]') }).first();
+    await plain.getByRole('button', { name: 'قراءة' }).click();
+    const control = onTop(page).locator('.page-header').getByRole('button', { name: 'إشارة مرجعية' });
+    await control.waitFor();
+    expect(await control.getAttribute('aria-pressed')).toBe('false');
+    const icon = await colours(control.locator('.mask-icon'), 'background-color');
+    const bar = await colours(onTop(page).locator('.page-header'), 'background-color');
+    expect(contrast([icon[0], bar[0]]), `outline icon ${icon[0]} on ${bar[0]}`).toBeGreaterThanOrEqual(3);
+  });
+});
+

@@ -1,0 +1,145 @@
+// What a screen reader announces and a keyboard reaches: Arabic names for every control and
+// landmark, dialogs with names, the article's outline, cards whose actions name their article,
+// the stars as one valued group, and a slider whose slides load when tabbed to.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { SEED, SEED_USERS } from '../devserver/seed';
+import { settled } from './settled';
+import { openApp, server } from './support';
+
+const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const api = (path: string) => `${server.url}/eg/index.php/Api/${path}`;
+
+async function signedIn(): Promise<Page> {
+  const { page } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
+  await onTop(page).locator('.article-card').first().waitFor();
+  return page;
+}
+
+interface Row {
+  ArticleId: number | string;
+  ArabicTitle: string;
+  BookmarkId: unknown;
+}
+
+async function detail(id: number | string): Promise<{ title: string; articles: Array<{ ArabicTitle: string }> }> {
+  const reply = (await (await fetch(api(`detail/${id}/${SEED_USERS.active.id}`))).json()) as { data: { title: string; articles: Array<{ ArabicTitle: string }> } };
+  return reply.data;
+}
+
+async function openArticle(page: Page, title: string): Promise<void> {
+  await onTop(page).locator('.card-title', { hasText: title }).first().click();
+  await onTop(page).locator('.star-rating').waitFor();
+}
+
+describe('names', () => {
+  it('names the search field, its clear button (44×44 at least) and the side menu in Arabic', async () => {
+    const page = await signedIn();
+    await onTop(page).getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('navigation', { name: 'القائمة الجانبية', exact: true }).waitFor();
+    await page.locator('ion-menu .menu-entry', { hasText: 'الرئيسية' }).click();
+    await page.locator('ion-nav:not([aria-hidden])').waitFor();
+
+    await onTop(page).getByRole('button', { name: 'بحث' }).click();
+    const field = onTop(page).getByRole('searchbox', { name: 'نص البحث', exact: true });
+    await field.fill(SEED.searchWithoutResults);
+    const clear = onTop(page).getByRole('button', { name: 'مسح نص البحث', exact: true });
+    await clear.waitFor();
+    await settled(page);
+    const box = await clear.boundingBox();
+    expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await clear.click();
+    await expect.poll(() => field.inputValue()).toBe('');
+  });
+
+  it('names the loading overlay’s spinner inside a landmark, the picture viewer and its pictures, and a confirmation', async () => {
+    const { page } = await openApp({ geolocation: 'denied' });
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+    await server.setFault({ path: 'ipgeo', delayMs: 5000 });
+    await page.reload();
+    await page.getByRole('region', { name: 'بدء التشغيل' }).getByRole('progressbar', { name: 'جارٍ التحميل' }).waitFor();
+    await server.clearFaults();
+
+    const reader = await signedIn();
+    const { title } = await detail(SEED.severalPictures);
+    await openArticle(reader, title);
+    await onTop(reader).getByRole('button', { name: 'عرض الصورة 1 من 3', exact: true }).click();
+    const viewer = reader.getByRole('dialog', { name: 'عارض الصور', exact: true });
+    await viewer.waitFor();
+    expect(await reader.locator('ion-modal .viewer-slides img').evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('alt')))).toEqual([
+      'الصورة 1 من 3',
+      'الصورة 2 من 3',
+      'الصورة 3 من 3',
+    ]);
+    await reader.locator('ion-modal').getByRole('button', { name: 'إغلاق' }).click();
+    await viewer.waitFor({ state: 'hidden' });
+
+    await onTop(reader).getByRole('button', { name: 'رجوع' }).click();
+    await onTop(reader).getByRole('button', { name: 'القائمة' }).click();
+    await reader.locator('ion-menu .menu-entry', { hasText: 'اهتماماتي' }).click();
+    await onTop(reader).locator('.article-card').first().locator('.bookmark-button').click();
+    await reader.getByRole('alertdialog', { name: 'سيتم إزالة هذه المقالة من اهتماماتي، هل تريد المتابعة ؟' }).waitFor();
+  });
+
+  it('reads each card’s actions with their article, the bookmark’s state, and the rating as text', async () => {
+    const page = await signedIn();
+    const reply = (await (await fetch(api(`get_home_articles/${SEED_USERS.active.id}`))).json()) as { data: Row[] };
+    const cards = onTop(page).locator('.article-card');
+    await expect.poll(() => cards.count()).toBe(reply.data.length);
+    for (const [index, row] of reply.data.entries()) {
+      const card = cards.nth(index);
+      expect(await card.getByRole('button', { name: `قراءة: ${row.ArabicTitle}`, exact: true }).count()).toBe(1);
+      const bookmark = card.getByRole('button', { name: `إشارة مرجعية: ${row.ArabicTitle}`, exact: true });
+      expect(await bookmark.getAttribute('aria-pressed')).toBe(row.BookmarkId === null ? 'false' : 'true');
+      // Two buttons only: the rating is text, read with its word.
+      expect(await card.getByRole('button').count()).toBe(2);
+      expect(await card.locator('.card-actions').innerText()).toMatch(/التقييم\s*\d/);
+    }
+  });
+});
+
+describe('the article', () => {
+  it('names its heading with the whole title and keeps an outline without jumps; the stars are one valued group', async () => {
+    const page = await signedIn();
+    const article = await detail(SEED.withSubArticles);
+    await openArticle(page, article.title);
+    await onTop(page).getByRole('heading', { level: 1, name: article.title, exact: true }).waitFor();
+    const levels = await onTop(page).evaluate((root) =>
+      Array.from(root.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]'))
+        .filter((el) => !el.closest('.section-body') && el.getAttribute('aria-hidden') !== 'true')
+        .map((el) => Number(el.getAttribute('aria-level') ?? el.tagName.slice(1))),
+    );
+    expect(levels[0]).toBe(1);
+    expect(levels.length).toBe(article.articles.length + 1);
+    for (let i = 1; i < levels.length; i++) expect(levels[i] - levels[i - 1], `levels ${levels.join(', ')}`).toBeLessThanOrEqual(1);
+
+    // The seed reader rated article "20" with 3.
+    const stars = onTop(page).getByRole('group', { name: 'التقييم 3 من 5', exact: true });
+    await stars.waitFor();
+    for (const n of [1, 2, 3, 4, 5]) {
+      const star = stars.getByRole('button', { name: `تقييم ${n}`, exact: true });
+      expect(await star.getAttribute('aria-pressed')).toBeNull();
+    }
+  });
+
+  it('loads and shows a slide reached by the keyboard, each slide saying which picture it is', async () => {
+    const page = await signedIn();
+    const { title } = await detail(SEED.severalPictures);
+    await openArticle(page, title);
+    const third = onTop(page).getByRole('button', { name: 'عرض الصورة 3 من 3', exact: true });
+    await onTop(page).getByRole('button', { name: 'عرض الصورة 1 من 3', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => third.evaluate((el) => document.activeElement === el)).toBe(true);
+    await expect.poll(() => third.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\(/);
+    // The focused slide is the one on show.
+    await expect
+      .poll(() =>
+        third.evaluate((el) => {
+          const slider = el.closest('.picture-slider')!.getBoundingClientRect();
+          return document.elementFromPoint(slider.left + slider.width / 2, slider.top + slider.height / 2) === el;
+        }),
+      )
+      .toBe(true);
+  });
+});

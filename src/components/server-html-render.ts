@@ -1,0 +1,227 @@
+// Puts server HTML (an article's title or body) into its block in slices, so that a body of
+// megabytes shows its beginning at once and never holds the screen for long. Each step renames
+// the handler attributes of the next slice of text (handler-attributes.ts), feeds it to an HTML
+// parser on an inert document (nothing loads or runs there), and moves every node the parser
+// has finished with through the sanitiser into the page. An element still open (say a wrapper
+// around the whole body) goes into the page at once as an empty, sanitised shell; its finished
+// children follow it there step by step. Nodes are inserted as nodes and never parsed again.
+import { HandlerRenamer } from './handler-attributes';
+import { type ServerHtml, createServerHtml } from './server-html';
+import type { WindowLike } from 'dompurify';
+
+/** Characters of server text parsed in the first step; later steps size themselves to STEP_TARGET_MS. */
+export const FIRST_SLICE_CHARS = 16 * 1024;
+const MIN_SLICE_CHARS = 2 * 1024;
+const MAX_SLICE_CHARS = 256 * 1024;
+/** What one step should take: markup dense in elements costs far more per character than plain text. */
+const STEP_TARGET_MS = 12;
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+/** Elements whose content is not their children (templates) or whose parts only make sense whole: never split. */
+const WHOLE = new Set(['template']);
+
+export interface RenderWindow {
+  document: Document;
+  DOMParser: { new (): DOMParser };
+}
+
+/** An HTML parser that is fed text in pieces and builds the tree as it goes. */
+export interface Parser {
+  write(text: string): void;
+  close(): void;
+  /** The body being built (a frameset document has none: its content is never shown). */
+  body(): HTMLElement | null;
+  document: Document;
+}
+
+/** document.write on a document of its own parses each piece as it comes (in browsers). */
+function streamingParser(page: Document): Parser {
+  const document = page.implementation.createHTMLDocument('');
+  document.open();
+  return {
+    write: (text) => document.write(text),
+    close: () => document.close(),
+    body: () => (document.body?.localName === 'body' ? document.body : null),
+    document,
+  };
+}
+
+/** Where pieces cannot be parsed as they come (jsdom), the whole text is parsed when it is complete. */
+function wholeParser(root: RenderWindow): Parser {
+  const pieces: string[] = [];
+  let document = root.document.implementation.createHTMLDocument('');
+  return {
+    write: (text) => pieces.push(text),
+    close: () => {
+      document = new root.DOMParser().parseFromString(pieces.join(''), 'text/html');
+    },
+    body: () => (document.body?.localName === 'body' ? document.body : null),
+    get document() {
+      return document;
+    },
+  };
+}
+
+const streams = new WeakMap<Document, boolean>();
+
+/** Whether this page's documents parse written pieces as one text, as browsers do. */
+function parsesInPieces(page: Document): boolean {
+  let known = streams.get(page);
+  if (known === undefined) {
+    try {
+      const probe = page.implementation.createHTMLDocument('');
+      probe.open();
+      probe.write('<p>a');
+      probe.write('b</p>');
+      probe.close();
+      known = probe.body?.innerHTML === '<p>ab</p>';
+    } catch {
+      // A browser that refuses to write into a document of its own parses the whole text at once.
+      known = false;
+    }
+    streams.set(page, known);
+  }
+  return known;
+}
+
+/** One piece of server HTML on its way into one block. */
+export class ServerHtmlRender {
+  private readonly parser: Parser;
+  private readonly renamer: HandlerRenamer;
+  private sliceChars = FIRST_SLICE_CHARS;
+  private closed = false;
+  /** Open elements already in the page: where their children go (the parent's place when the element itself was dropped but its content kept; null when both were dropped). */
+  private readonly opened = new Map<Node, Node | null>();
+
+  constructor(
+    html: string,
+    private readonly block: HTMLElement,
+    private readonly sanitiser: ServerHtml,
+    private readonly pictureOrigins: readonly string[],
+    root: RenderWindow,
+    parser?: Parser,
+  ) {
+    this.parser = parser ?? (parsesInPieces(root.document) ? streamingParser(root.document) : wholeParser(root));
+    this.renamer = new HandlerRenamer(html);
+  }
+
+  /** Parses the next slice and moves what is finished into the block; false once all is there. */
+  step(): boolean {
+    if (this.closed) return false;
+    const started = performance.now();
+    if (!this.renamer.done) this.parser.write(this.renamer.next(this.sliceChars));
+    if (this.renamer.done) {
+      this.parser.close();
+      this.closed = true;
+    }
+    const body = this.parser.body();
+    if (body) this.flush(body, this.block, !this.closed);
+    const took = Math.max(performance.now() - started, 0.1);
+    const sized = Math.min(this.sliceChars * 2, Math.max(this.sliceChars / 2, (this.sliceChars * STEP_TARGET_MS) / took));
+    this.sliceChars = Math.round(Math.min(MAX_SLICE_CHARS, Math.max(MIN_SLICE_CHARS, sized)));
+    return !this.closed;
+  }
+
+  /** Moves the finished children of `parent` into `target`; with `keepLast`, the last one may still be growing. */
+  private flush(parent: Node, target: Node, keepLast: boolean): void {
+    const { document } = this.parser;
+    let batch = document.createElement('body');
+    const send = (): void => {
+      if (!batch.firstChild) return;
+      target.appendChild(this.sanitiser.sanitiseChildren(batch, this.pictureOrigins));
+      batch = document.createElement('body');
+    };
+    for (let child = parent.firstChild; child; ) {
+      const next: ChildNode | null = child.nextSibling;
+      if (keepLast && next === null) {
+        send();
+        if (this.splits(child)) {
+          const inner = this.placeOf(child as Element, target);
+          if (inner) this.flush(child, inner, true);
+        }
+        return;
+      }
+      if (this.opened.has(child)) {
+        // Its shell went in earlier: the rest of its children follow it.
+        send();
+        const inner = this.opened.get(child);
+        if (inner) this.flush(child, inner, false);
+        this.opened.delete(child);
+        child.remove();
+      } else {
+        batch.appendChild(child);
+      }
+      child = next;
+    }
+    send();
+  }
+
+  private splits(node: Node): boolean {
+    if (node.nodeType !== 1) return false;
+    const element = node as Element;
+    return element.namespaceURI === HTML_NS && !WHOLE.has(element.localName);
+  }
+
+  /** Where an open element's children go: its sanitised shell, put into the page now. */
+  private placeOf(element: Element, target: Node): Node | null {
+    if (this.opened.has(element)) return this.opened.get(element) ?? null;
+    const { document } = this.parser;
+    const probe = document.createElement('body');
+    const shell = element.cloneNode(false);
+    // A child shows whether the sanitiser keeps the content of an element it drops.
+    shell.appendChild(document.createTextNode('x'));
+    probe.appendChild(shell);
+    const out = this.sanitiser.sanitiseChildren(probe, this.pictureOrigins);
+    const first = out.firstChild;
+    let place: Node | null = null;
+    if (first && first.nodeType === 1 && (first as Element).localName === element.localName) {
+      first.textContent = '';
+      target.appendChild(first);
+      place = first;
+    } else if (first && first.nodeType === 3) {
+      place = target;
+    }
+    this.opened.set(element, place);
+    return place;
+  }
+}
+
+/** Work done in one task before the rest waits for the next: short enough to keep the screen answering. */
+const TASK_BUDGET_MS = 30;
+
+const sanitisers = new WeakMap<object, ServerHtml>();
+
+function sanitiserOf(root: RenderWindow): ServerHtml {
+  let sanitiser = sanitisers.get(root);
+  if (!sanitiser) {
+    sanitiser = createServerHtml(root as unknown as WindowLike);
+    sanitisers.set(root, sanitiser);
+  }
+  return sanitiser;
+}
+
+/**
+ * Replaces the block's content with the server HTML: the first slices at once, the rest in later
+ * tasks. Returns the means to stop (the block is about to show something else, or go).
+ */
+export function renderServerHtml(html: unknown, block: HTMLElement, pictureOrigins: readonly string[], root: RenderWindow & Pick<Window, 'setTimeout' | 'clearTimeout'>): () => void {
+  block.replaceChildren();
+  if (typeof html !== 'string' || html === '') return () => undefined;
+  const render = new ServerHtmlRender(html, block, sanitiserOf(root), pictureOrigins, root);
+  let timer: number | undefined;
+  const run = (): void => {
+    timer = undefined;
+    const started = performance.now();
+    while (render.step()) {
+      if (performance.now() - started >= TASK_BUDGET_MS) {
+        timer = root.setTimeout(run, 0);
+        return;
+      }
+    }
+  };
+  run();
+  return () => {
+    if (timer !== undefined) root.clearTimeout(timer);
+    timer = undefined;
+  };
+}

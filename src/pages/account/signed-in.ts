@@ -1,0 +1,25 @@
+// The last step of every way of signing in: the reader's record is stored and the home feed
+// becomes the only screen.
+import { LOCATION_KEY, USER_KEY } from '../../core/keys';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import { signedInRecord } from '../../core/records';
+import type { Services } from '../../core/services';
+import { HomePage } from '../home/home';
+
+/**
+ * Stores "user" (and "location" when given) and opens the home feed. Data that is not a reader's
+ * record with an id signs nobody in: as if no reply had come, nothing is stored and the screen stays.
+ */
+export function enterSignedIn(services: Services, data: unknown, location?: string): void {
+  const { articleProvider, store, nav } = services;
+  const user = signedInRecord(data);
+  if (!user) {
+    articleProvider.toast(CONNECTIVITY_MESSAGE);
+    return;
+  }
+  // Issued in order and not awaited: the store keeps the order, so the home feed's first read of
+  // "user" finds this record. A refused write leaves the reader signed in for this run only.
+  void store.set(USER_KEY, user).catch(() => undefined);
+  if (location !== undefined) void store.set(LOCATION_KEY, location).catch(() => undefined);
+  void nav.setRoot(HomePage);
+}

@@ -1,0 +1,60 @@
+// The transport's time-out: a reply that does not come whole in time is a transport failure, and
+// whatever comes after it reaches nobody.
+import { describe, expect, it } from 'vitest';
+import { FetchTransport, TransportError } from './http';
+
+const TIMEOUT_MS = 40;
+
+interface Reply {
+  ok: boolean;
+  status: number;
+  text(): Promise<string>;
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+const after = <T>(ms: number, value: () => T): Promise<T> => new Promise((resolve) => setTimeout(() => resolve(value()), ms));
+const envelope = JSON.stringify({ statusCode: 1, message: 'تم', data: [] });
+
+/** A fetch whose reply the case builds; keeps the signal it was given. */
+function fakeFetch(reply: (signal: AbortSignal) => Promise<Reply>) {
+  const seen: { signal?: AbortSignal } = {};
+  const impl = (_url: string, init: { signal: AbortSignal }) => {
+    seen.signal = init.signal;
+    return reply(init.signal);
+  };
+  return { impl, seen };
+}
+
+const aborted = (signal: AbortSignal): Promise<never> =>
+  new Promise((_, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+
+describe('a request that does not finish in time', () => {
+  it.each<[string, (signal: AbortSignal) => Promise<Reply>]>([
+    ['no reply at all, the signal ignored', () => never()],
+    ['no reply, then the abort', (signal) => aborted(signal)],
+    ['headers, then a body that never ends', () => Promise.resolve({ ok: true, status: 200, text: () => never<string>() })],
+    ['headers, then a body cut off by the abort', (signal) => Promise.resolve({ ok: true, status: 200, text: () => aborted(signal) })],
+    ['a whole reply, but after the time-out', () => after(TIMEOUT_MS * 3, () => ({ ok: true, status: 200, text: async () => envelope }))],
+  ])('%s: fails as no reply and aborts the request, for GET and POST', async (_name, reply) => {
+    for (const send of [(t: FetchTransport) => t.get('http://x/a'), (t: FetchTransport) => t.postForm('http://x/b', [['a', '1']])]) {
+      const { impl, seen } = fakeFetch(reply);
+      const started = Date.now();
+      const outcome = await send(new FetchTransport(TIMEOUT_MS, impl)).then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      expect(outcome).toEqual({ error: expect.any(TransportError) });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 5);
+      expect(seen.signal?.aborted).toBe(true);
+    }
+    // Let a late reply or a late abort error land: neither may surface anywhere.
+    await new Promise((resolve) => setTimeout(resolve, TIMEOUT_MS * 4));
+  });
+
+  it('a reply in time resolves and aborts nothing', async () => {
+    const { impl, seen } = fakeFetch(() => after(TIMEOUT_MS / 4, () => ({ ok: true, status: 200, text: async () => envelope })));
+    await expect(new FetchTransport(TIMEOUT_MS, impl).get('http://x/a')).resolves.toEqual(JSON.parse(envelope));
+    await new Promise((resolve) => setTimeout(resolve, TIMEOUT_MS * 2));
+    expect(seen.signal?.aborted).toBe(false);
+  });
+});
