@@ -129,6 +129,7 @@ describe('the application shell', () => {
       'اهتماماتي',
       'التصنيفات',
       'الملف الشخصي',
+      'الإعدادات',
       'تسجيل الخروج',
     ]);
     await motionEnded(page);

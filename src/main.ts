@@ -10,8 +10,10 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/palettes/dark.class.css';
 import './theme/variables.css';
 import './theme/app.css';
+import './theme/dark.css';
 
 import AppRootView from './shell/AppRootView.vue';
 import { AppRoot } from './shell/app-root';

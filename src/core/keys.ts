@@ -10,3 +10,6 @@ export const STAR_RATING_CHANGED = 'star-rating:changed';
 
 /** The reader's last searches, newest first; removed at sign-out. */
 export const RECENT_SEARCHES_KEY = 'recent-searches';
+
+/** Where the reader stopped in the last articles read, newest first. */
+export const READING_POSITIONS_KEY = 'reading-positions';

@@ -98,6 +98,10 @@ export interface Device {
   /** Sends the app to the background, as Android's back key does on a root screen; elsewhere nothing. */
   leaveApp(): void;
   setLayoutDirection(direction: 'rtl' | 'ltr'): void;
+  /** Scales the app's text by this factor of the phone's own text size. */
+  setTextScale(factor: number): void;
+  /** Light or dark, or the system's choice (followed as it changes); the status bar follows. */
+  setTheme(theme: 'auto' | 'light' | 'dark'): void;
   setStatusBarStyle(style: StatusBarStyle): Promise<void>;
   hideSplashScreen(): Promise<void>;
   /** Whether the device's location service is on; rejects when the question fails. */

@@ -12,6 +12,7 @@ import { ProfilePage } from '../pages/profile/profile';
 import { LoginPage } from '../pages/account/login/login';
 import { CodeViewPage } from '../pages/account/code-view/code-view';
 import { ArticlePage } from '../pages/article/article';
+import { SettingsPage } from '../pages/settings/settings';
 
 const READER = { id: 7, FirstName: 'سارة' };
 const GEOCODE = 'maps/api/geocode/json';
@@ -439,7 +440,7 @@ describe('the side menu', () => {
     return { world, root };
   }
 
-  it('lists the six entries in order', async () => {
+  it('lists the seven entries in order, the settings just before sign-out', async () => {
     const { root } = await running();
     expect(root.pages.map((p: MenuEntry) => [p.title, p.icon, p.component])).toEqual([
       ['الرئيسية', 'home', HomePage],
@@ -447,6 +448,7 @@ describe('the side menu', () => {
       ['اهتماماتي', 'bookmarks', BookmarksPage],
       ['التصنيفات', 'albums', CategoriesPage],
       ['الملف الشخصي', 'person', ProfilePage],
+      ['الإعدادات', 'settings', SettingsPage],
       ['تسجيل الخروج', 'exit', null],
     ]);
   });
@@ -511,7 +513,7 @@ describe('AppRoot inside reactive()', () => {
     root.create();
     await flush();
     expect(overlay.value).toBe(true);
-    expect(titles.value).toHaveLength(6);
+    expect(titles.value).toHaveLength(7);
 
     await world.http.next(IP).fail();
     expect(retry.value).toBe('detection');
@@ -568,5 +570,20 @@ describe('links into the app', () => {
       [HomePage, {}],
       [ArticlePage, { articleId: '31', fromLink: true }],
     ]);
+  });
+});
+
+describe('the reader’s appearance at start', () => {
+  it.each([
+    [{}, 1, 'auto'],
+    [{ 'text-size': 5, theme: 'dark' }, 1.6, 'dark'],
+    [{ 'text-size': 'big', theme: 'neon' }, 1, 'auto'],
+  ])('stored %j: text scale %d and theme %s, before any screen', async (stored, scale, theme) => {
+    const world = freshWorld({ user: READER, location: EGYPT });
+    for (const [key, value] of Object.entries(stored)) world.store.put(key, value);
+    await start(world);
+    expect(world.device.textScale).toBe(scale);
+    expect(world.device.theme).toBe(theme);
+    expect(world.nav.stack).toHaveLength(0);
   });
 });

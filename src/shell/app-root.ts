@@ -12,6 +12,8 @@ import { BookmarksPage } from '../pages/bookmarks/bookmarks';
 import { CategoriesPage } from '../pages/categories/categories';
 import { ProfilePage } from '../pages/profile/profile';
 import { LoginPage } from '../pages/account/login/login';
+import { SettingsPage } from '../pages/settings/settings';
+import { THEME_KEY, TEXT_SIZE_KEY, textScaleOf, textStepOf, themeOf } from '../core/appearance';
 
 export interface MenuEntry {
   title: string;
@@ -79,9 +81,11 @@ export class AppRoot implements Screen {
       { title: 'اهتماماتي', component: BookmarksPage, icon: 'bookmarks' },
       { title: 'التصنيفات', component: CategoriesPage, icon: 'albums' },
       { title: 'الملف الشخصي', component: ProfilePage, icon: 'person' },
+      { title: 'الإعدادات', component: SettingsPage, icon: 'settings' },
       { title: 'تسجيل الخروج', component: null, icon: SIGN_OUT_ICON },
     ];
     const { store, articleProvider, device } = this.services;
+    this.applyAppearance();
     void store.get(USER_KEY).then((user) => {
       if (!isSignedIn(user)) {
         this.isLocationEnabled(false);
@@ -111,6 +115,14 @@ export class AppRoot implements Screen {
       quietly(device.setStatusBarStyle('blackOpaque'));
       quietly(device.hideSplashScreen());
     });
+  }
+
+  /** The reader's text size and theme, before the first screen shows (the system's until read). */
+  private applyAppearance(): void {
+    const { store, device } = this.services;
+    device.setTheme(themeOf(undefined));
+    void store.get(TEXT_SIZE_KEY).then((step) => device.setTextScale(textScaleOf(textStepOf(step))));
+    void store.get(THEME_KEY).then((theme) => device.setTheme(themeOf(theme)));
   }
 
   /** Asks whether the location service is on. `fromResume`: a service still off goes to the IP lookup, not a second alert. */

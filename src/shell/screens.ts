@@ -15,6 +15,7 @@ import { SetPasswordPage } from '../pages/account/set-password/set-password';
 import { EkbViewPage } from '../pages/account/ekb-view/ekb-view';
 import { ProfilePage } from '../pages/profile/profile';
 import { EditProfilePage } from '../pages/edit-profile/edit-profile';
+import { SettingsPage } from '../pages/settings/settings';
 
 const loadLoginView = () => import('../pages/account/login/LoginView.vue');
 
@@ -31,6 +32,7 @@ const views = new Map<ScreenClass, Component>([
   [EkbViewPage, defineAsyncComponent(() => import('../pages/account/ekb-view/EkbViewView.vue'))],
   [ProfilePage, defineAsyncComponent(() => import('../pages/profile/ProfileView.vue'))],
   [EditProfilePage, defineAsyncComponent(() => import('../pages/edit-profile/EditProfileView.vue'))],
+  [SettingsPage, defineAsyncComponent(() => import('../pages/settings/SettingsView.vue'))],
 ]);
 
 /** Starts loading the sign-in view's code; a failure shows when the view is first rendered. */

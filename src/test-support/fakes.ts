@@ -351,6 +351,17 @@ export class FakeDevice implements Device {
     this.calls.push(`direction ${direction}`);
   }
 
+  textScale = 1;
+  theme = 'auto';
+
+  setTextScale(factor: number): void {
+    this.textScale = factor;
+  }
+
+  setTheme(theme: 'auto' | 'light' | 'dark'): void {
+    this.theme = theme;
+  }
+
   async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
     this.calls.push(`statusBar ${style}`);
   }

@@ -1,7 +1,8 @@
 // The article screen: one article with its pictures, body and sub-articles. The reader rates
 // and bookmarks it here and follows links in its body to further articles; the list screens
 // below hear about bookmarks and ratings through the event bus.
-import { ARTICLE_BOOKMARKED, ARTICLE_RATED, STAR_RATING_CHANGED, USER_KEY } from '../../core/keys';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED, READING_POSITIONS_KEY, STAR_RATING_CHANGED, USER_KEY } from '../../core/keys';
+import { positionIn, positionKey, readingPositionsOf, withPosition } from './reading-positions';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { type NavParams, type Screen, type Services } from '../../core/services';
 import { getArticleId } from '../../core/linked-article';
@@ -86,6 +87,8 @@ export class ArticlePage implements Screen {
   oldRate: unknown = null;
   /** The article did not come (no reply, a refusal, or no sections): a retry is offered. */
   loadFailed = false;
+  /** Where the reader stopped last time (a share of the article), to scroll to once it shows; null: the top. */
+  resumeAt: number | null = null;
 
   constructor(
     readonly services: Services,
@@ -143,6 +146,7 @@ export class ArticlePage implements Screen {
     this.rating = null;
     this.oldRate = null;
     this.loadFailed = false;
+    this.resumeAt = null;
     this.services.menu.enableSwipe(false);
     this.articleId = this.params.articleId;
     this.load();
@@ -236,6 +240,26 @@ export class ArticlePage implements Screen {
     );
   }
 
+  /** The reader scrolled to this share of the article: kept for the next time it is opened. */
+  keepPosition(at: number): void {
+    const { store } = this.services;
+    const id = positionKey(this.articleId);
+    if (id === undefined || !this.sectionsArrived) return;
+    void store
+      .get(READING_POSITIONS_KEY)
+      .then((stored) => store.set(READING_POSITIONS_KEY, withPosition(readingPositionsOf(stored), id, at)))
+      .catch(() => undefined);
+  }
+
+  /** An article read before opens where the reader stopped; one opened from a link, at the top. */
+  private findPosition(): void {
+    const id = positionKey(this.articleId);
+    if (this.fromLink || id === undefined) return;
+    void this.services.store.get(READING_POSITIONS_KEY).then((stored) => {
+      this.resumeAt = positionIn(readingPositionsOf(stored), id) ?? null;
+    });
+  }
+
   /** Asks for the article again, after it did not come. */
   retry(): void {
     this.loadFailed = false;
@@ -261,6 +285,7 @@ export class ArticlePage implements Screen {
           this.bookmark = detail.bookmark ?? null;
           this.rating = detail.rate ?? null;
           this.oldRate = this.rating;
+          if (this.articles !== null) this.findPosition();
         },
       }),
     );

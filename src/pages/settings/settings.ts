@@ -1,0 +1,47 @@
+// The settings: the text size, shown live on a sample, and the theme. Both are kept on the
+// device and applied at once.
+import { DEFAULT_TEXT_STEP, DEFAULT_THEME, THEME_KEY, TEXT_SIZE_KEY, TEXT_STEPS, type Theme, textScaleOf, textStepOf, themeOf } from '../../core/appearance';
+import type { NavParams, Screen, Services } from '../../core/services';
+
+export const SETTINGS_TITLE = 'الإعدادات';
+
+export class SettingsPage implements Screen {
+  /** The text size step, 1 to 5. */
+  textStep = DEFAULT_TEXT_STEP;
+  theme: Theme = DEFAULT_THEME;
+  readonly stepCount = TEXT_STEPS.length;
+
+  constructor(
+    readonly services: Services,
+    readonly params: NavParams,
+  ) {}
+
+  create(): void {
+    const { store } = this.services;
+    this.textStep = DEFAULT_TEXT_STEP;
+    this.theme = DEFAULT_THEME;
+    void store.get(TEXT_SIZE_KEY).then((stored) => {
+      this.textStep = textStepOf(stored);
+    });
+    void store.get(THEME_KEY).then((stored) => {
+      this.theme = themeOf(stored);
+    });
+  }
+
+  /** A store that refuses the write keeps the choice until the app is closed. */
+  setTextStep(step: unknown): void {
+    const value = typeof step === 'string' ? Number(step) : step;
+    const chosen = textStepOf(value);
+    if (chosen !== value) return;
+    this.textStep = chosen;
+    this.services.device.setTextScale(textScaleOf(chosen));
+    this.services.store.set(TEXT_SIZE_KEY, chosen).catch(() => undefined);
+  }
+
+  setTheme(theme: unknown): void {
+    if (themeOf(theme) !== theme) return;
+    this.theme = theme as Theme;
+    this.services.device.setTheme(this.theme);
+    this.services.store.set(THEME_KEY, this.theme).catch(() => undefined);
+  }
+}
