@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { SEED } from '../devserver/seed';
 import { type AxeFinding, seriousViolations } from './axe';
 import { settled } from './settled';
+import { lowContrastTexts } from './contrast';
 import { expectNoPageErrors, goBack, menuShut, onTop, openApp, openFromMenu, shot, signIn, stackAtRest } from './support';
 
 async function signedIn(): Promise<Page> {
@@ -73,6 +74,10 @@ async function chooseTheme(page: Page, label: 'تلقائي' | 'فاتح' | 'د�
 async function findings(page: Page, state: string, report: Record<string, AxeFinding[]>): Promise<void> {
   await settled(page);
   const found = await seriousViolations(page);
+  const { failures, overPictures } = await lowContrastTexts(page);
+  // Text over a picture cannot be measured: only the category cards (photos under a shade) have it.
+  if (overPictures > 0 && state !== 'categories') found.push({ rule: 'text-over-picture', impact: 'serious', help: `${overPictures} texts`, targets: [] });
+  for (const failure of failures) found.push({ rule: 'text-contrast', impact: 'serious', help: `${failure.ratio}:1`, targets: [JSON.stringify(failure)] });
   if (found.length > 0) report[state] = found;
   await shot(page, `dark-${state}`);
 }
@@ -135,6 +140,10 @@ describe('the dark theme', () => {
     await field.press('Enter');
     await expect.poll(() => onTop(page).locator('.article-card').count()).toBeGreaterThan(0);
     await findings(page, 'search-results', report);
+    await field.fill(SEED.searchWithoutResults);
+    await field.press('Enter');
+    await onTop(page).getByText('لا يوجد نتائج', { exact: true }).waitFor();
+    await findings(page, 'search-none', report);
     await goBack(page);
     await openSearch(page);
     await onTop(page).getByRole('region', { name: 'عمليات البحث الأخيرة' }).waitFor();
