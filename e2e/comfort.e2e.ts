@@ -38,6 +38,9 @@ describe('recent searches', () => {
     const entries = recent.getByRole('listitem');
     await expect.poll(() => entries.allInnerTexts()).toEqual([SEED.searchWithResults, SEED.searchWithoutResults]);
     expect(await onTop(page).locator('.article-card').count()).toBe(0);
+    const light: Record<string, AxeFinding[]> = {};
+    await findings(page, 'search-recent-light', light);
+    expect(light).toEqual({});
 
     await recent.getByRole('button', { name: SEED.searchWithResults }).focus();
     await page.keyboard.press('Enter');
@@ -79,7 +82,7 @@ async function findings(page: Page, state: string, report: Record<string, AxeFin
   if (overPictures > 0 && state !== 'categories') found.push({ rule: 'text-over-picture', impact: 'serious', help: `${overPictures} texts`, targets: [] });
   for (const failure of failures) found.push({ rule: 'text-contrast', impact: 'serious', help: `${failure.ratio}:1`, targets: [JSON.stringify(failure)] });
   if (found.length > 0) report[state] = found;
-  await shot(page, `dark-${state}`);
+  await shot(page, state.endsWith('-light') ? state : `dark-${state}`);
 }
 
 /** The picture's pixels inside its box, its rounded corners (where the card's ground shows) left out. */
@@ -99,6 +102,7 @@ describe('the dark theme', () => {
     const lightPixels = await innerPixels(page, picture);
 
     await openSettings(page);
+    await findings(page, 'settings-light', report);
     await chooseTheme(page, 'داكن');
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
     await findings(page, 'settings', report);
