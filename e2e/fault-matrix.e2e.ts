@@ -270,10 +270,11 @@ const ROWS: Row[] = [
       await titleOnTop(page, 'الرئيسية');
     },
     kept: async (page) => {
-      // The app still starts; the category screen has nothing to show and shows its spinner.
+      // The app still starts; the categories screen, which has no list, asks for it again.
+      const asked = page.waitForRequest((request) => routeMatches('get_categories', new URL(request.url())));
       await openFromMenu(page, 'التصنيفات');
       await titleOnTop(page, 'التصنيفات');
-      expect(await onTop(page).locator('.category-card').count()).toBe(0);
+      await asked;
     },
     leave: async (page) => {
       await openFromMenu(page, 'التصنيفات');
