@@ -146,8 +146,9 @@ export function offlineAppFiles(): Plugin[] {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    // Relative addresses: dist/ works from any static server path and inside the native shells.
-    base: './',
+    // Absolute addresses, so that a page loaded from an article's link (`/article/12`) still finds
+    // the app's files. Served under a sub-path: `npm run build -- --base /that/path/`.
+    base: '/',
     plugins: [
       vue({
         template: {

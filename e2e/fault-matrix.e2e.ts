@@ -254,6 +254,31 @@ async function lastCode(): Promise<string> {
   return String(codes[codes.length - 1]?.code ?? '');
 }
 
+/**
+ * Waits until the screen shows one of the states it may keep after a failure: with nothing kept
+ * on the device its loading state, with a copy kept from an earlier visit that copy. Which one
+ * depends on what earlier cells left in the content store.
+ */
+async function keptOrLoading(page: Page, loading: Locator, kept: Locator): Promise<'loading' | 'kept'> {
+  let seen: 'loading' | 'kept' | null = null;
+  await expect
+    .poll(
+      async () => {
+        if ((await kept.count()) > 0) seen = 'kept';
+        else if ((await loading.count()) > 0) seen = 'loading';
+        return seen;
+      },
+      { timeout: 8000 },
+    )
+    .not.toBeNull();
+  return seen ?? 'loading';
+}
+
+/** A list screen after a failed fetch: its loading cards, or the cards kept on the device. */
+async function listKept(page: Page): Promise<void> {
+  await keptOrLoading(page, onTop(page).locator('.loader-card'), cardsOnTop(page));
+}
+
 async function retryButton(page: Page): Promise<Locator> {
   const button = page.getByRole('button', { name: 'إعادة المحاولة' });
   await button.waitFor({ timeout: 8000 });
@@ -270,11 +295,16 @@ const ROWS: Row[] = [
       await titleOnTop(page, 'الرئيسية');
     },
     kept: async (page) => {
-      // The app still starts; the categories screen, which has no list, asks for it again.
-      const asked = page.waitForRequest((request) => routeMatches('get_categories', new URL(request.url())));
+      // The app still starts. The categories screen shows the list kept on the device, or, with
+      // none kept, asks for it again.
+      const asked = page.waitForRequest((request) => routeMatches('get_categories', new URL(request.url())), { timeout: 10000 }).then(
+        () => true,
+        () => false,
+      );
       await openFromMenu(page, 'التصنيفات');
       await titleOnTop(page, 'التصنيفات');
-      await asked;
+      const state = await keptOrLoading(page, onTop(page).locator('ion-spinner'), onTop(page).locator('.category-card'));
+      if (state === 'loading') expect(await asked).toBe(true);
     },
     leave: async (page) => {
       await openFromMenu(page, 'التصنيفات');
@@ -294,10 +324,7 @@ const ROWS: Row[] = [
     route: 'get_home_articles',
     prepare: async (page) => openFromMenu(page, 'اهتماماتي'),
     send: async (page) => goHome(page),
-    kept: async (page) => {
-      await onTop(page).locator('.loader-card').first().waitFor();
-      expect(await cardsOnTop(page).count()).toBe(0);
-    },
+    kept: listKept,
     leave: async (page) => openFromMenu(page, 'اهتماماتي'),
     done: async (page) => {
       await expect.poll(() => cardsOnTop(page).count()).toBe(8);
@@ -311,10 +338,7 @@ const ROWS: Row[] = [
       await openFromMenu(page, 'المقالات');
       await titleOnTop(page, 'المقالات');
     },
-    kept: async (page) => {
-      await onTop(page).locator('.loader-card').first().waitFor();
-      expect(await cardsOnTop(page).count()).toBe(0);
-    },
+    kept: listKept,
     leave: async (page) => goHome(page),
     done: async (page) => {
       await expect.poll(() => cardsOnTop(page).count()).toBe(SEED.pageSize);
@@ -331,10 +355,7 @@ const ROWS: Row[] = [
       await onTop(page).locator('.category-open', { hasText: 'الحاسب' }).click();
       await titleOnTop(page, 'المقالات');
     },
-    kept: async (page) => {
-      await onTop(page).locator('.loader-card').first().waitFor();
-      expect(await cardsOnTop(page).count()).toBe(0);
-    },
+    kept: listKept,
     leave: async (page) => {
       await goBack(page);
       await titleOnTop(page, 'التصنيفات');
@@ -356,10 +377,7 @@ const ROWS: Row[] = [
       await openFromMenu(page, 'اهتماماتي');
       await titleOnTop(page, 'اهتماماتي');
     },
-    kept: async (page) => {
-      await onTop(page).locator('.loader-card').first().waitFor();
-      expect(await cardsOnTop(page).count()).toBe(0);
-    },
+    kept: listKept,
     leave: async (page) => goHome(page),
     done: async (page) => {
       await cardsOnTop(page).first().waitFor();
@@ -373,8 +391,8 @@ const ROWS: Row[] = [
       await cardsOnTop(page).first().getByRole('button', { name: 'قراءة' }).click();
     },
     kept: async (page) => {
-      await onTop(page).locator('ion-spinner').first().waitFor();
-      expect(await articleBookmark(page).count()).toBe(0);
+      // The spinner without the bookmark control, or the article as kept from an earlier reading.
+      await keptOrLoading(page, onTop(page).locator('ion-spinner'), onTop(page).locator('.section-body'));
     },
     leave: async (page) => {
       await goBack(page);
@@ -710,8 +728,9 @@ const ROWS: Row[] = [
       await page.reload();
     },
     kept: async (page) => {
-      await retryButton(page);
-      expect(await page.locator('.page-title', { hasText: 'الرئيسية' }).count()).toBe(0);
+      // With nothing kept, the retry and no home screen; with a kept feed, the reader stays on it.
+      const state = await keptOrLoading(page, page.getByRole('button', { name: 'إعادة المحاولة' }), cardsOnTop(page));
+      if (state === 'loading') expect(await page.locator('.page-title', { hasText: 'الرئيسية' }).count()).toBe(0);
     },
     leave: async () => undefined,
     retry: async (page) => {

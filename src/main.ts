@@ -10,8 +10,10 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/palettes/dark.class.css';
 import './theme/variables.css';
 import './theme/app.css';
+import './theme/dark.css';
 
 import AppRootView from './shell/AppRootView.vue';
 import { AppRoot } from './shell/app-root';
@@ -37,6 +39,8 @@ import { lazyContentStore, preferenceMark } from './shell/platform/lazy-content-
 import { FetchPictures } from './shell/platform/picture-download';
 import { NetworkState } from './core/network-state';
 import { OfflineQuietToasts } from './core/offline-toasts';
+import { CapacitorLinks } from './shell/platform/links';
+import { BrowserHistory } from './shell/platform/browser-history';
 
 const settings = readSettings(import.meta.env);
 // Whether the device is online, known before the first request goes; views follow it.
@@ -68,6 +72,7 @@ const services: Services = markRaw({
   ),
   network,
   pictures: markRaw(new FetchPictures()),
+  links: markRaw(new CapacitorLinks()),
 });
 nav.services = services;
 
@@ -82,6 +87,12 @@ services.store.get(USER_KEY).then(
   },
   () => preloadLoginView(),
 );
+
+// In a browser the history follows the stack; a phone has its back key instead.
+if (device.platformName() === 'web') {
+  const history = new BrowserHistory(nav, new URL(import.meta.env.BASE_URL, window.location.href).href, document.title);
+  nav.onTopChanged((screen, host, length) => history.topChanged(screen, host, length));
+}
 
 // The device back key: the menu first, then an open alert or modal, then the stack.
 device.onBackButton(() => {

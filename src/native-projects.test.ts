@@ -34,8 +34,10 @@ const PLUGIN_NEEDS: Record<string, { androidPermissions: string[]; iosUsageTexts
   '@capacitor/filesystem': { androidPermissions: [], iosUsageTexts: [] },
   '@capacitor/network': { androidPermissions: ['android.permission.ACCESS_NETWORK_STATE'], iosUsageTexts: [] },
   '@capacitor/preferences': { androidPermissions: [], iosUsageTexts: [] },
+  '@capacitor/share': { androidPermissions: [], iosUsageTexts: [] },
   '@capacitor/splash-screen': { androidPermissions: [], iosUsageTexts: [] },
   '@capacitor/status-bar': { androidPermissions: [], iosUsageTexts: [] },
+  '@capacitor/text-zoom': { androidPermissions: [], iosUsageTexts: [] },
   'capacitor-native-settings': { androidPermissions: [], iosUsageTexts: [] },
 };
 /** The app itself talks to its servers. */

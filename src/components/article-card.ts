@@ -24,6 +24,14 @@ export function textColor(stateColor: string): string {
   return stateColor;
 }
 
+/**
+ * The same on the dark card: the state colours themselves read there (orange 8:1, yellow 13:1);
+ * the grey is too dark (3:1), so its text takes a light shade of it.
+ */
+export function darkTextColor(stateColor: string): string {
+  return stateColor === COLORS.grey ? '#b3aba3' : stateColor;
+}
+
 /** At most this many characters of a body go into a card, whatever its blanks: 30 ordinary pieces fit well within it. */
 export const EXCERPT_MAX_CHARS = 1500;
 

@@ -9,3 +9,9 @@ export const NOT_IN_EGYPT = 'Not in Egypt';
 export const ARTICLE_BOOKMARKED = 'article-bookmarked';
 export const ARTICLE_RATED = 'article-rated';
 export const STAR_RATING_CHANGED = 'star-rating:changed';
+
+/** The reader's last searches, newest first; removed at sign-out. */
+export const RECENT_SEARCHES_KEY = 'recent-searches';
+
+/** Where the reader stopped in the last articles read, newest first. */
+export const READING_POSITIONS_KEY = 'reading-positions';

@@ -17,6 +17,10 @@ export interface Screen {
   shownAgain?(): void;
   /** Called on the screen on show when the device is online again: it fetches afresh. */
   connectionBack?(): void;
+  /** The link that shows this screen again (an article's); screens without one have the app's address. */
+  readonly link?: string;
+  /** The screen's whole title, where its header bar shows less of it; otherwise the header's title. */
+  readonly documentTitle?: string;
 }
 
 export type ScreenClass = new (services: Services, params: NavParams) => Screen;
@@ -101,6 +105,10 @@ export interface Device {
   /** Sends the app to the background, as Android's back key does on a root screen; elsewhere nothing. */
   leaveApp(): void;
   setLayoutDirection(direction: 'rtl' | 'ltr'): void;
+  /** Scales the app's text by this factor of the phone's own text size. */
+  setTextScale(factor: number): void;
+  /** Light or dark, or the system's choice (followed as it changes); the status bar follows. */
+  setTheme(theme: 'auto' | 'light' | 'dark'): void;
   setStatusBarStyle(style: StatusBarStyle): Promise<void>;
   hideSplashScreen(): Promise<void>;
   /** Whether the device's location service is on; rejects when the question fails. */
@@ -109,6 +117,21 @@ export interface Device {
   getCurrentPosition(options: PositionOptions): Promise<Position>;
   openLocationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;
+}
+
+/** How sharing ended: the share sheet took it, the link was copied, or the reader closed the sheet. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
+/** Links into the app: an article's link, sharing it, and the article a link opened the app with. */
+export interface Links {
+  /** The article's link (under the app's address in a browser, the app's scheme on a phone); undefined for an id no link can carry. */
+  articleLink(articleId: unknown): string | undefined;
+  /** Offers the title and link to the system's share sheet, else copies the link; rejects when neither works. */
+  share(title: string, link: string): Promise<ShareOutcome>;
+  /** The article that a link asked for and that has not been shown yet; taken once. */
+  takeRequestedArticle(): string | undefined;
+  /** Subscribes a handler to links that arrive while the app runs (the request is then waiting). */
+  onRequest(handler: () => void): void;
 }
 
 export interface Services {
@@ -125,6 +148,7 @@ export interface Services {
   network: Online;
   /** Pictures fetched to be kept with the articles that show them. */
   pictures: PictureDownloader;
+  links: Links;
 }
 
 /** The controls that a load may wait on: pull-to-refresh and infinite scroll. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
 import { AppRoot, LOCATION_ERROR_MESSAGE, type MenuEntry } from './app-root';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
-import { EGYPT, NOT_IN_EGYPT } from '../core/keys';
+import { EGYPT, NOT_IN_EGYPT, RECENT_SEARCHES_KEY } from '../core/keys';
 import { flush, makeWorld, ok, refused, testSettings, type TestWorld } from '../test-support/fakes';
 import { HomePage } from '../pages/home/home';
 import { ListPage } from '../pages/list/list';
@@ -12,6 +12,8 @@ import { CategoriesPage } from '../pages/categories/categories';
 import { ProfilePage } from '../pages/profile/profile';
 import { LoginPage } from '../pages/account/login/login';
 import { CodeViewPage } from '../pages/account/code-view/code-view';
+import { ArticlePage } from '../pages/article/article';
+import { SettingsPage } from '../pages/settings/settings';
 
 const READER = { id: 7, FirstName: 'سارة' };
 const GEOCODE = 'maps/api/geocode/json';
@@ -441,7 +443,7 @@ describe('the side menu', () => {
     return { world, root };
   }
 
-  it('lists the seven entries in order', async () => {
+  it('lists the seven entries in order, the settings just before sign-out', async () => {
     const { root } = await running();
     expect(root.pages.map((p: MenuEntry) => [p.title, p.icon, p.component])).toEqual([
       ['الرئيسية', 'home', HomePage],
@@ -476,6 +478,7 @@ describe('the side menu', () => {
     [NOT_IN_EGYPT, {}],
   ])('sign-out with region %s: "user" removed without waiting, "location" kept', async (location, params) => {
     const { world, root } = await running(location);
+    world.store.put(RECENT_SEARCHES_KEY, ['الضوء']);
     // A slow removal: the sign-in screen must not wait for it.
     world.store.slowNext = 30;
     const signOut = root.pages.find((p) => p.icon === 'exit');
@@ -488,6 +491,7 @@ describe('the side menu', () => {
 
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(world.store.peek('user')).toBeUndefined();
+    expect(world.store.peek(RECENT_SEARCHES_KEY)).toBeUndefined();
     expect(world.store.peek('location')).toBe(location);
     expect(world.articleProvider.copyright).not.toBe('');
   });
@@ -522,5 +526,67 @@ describe('AppRoot inside reactive()', () => {
     await world.http.next(IP).reply({ country: 'Egypt' });
     expect(overlay.value).toBe(false);
     expect(rootEntry(world).screenClass).toBe(LoginPage);
+  });
+});
+
+describe('links into the app', () => {
+  const screens = (world: TestWorld) => world.nav.stack.map((entry) => [entry.screenClass, entry.params]);
+
+  it('a link that started the app: the feed, with the article on top once the reader is confirmed', async () => {
+    const world = freshWorld({ user: READER, location: EGYPT });
+    world.links.requested = '31';
+    await start(world);
+    expect(world.nav.stack).toHaveLength(0);
+    await world.http.next(CHECK).reply(ok(1));
+    expect(screens(world)).toEqual([
+      [HomePage, {}],
+      [ArticlePage, { articleId: '31', fromLink: true }],
+    ]);
+  });
+
+  it('with nobody signed in the article waits for the sign-in, and opens once, on the feed it leads to', async () => {
+    const world = freshWorld({ location: EGYPT });
+    world.device.locationEnabled = false;
+    const root = await start(world);
+    await world.alerts.press('غير موافق');
+    await world.http.next(IP).reply({ country: EGYPT });
+    expect(root.loadComplete).toBe(true);
+    await world.links.arrive('31');
+    expect(screens(world)).toEqual([[LoginPage, { signup: false }]]);
+
+    // What every sign-in ends with.
+    await world.nav.setRoot(HomePage);
+    await flush();
+    expect(screens(world).map(([screen]) => screen)).toEqual([HomePage, ArticlePage]);
+    await world.nav.setRoot(HomePage);
+    await flush();
+    expect(screens(world).map(([screen]) => screen)).toEqual([HomePage]);
+  });
+
+  it('a link while a reader reads: the feed anew with the article on top, whatever was on show', async () => {
+    const world = freshWorld({ user: READER, location: EGYPT });
+    await start(world);
+    await world.http.next(CHECK).reply(ok(1));
+    await world.nav.push(ArticlePage, { articleId: 5 });
+    await world.links.arrive('31');
+    expect(screens(world)).toEqual([
+      [HomePage, {}],
+      [ArticlePage, { articleId: '31', fromLink: true }],
+    ]);
+  });
+});
+
+describe('the reader’s appearance at start', () => {
+  it.each([
+    [{}, 1, 'auto'],
+    [{ 'text-size': 5, theme: 'dark' }, 1.6, 'dark'],
+    [{ 'text-size': 'big', theme: 'neon' }, 1, 'auto'],
+  ])('stored %j: text scale %d and theme %s, before any screen', async (stored, scale, theme) => {
+    const world = freshWorld({ user: READER, location: EGYPT });
+    for (const [key, value] of Object.entries(stored)) world.store.put(key, value);
+    await start(world);
+    expect(world.device.textScale).toBe(scale);
+    expect(world.device.theme).toBe(theme);
+    expect(world.nav.stack).toHaveLength(0);
   });
 });

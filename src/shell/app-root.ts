@@ -1,6 +1,6 @@
 // AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
-import { LOCATION_KEY, USER_KEY } from '../core/keys';
+import { LOCATION_KEY, RECENT_SEARCHES_KEY, USER_KEY } from '../core/keys';
 import { type Screen, type ScreenClass, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
@@ -14,6 +14,8 @@ import { BookmarksPage } from '../pages/bookmarks/bookmarks';
 import { CategoriesPage } from '../pages/categories/categories';
 import { ProfilePage } from '../pages/profile/profile';
 import { LoginPage } from '../pages/account/login/login';
+import { SettingsPage } from '../pages/settings/settings';
+import { THEME_KEY, TEXT_SIZE_KEY, textScaleOf, textStepOf, themeOf } from '../core/appearance';
 
 export interface MenuEntry {
   title: string;
@@ -87,6 +89,7 @@ export class AppRoot implements Screen {
       { title: 'تسجيل الخروج', component: null, icon: SIGN_OUT_ICON },
     ];
     const { store, articleProvider, device } = this.services;
+    this.applyAppearance();
     void store.get(USER_KEY).then((user) => {
       if (!isSignedIn(user)) {
         this.isLocationEnabled(false);
@@ -114,6 +117,7 @@ export class AppRoot implements Screen {
         if (scope) void this.services.content.keepList(scope, 'categories', articleProvider.allCategories);
       });
     });
+    this.services.links.onRequest(() => this.linkArrived());
   }
 
   initializeApp(): void {
@@ -125,6 +129,14 @@ export class AppRoot implements Screen {
       quietly(device.setStatusBarStyle('blackOpaque'));
       quietly(device.hideSplashScreen());
     });
+  }
+
+  /** The reader's text size and theme, before the first screen shows (the system's until read). */
+  private applyAppearance(): void {
+    const { store, device } = this.services;
+    device.setTheme(themeOf(undefined));
+    void store.get(TEXT_SIZE_KEY).then((step) => device.setTextScale(textScaleOf(textStepOf(step))));
+    void store.get(THEME_KEY).then((theme) => device.setTheme(themeOf(theme)));
   }
 
   /** Asks whether the location service is on. `fromResume`: a service still off goes to the IP lookup, not a second alert. */
@@ -256,16 +268,23 @@ export class AppRoot implements Screen {
 
   openPage(entry: MenuEntry): void {
     if (entry.icon === SIGN_OUT_ICON) {
-      const { store } = this.services;
-      // The reader is read before the removal below (the store keeps the order), and what was
-      // kept for that reader goes too.
-      void store.get(USER_KEY).then((user) => this.forgetKept(user));
-      // Not awaited: the store runs operations in order, so a later sign-in's write still wins.
-      quietly(store.remove(USER_KEY));
+      this.forgetReader();
       this.openLogin();
       return;
     }
     if (entry.component) void this.services.nav.setRoot(entry.component);
+  }
+
+  /**
+   * A link while the app runs: for a signed-in reader the feed comes back with the article on
+   * top. Otherwise the request waits: start-up, or the sign-in, ends on the feed, which opens it.
+   */
+  private linkArrived(): void {
+    if (!this.loadComplete) return;
+    const { store, nav } = this.services;
+    void store.get(USER_KEY).then((user) => {
+      if (isSignedIn(user) && nav.length() > 0) void nav.setRoot(HomePage);
+    });
   }
 
   private resumed(): void {
@@ -335,8 +354,7 @@ export class AppRoot implements Screen {
       ok: (reply) => {
         if (isInactive(reply.data)) {
           articleProvider.toast(messageOf(reply));
-          this.forgetKept(user);
-          quietly(store.remove(USER_KEY));
+          this.forgetReader();
           this.openLogin();
           return;
         }
@@ -377,6 +395,19 @@ export class AppRoot implements Screen {
   private forgetKept(user: unknown): void {
     const scope = scopeOf(this.services, userIdOf(user));
     if (scope) void this.services.content.forgetReader(scope);
+  }
+
+  /**
+   * Signs the reader out on the device: what was kept for the reader goes (the reader is read
+   * before the removal, as the store keeps the order), and what the reader searched for, so the
+   * next reader on this device does not see it. Not awaited: the store runs operations in order,
+   * so a later sign-in's write still wins. "location" stays.
+   */
+  private forgetReader(): void {
+    const { store } = this.services;
+    void store.get(USER_KEY).then((user) => this.forgetKept(user));
+    quietly(store.remove(USER_KEY));
+    quietly(store.remove(RECENT_SEARCHES_KEY));
   }
 
   /** The sign-in screen as root: "signup" = false while the region is Egypt, no parameter elsewhere. */

@@ -2,7 +2,8 @@
 // the fake nav creates them with the shared services, wraps them in reactive() and calls create().
 import { reactive } from 'vue';
 import mitt from 'mitt';
-import type { AlertOptions, Alerts, Device, EventHandler, Events, Menu, Nav, NavParams, Position, PositionOptions, Screen, ScreenClass, Services, StatusBarStyle, Store } from '../core/services';
+import type { AlertOptions, Alerts, Device, EventHandler, Events, Links, Menu, Nav, NavParams, Position, PositionOptions, Screen, ScreenClass, Services, ShareOutcome, StatusBarStyle, Store } from '../core/services';
+import { articleLink } from '../core/article-link';
 import type { Toast, Toasts } from '../core/toasts';
 import { FileContentStore } from '../core/file-content-store';
 import { NetworkState } from '../core/network-state';
@@ -358,6 +359,17 @@ export class FakeDevice implements Device {
     this.calls.push(`direction ${direction}`);
   }
 
+  textScale = 1;
+  theme = 'auto';
+
+  setTextScale(factor: number): void {
+    this.textScale = factor;
+  }
+
+  setTheme(theme: 'auto' | 'light' | 'dark'): void {
+    this.theme = theme;
+  }
+
   async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
     this.calls.push(`statusBar ${style}`);
   }
@@ -402,6 +414,41 @@ export class FakePictures implements PictureDownloader {
   }
 }
 
+/** Links under https://app.example/; shares are recorded and end as `outcome` says (an Error: rejected). */
+export class FakeLinks implements Links {
+  readonly shared: Array<{ title: string; link: string }> = [];
+  outcome: ShareOutcome | Error = 'copied';
+  requested: string | undefined = undefined;
+  private readonly handlers: Array<() => void> = [];
+
+  articleLink(articleId: unknown): string | undefined {
+    return articleLink('https://app.example/', articleId);
+  }
+
+  async share(title: string, link: string): Promise<ShareOutcome> {
+    this.shared.push({ title, link });
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
+  }
+
+  takeRequestedArticle(): string | undefined {
+    const id = this.requested;
+    this.requested = undefined;
+    return id;
+  }
+
+  onRequest(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+
+  /** A link to the article arrives while the app runs, then callbacks run. */
+  async arrive(articleId: string): Promise<void> {
+    this.requested = articleId;
+    for (const handler of this.handlers) handler();
+    await flush();
+  }
+}
+
 export interface TestWorld {
   services: Services;
   http: FakeTransport;
@@ -412,6 +459,7 @@ export interface TestWorld {
   alerts: FakeAlerts;
   toasts: FakeToasts;
   device: FakeDevice;
+  links: FakeLinks;
   articleProvider: ArticleProvider;
   files: MemoryFiles;
   content: FileContentStore;
@@ -446,6 +494,13 @@ export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none
   const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures };
   nav.services = services;
   return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider, files, content, network, pictures };
+  }
+}
+
+  const links = new FakeLinks();
+  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, links };
+  nav.services = services;
+  return { services, http, store, events, nav, menu, alerts, toasts, device, links, articleProvider };
 }
 
 /** Reply bodies in the server's envelope. */

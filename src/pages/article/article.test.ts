@@ -11,7 +11,9 @@ import { HomePage } from '../home/home';
 import { BOOKMARK_ADDED, BOOKMARK_REMOVED } from '../shared/bookmark';
 import {
   ArticlePage,
+  LINK_COPIED,
   NOT_RATED,
+  SHARE_FAILED,
   RATED,
   headerTitle,
   pictureHeader,
@@ -342,5 +344,36 @@ describe('linked articles', () => {
     ]);
     expect([first.rating, linked.rating]).toEqual([5, 3]);
     expect(world.events.handlerCount(STAR_RATING_CHANGED)).toBe(1);
+  });
+});
+
+describe('sharing an article', () => {
+  it.each([
+    ['copied', [LINK_COPIED]],
+    ['shared', []],
+    ['cancelled', []],
+  ] as const)('shares the whole title and the link; %s shows %j', async (outcome, toasts) => {
+    const { world, screen } = await loaded(makeDetail({ title: 'عنوان طويل جدا يتجاوز خمسة وعشرين حرفا في الطول' }), { articleId: 12 });
+    world.links.outcome = outcome;
+    screen.share();
+    await flush();
+    expect(world.links.shared).toEqual([{ title: 'عنوان طويل جدا يتجاوز خمسة وعشرين حرفا في الطول', link: 'https://app.example/article/12' }]);
+    expect(screen.documentTitle).toBe('عنوان طويل جدا يتجاوز خمسة وعشرين حرفا في الطول');
+    expect(world.toasts.messages).toEqual(toasts);
+  });
+
+  it('says so when neither the sheet nor the copy worked, or the id has no link', async () => {
+    const { world, screen } = await loaded();
+    world.links.outcome = new Error('no clipboard');
+    screen.share();
+    await flush();
+    expect(world.toasts.messages).toEqual([SHARE_FAILED]);
+
+    const odd = await loaded(makeDetail(), { articleId: '../x' });
+    expect(odd.screen.link).toBeUndefined();
+    odd.screen.share();
+    await flush();
+    expect(odd.world.links.shared).toEqual([]);
+    expect(odd.world.toasts.messages).toEqual([SHARE_FAILED]);
   });
 });

@@ -1,7 +1,8 @@
 // The article screen: one article with its pictures, body and sub-articles. The reader rates
 // and bookmarks it here and follows links in its body to further articles; the list screens
 // below hear about bookmarks and ratings through the event bus.
-import { ARTICLE_BOOKMARKED, ARTICLE_RATED, STAR_RATING_CHANGED, USER_KEY } from '../../core/keys';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED, READING_POSITIONS_KEY, STAR_RATING_CHANGED, USER_KEY } from '../../core/keys';
+import { positionIn, positionKey, readingPositionsOf, withPosition } from './reading-positions';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { type NavParams, type Screen, type Services } from '../../core/services';
 import { getArticleId } from '../../core/linked-article';
@@ -21,6 +22,8 @@ import { toggleBookmark } from '../shared/bookmark';
 import { keepArticle, keptScope, needsConnection } from '../shared/kept';
 
 export const RATED = 'تم التقييم بنجاح';
+export const LINK_COPIED = 'تم نسخ الرابط';
+export const SHARE_FAILED = 'تعذر نسخ الرابط';
 export const NOT_RATED = 'عذراً،لم يتم تقييم المقالة';
 
 /** How many UTF-16 code units of the title the header bar shows. */
@@ -89,6 +92,10 @@ export class ArticlePage implements Screen {
   keptPictures: Record<string, string> = {};
   /** Whether the server's reply has been shown: the kept copy, read later, does not replace it. */
   private fresh = false;
+  /** Where the reader stopped last time (a share of the article), to scroll to once it shows; null: the top. */
+  resumeAt: number | null = null;
+  /** The stored reading position is looked up once, when the article first shows. */
+  private positionSought = false;
 
   constructor(
     readonly services: Services,
@@ -101,6 +108,20 @@ export class ArticlePage implements Screen {
 
   get wholeTitle(): string {
     return wholeTitle(this.article);
+  }
+
+  /** The window's title: the article's whole title. */
+  get documentTitle(): string {
+    return this.wholeTitle;
+  }
+
+  get link(): string | undefined {
+    return this.services.links.articleLink(this.articleId);
+  }
+
+  /** Opened from a link rather than from the app's own lists. */
+  get fromLink(): boolean {
+    return this.params.fromLink === true;
   }
 
   /** Whether the sections have arrived, even none: the bookmark control and the sections show then. */
@@ -132,6 +153,8 @@ export class ArticlePage implements Screen {
     this.rating = null;
     this.oldRate = null;
     this.loadFailed = false;
+    this.resumeAt = null;
+    this.positionSought = false;
     this.services.menu.enableSwipe(false);
     this.articleId = this.params.articleId;
     this.load();
@@ -214,6 +237,42 @@ export class ArticlePage implements Screen {
     void this.services.nav.push(ArticlePage, { articleId: getArticleId() });
   }
 
+  /** Shares the title and link: the share sheet, or the link copied (and said so). */
+  share(): void {
+    const { articleProvider, links } = this.services;
+    const link = this.link;
+    if (link === undefined) {
+      articleProvider.toast(SHARE_FAILED);
+      return;
+    }
+    links.share(this.wholeTitle, link).then(
+      (outcome) => {
+        if (outcome === 'copied') articleProvider.toast(LINK_COPIED);
+      },
+      () => articleProvider.toast(SHARE_FAILED),
+    );
+  }
+
+  /** The reader scrolled to this share of the article: kept for the next time it is opened. */
+  keepPosition(at: number): void {
+    const { store } = this.services;
+    const id = positionKey(this.articleId);
+    if (id === undefined || !this.sectionsArrived) return;
+    void store
+      .get(READING_POSITIONS_KEY)
+      .then((stored) => store.set(READING_POSITIONS_KEY, withPosition(readingPositionsOf(stored), id, at)))
+      .catch(() => undefined);
+  }
+
+  /** An article read before opens where the reader stopped; one opened from a link, at the top. */
+  private findPosition(): void {
+    const id = positionKey(this.articleId);
+    if (this.fromLink || id === undefined) return;
+    void this.services.store.get(READING_POSITIONS_KEY).then((stored) => {
+      this.resumeAt = positionIn(readingPositionsOf(stored), id) ?? null;
+    });
+  }
+
   /** Asks for the article again, after it did not come. */
   retry(): void {
     this.loadFailed = false;
@@ -255,6 +314,10 @@ export class ArticlePage implements Screen {
     // Sections that are not a list count as not arrived: the spinner stays.
     this.articles = Array.isArray(detail.articles) ? detail.articles : null;
     this.loadFailed = this.articles === null;
+    if (this.articles !== null && !this.positionSought) {
+      this.positionSought = true;
+      this.findPosition();
+    }
     this.bookmark = detail.bookmark ?? null;
     this.rating = detail.rate ?? null;
     this.oldRate = this.rating;

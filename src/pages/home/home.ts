@@ -37,6 +37,18 @@ export class HomePage implements Screen {
     if (pending instanceof Promise) receiveRows(this.services.articleProvider, pending as Promise<ApiResponse>, (rows) => this.take(rows));
     else this.getRandomArticles();
     followUpdateEvents(this.services.events, () => this.articles);
+    this.openRequestedArticle();
+  }
+
+  /**
+   * An article a link asked for opens on top of the feed, so that back leads to the feed. The
+   * push waits a turn: the nav puts this screen on the stack only after its creation steps.
+   */
+  private openRequestedArticle(): void {
+    const { links, nav } = this.services;
+    const articleId = links.takeRequestedArticle();
+    if (articleId === undefined) return;
+    void Promise.resolve().then(() => nav.push(ArticlePage, { articleId, fromLink: true }));
   }
 
   /** Online again: the feed afresh. */

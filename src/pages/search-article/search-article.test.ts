@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ARTICLE_BOOKMARKED } from '../../core/keys';
+import { ARTICLE_BOOKMARKED, RECENT_SEARCHES_KEY } from '../../core/keys';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import type { Id } from '../../core/records';
 import { makeArticle } from '../../test-support/builders';
@@ -148,5 +148,71 @@ describe('SearchArticlePage rows', () => {
     await http.next('save_bookmark').reply(refused('تعذر الحفظ'));
     expect(screen.articles?.[0].BookmarkId).toBe(true);
     expect(toasts.messages).toEqual(['تعذر الحفظ']);
+  });
+});
+
+describe('recent searches', () => {
+  const KEY = RECENT_SEARCHES_KEY;
+
+  it('keeps the last ten texts searched, newest first, each once, on the device; blank texts are sent but not kept', async () => {
+    const { screen, store } = await open();
+    for (const text of ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '3', '11', '   ']) screen.doSearch(text);
+    await flush();
+    const expected = ['11', '3', '10', '9', '8', '7', '6', '5', '4', '2'];
+    expect(screen.recent).toEqual(expected);
+    expect(store.peek(KEY)).toEqual(expected);
+
+    // A search screen made later offers them before any search.
+    const again = (await open()).screen;
+    expect(again.recent).toEqual([]);
+    const world = makeWorld();
+    world.store.put(KEY, expected);
+    await world.nav.setRoot(SearchArticlePage);
+    await flush();
+    expect(world.nav.topAs(SearchArticlePage).recent).toEqual(expected);
+  });
+
+  it('a search issued before the stored list was read adds to it, and loses nothing', async () => {
+    const world = makeWorld();
+    world.store.put(KEY, ['قديم']);
+    world.store.slowNext = 20;
+    await world.nav.setRoot(SearchArticlePage);
+    const screen = world.nav.topAs(SearchArticlePage);
+    screen.doSearch('جديد');
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(world.store.peek(KEY)).toEqual(['جديد', 'قديم']);
+  });
+
+  it('one tap searches again for a recent text; "مسح" forgets them all', async () => {
+    const world = makeWorld();
+    world.store.put(KEY, ['الماء', 'الضوء']);
+    await world.nav.setRoot(SearchArticlePage);
+    await flush();
+    const screen = world.nav.topAs(SearchArticlePage);
+    screen.searchAgain('الضوء');
+    await flush();
+    expect(screen.searchText).toBe('الضوء');
+    expect(world.http.last().fields).toEqual([['user_id', '7'], ['search', 'الضوء']]);
+    expect(screen.recent).toEqual(['الضوء', 'الماء']);
+
+    screen.clearRecent();
+    await flush();
+    expect(screen.recent).toEqual([]);
+    expect(world.store.peek(KEY)).toBeUndefined();
+  });
+
+  it.each([null, 'الضوء', { 0: 'x' }, [1, null, 'الضوء', 'الضوء', '']])('a stored value %j reads as what can be trusted of it', async (stored) => {
+    const world = makeWorld();
+    world.store.put(KEY, stored);
+    await world.nav.setRoot(SearchArticlePage);
+    await flush();
+    expect(world.nav.topAs(SearchArticlePage).recent).toEqual(Array.isArray(stored) ? ['الضوء'] : []);
+  });
+
+  it('a store that refuses the write still lists the search on this screen', async () => {
+    const { screen, store } = await open();
+    store.failWrites = true;
+    await search(screen, 'الضوء');
+    expect(screen.recent).toEqual(['الضوء']);
   });
 });

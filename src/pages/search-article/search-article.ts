@@ -8,6 +8,8 @@ import { keptScope } from '../shared/kept';
 
 /** The label over results found on the device, not by the server. */
 export const KEPT_RESULTS_LABEL = 'من المقالات المحفوظة';
+import { RECENT_SEARCHES_KEY } from '../../core/keys';
+import { recentSearchesOf, withSearch } from './recent-searches';
 
 export const NO_RESULTS_MESSAGE = 'لا يوجد نتائج';
 
@@ -22,6 +24,10 @@ export class SearchArticlePage implements Screen {
   searchText = '';
   /** Whether the results shown came from the articles kept on the device (a search offline). */
   fromKept = false;
+  /** The reader's last searches, newest first, offered before a search. */
+  recent: string[] = [];
+  /** The stored list has been read: changes wait for it, so none is lost to the read. */
+  private recentRead: Promise<void> = Promise.resolve();
 
   constructor(
     readonly services: Services,
@@ -41,6 +47,24 @@ export class SearchArticlePage implements Screen {
   create(): void {
     this.articles = null;
     this.message = null;
+    this.recent = [];
+    this.recentRead = this.services.store.get(RECENT_SEARCHES_KEY).then((stored) => {
+      this.recent = recentSearchesOf(stored);
+    });
+  }
+
+  /** Searches again for one of the last searches. */
+  searchAgain(text: string): void {
+    this.searchText = text;
+    this.doSearch(text);
+  }
+
+  /** Forgets the last searches. */
+  clearRecent(): void {
+    void this.recentRead.then(() => {
+      this.recent = [];
+      return this.services.store.remove(RECENT_SEARCHES_KEY).catch(() => undefined);
+    });
   }
 
   /** Runs a search for the text exactly as typed; an empty field sends nothing. */
@@ -48,6 +72,7 @@ export class SearchArticlePage implements Screen {
     if (typeof text !== 'string' || text === '') return;
     this.articles = [];
     this.message = null;
+    this.remember(text);
     this.fromKept = false;
     if (!this.services.network.online) {
       void this.searchKept(text);
@@ -83,6 +108,14 @@ export class SearchArticlePage implements Screen {
       this.articles = null;
       this.message = NO_RESULTS_MESSAGE;
     }
+  }
+
+  /** Keeps the text among the last searches; a store that refuses the write keeps them for this screen only. */
+  private remember(text: string): void {
+    void this.recentRead.then(() => {
+      this.recent = withSearch(this.recent, text);
+      return this.services.store.set(RECENT_SEARCHES_KEY, this.recent).catch(() => undefined);
+    });
   }
 
   readArticle(articleId: unknown): void {

@@ -5,6 +5,7 @@ import { App } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Geolocation } from '@capacitor/geolocation';
+import { TextZoom } from '@capacitor/text-zoom';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { Device, Position, PositionOptions, StatusBarStyle } from '../../core/services';
 
@@ -33,7 +34,16 @@ const STATUS_BAR_STYLES: Record<StatusBarStyle, Style> = {
   blackOpaque: Style.Dark,
 };
 
+/** The header bar's colour in each theme: the status bar above it has the same. */
+const HEADER_COLOURS = { light: '#0f766e', dark: '#134e4a' };
+const DARK_CLASS = 'ion-palette-dark';
+
 export class CapacitorDevice implements Device {
+  /** iOS's preferred text size, read once (the web view does not follow it by itself). */
+  private preferredScale: Promise<number> | null = null;
+  private systemDark: MediaQueryList | null = null;
+  private theme: 'auto' | 'light' | 'dark' = 'auto';
+
   platformName(): string {
     return Capacitor.getPlatform();
   }
@@ -67,6 +77,44 @@ export class CapacitorDevice implements Device {
 
   setLayoutDirection(direction: 'rtl' | 'ltr'): void {
     document.documentElement.dir = direction;
+  }
+
+  setTextScale(factor: number): void {
+    const root = document.documentElement;
+    // Android's web view already scales text by the system's size, and a browser by its own
+    // setting (the root size is a share of it): only iOS needs the preferred size applied.
+    if (this.platformName() !== 'ios') {
+      root.style.fontSize = `${factor * 100}%`;
+      return;
+    }
+    this.preferredScale ??= TextZoom.getPreferred().then(
+      ({ value }) => (Number.isFinite(value) && value > 0 ? value : 1),
+      () => 1,
+    );
+    void this.preferredScale.then((preferred) => {
+      root.style.fontSize = `${factor * preferred * 100}%`;
+    });
+  }
+
+  setTheme(theme: 'auto' | 'light' | 'dark'): void {
+    this.theme = theme;
+    if (!this.systemDark && typeof window.matchMedia === 'function') {
+      this.systemDark = window.matchMedia('(prefers-color-scheme: dark)');
+      this.systemDark.addEventListener('change', () => this.showTheme());
+    }
+    this.showTheme();
+  }
+
+  private showTheme(): void {
+    const dark = this.theme === 'dark' || (this.theme === 'auto' && this.systemDark?.matches === true);
+    const root = document.documentElement;
+    root.classList.toggle(DARK_CLASS, dark);
+    // The browser's own parts (scroll bars, form controls) follow too.
+    root.style.colorScheme = dark ? 'dark' : 'light';
+    if (Capacitor.isNativePlatform()) {
+      void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+      void StatusBar.setBackgroundColor({ color: dark ? HEADER_COLOURS.dark : HEADER_COLOURS.light }).catch(() => undefined);
+    }
   }
 
   async setStatusBarStyle(style: StatusBarStyle): Promise<void> {

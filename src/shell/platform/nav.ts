@@ -57,6 +57,9 @@ async function loadView(view: Component): Promise<void> {
 /** The view that renders a screen class; throws for a class without one. */
 export type ViewOf = (screen: ScreenClass) => Component;
 
+/** Told after every change of the stack: the screen now on top, its page element and the stack's length. */
+export type TopListener = (screen: Screen, host: HTMLElement, length: number) => void;
+
 export class IonicNav implements Nav {
   /** Set once by the app's wiring: the services every screen receives (this nav among them). */
   services!: Services;
@@ -66,6 +69,7 @@ export class IonicNav implements Nav {
   /** Pages in stack order, as their elements are in the DOM. */
   private readonly pages: Array<{ page: Page; host: HTMLElement }> = [];
   private top: Page | null = null;
+  private readonly topListeners: TopListener[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   private markAttached: () => void = () => undefined;
   private readonly attached = new Promise<void>((resolve) => {
@@ -142,6 +146,10 @@ export class IonicNav implements Nav {
     return this.pages[this.pages.length - 1]?.page.screen;
   }
 
+  onTopChanged(listener: TopListener): void {
+    this.topListeners.push(listener);
+  }
+
   private make(screenClass: ScreenClass, params: NavParams): Page {
     const view = this.viewOf(screenClass);
     const screen = reactive(new screenClass(this.services, params)) as Screen;
@@ -169,5 +177,6 @@ export class IonicNav implements Nav {
     this.top = entry.page;
     if (entry.page.shown) entry.page.screen.shownAgain?.();
     entry.page.shown = true;
+    for (const listener of this.topListeners) listener(entry.page.screen, entry.host, this.pages.length);
   }
 }
