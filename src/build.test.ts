@@ -152,7 +152,8 @@ describe('the production build', () => {
 
   it('has a web app manifest in Arabic, right to left, whose icons are in the build', () => {
     const link = indexDocument().querySelector('link[rel="manifest"]');
-    expect(link?.getAttribute('href')).toBe('./manifest.webmanifest');
+    // Under the app's base: a page opened at /article/<id> finds it too.
+    expect(link?.getAttribute('href')).toBe('/manifest.webmanifest');
     const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8')) as Record<string, unknown>;
     expect(manifest).toMatchObject({ name: 'موسوعة الدوسقانة', lang: 'ar', dir: 'rtl', start_url: './', scope: './' });
     const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];

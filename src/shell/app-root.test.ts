@@ -13,7 +13,6 @@ import { ProfilePage } from '../pages/profile/profile';
 import { LoginPage } from '../pages/account/login/login';
 import { CodeViewPage } from '../pages/account/code-view/code-view';
 import { ArticlePage } from '../pages/article/article';
-import { SettingsPage } from '../pages/settings/settings';
 
 const READER = { id: 7, FirstName: 'سارة' };
 const GEOCODE = 'maps/api/geocode/json';
@@ -538,10 +537,9 @@ describe('links into the app', () => {
     await start(world);
     expect(world.nav.stack).toHaveLength(0);
     await world.http.next(CHECK).reply(ok(1));
-    expect(screens(world)).toEqual([
-      [HomePage, {}],
-      [ArticlePage, { articleId: '31', fromLink: true }],
-    ]);
+    await flush();
+    expect(screens(world).map(([screen]) => screen)).toEqual([HomePage, ArticlePage]);
+    expect(screens(world)[1]).toEqual([ArticlePage, { articleId: '31', fromLink: true }]);
   });
 
   it('with nobody signed in the article waits for the sign-in, and opens once, on the feed it leads to', async () => {

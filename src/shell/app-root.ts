@@ -14,7 +14,6 @@ import { BookmarksPage } from '../pages/bookmarks/bookmarks';
 import { CategoriesPage } from '../pages/categories/categories';
 import { ProfilePage } from '../pages/profile/profile';
 import { LoginPage } from '../pages/account/login/login';
-import { SettingsPage } from '../pages/settings/settings';
 import { THEME_KEY, TEXT_SIZE_KEY, textScaleOf, textStepOf, themeOf } from '../core/appearance';
 
 export interface MenuEntry {
@@ -348,7 +347,7 @@ export class AppRoot implements Screen {
 
   /** The check's outcomes: inactive signs the reader out; no reply leaves it to be sent again. */
   private receiveCheck(user: unknown, check: Promise<ApiResponse>, then: { active(): void; unanswered(): void }): void {
-    const { articleProvider, store } = this.services;
+    const { articleProvider } = this.services;
     this.uncheckedUser = null;
     receiveReply(articleProvider, check, {
       ok: (reply) => {

@@ -16,7 +16,6 @@ import { EkbViewPage } from '../pages/account/ekb-view/ekb-view';
 import { ProfilePage } from '../pages/profile/profile';
 import { SettingsPage } from '../pages/settings/settings';
 import { EditProfilePage } from '../pages/edit-profile/edit-profile';
-import { SettingsPage } from '../pages/settings/settings';
 
 const loadLoginView = () => import('../pages/account/login/LoginView.vue');
 

@@ -491,16 +491,10 @@ export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none
   // Wrapped as in the app, where views follow it.
   const network = reactive(new NetworkState()) as NetworkState;
   const pictures = new FakePictures();
-  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures };
-  nav.services = services;
-  return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider, files, content, network, pictures };
-  }
-}
-
   const links = new FakeLinks();
-  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, links };
+  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures, links };
   nav.services = services;
-  return { services, http, store, events, nav, menu, alerts, toasts, device, links, articleProvider };
+  return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider, files, content, network, pictures, links };
 }
 
 /** Reply bodies in the server's envelope. */
