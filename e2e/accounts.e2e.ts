@@ -83,7 +83,8 @@ describe('accounts', () => {
     const signInEmail = onTop(page).getByLabel('البريد الالكتروني', { exact: true });
     await signInEmail.waitFor();
     expect(await signInEmail.inputValue()).toBe('');
-    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    // Replaced screens leave the page once their transition has ended.
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
     expect(await storedUser(page)).toBeNull();
     await signIn(page, email, 'N3w-secret');
     await homeFeed(page);
@@ -108,7 +109,7 @@ describe('accounts', () => {
     await button.click();
 
     await homeFeed(page);
-    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
     expect(await storedUser(page)).toMatchObject({ Email: 'ekb.active@example.com' });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.location'))).toBeNull();
     expectNoPageErrors(page);
@@ -132,7 +133,7 @@ describe('accounts', () => {
     await onTop(page).getByRole('button', { name: 'إرسال' }).click();
 
     await homeFeed(page);
-    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
     expect(await storedUser(page)).toMatchObject({ Email: email });
     expectNoPageErrors(page);
   });

@@ -62,7 +62,8 @@ describe('links into the app', () => {
     await onTop(page).locator('.article-card').first().waitFor();
     await page.goto(new URL('article/99999', page.url()).href);
     await onTop(page).getByRole('button', { name: 'إعادة المحاولة' }).waitFor();
-    expect(await page.locator('ion-nav > .ion-page').count()).toBe(2);
+    // Replaced screens leave the page once their transition has ended.
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
     expectNoPageErrors(page);
   });
 });
@@ -81,14 +82,14 @@ describe('the browser history follows the screens', () => {
     await page.goBack();
     await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     await stackAtRest(page);
-    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
     expect(page.url()).toBe(feedAddress);
     await expect.poll(() => page.title()).toBe('الرئيسية');
 
     // The screen that forward would show has gone: the app stays on the feed.
     await page.goForward();
     await expect.poll(() => page.url()).toBe(feedAddress);
-    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
     expectNoPageErrors(page);
   });
 

@@ -14,7 +14,7 @@ describe('the navigation stack', () => {
   it('removes popped and replaced screens from the page and shows back or menu where each belongs', async () => {
     const { page } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
     await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
-    expect(await pages(page).count()).toBe(1);
+    await expect.poll(() => pages(page).count()).toBe(1);
 
     // A menu entry replaces the stack: the home screen leaves the page.
     await openFromMenu(page, 'التصنيفات');
