@@ -274,14 +274,14 @@ describe('leaving a long body while it is still coming', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __left: Element }).__left.isConnected)).toBe(false);
     const size = () => page.evaluate(() => (window as unknown as { __left: Element }).__left.childElementCount);
     const atLeaving = await size();
-    // Unstopped, the body grows by thousands of paragraphs a second.
-    await page.waitForTimeout(1000);
-    expect(await size()).toBe(atLeaving);
-    expect(await page.evaluate(() => (window as unknown as { __left: Element }).__left.querySelector('.last'))).toBeNull();
 
+    // The same body shown again, whole: an unstopped first rendering, sharing the main thread
+    // with it all that time, would have grown by thousands of paragraphs meanwhile.
     await readArticle(page);
     await onTop(page).locator('.section-body .last').waitFor({ timeout: 60_000 });
     expect(await onTop(page).locator('.section-body p').count()).toBe(FIVE_MB + 2);
+    expect(await size()).toBe(atLeaving);
+    expect(await page.evaluate(() => (window as unknown as { __left: Element }).__left.querySelector('.last'))).toBeNull();
     expectNoPageErrors(page);
   }, 120_000);
 });
