@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LINK_VECTORS, loadCorpus, withCanary } from '../src/test-support/xss-corpus';
 import { expectNoPageErrors, framesDrawn, goBack, onTop, openApp, server, stackAtRest } from './support';
+import { arm } from './canary';
 
 const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
 const BANNER = 'لا يوجد اتصال بالإنترنت';
@@ -160,16 +161,7 @@ describe.skipIf(!corpus)('hostile HTML read back from the device', () => {
   it('runs nowhere when a kept article is shown offline, exactly as when it came fresh', async () => {
     const payloads = [...(corpus ?? []), ...LINK_VECTORS].map(({ payload }) => withCanary(payload));
     const { page, context } = await openApp({ storedUser: READER, storedLocation: 'Egypt' });
-    await context.addInitScript(() => {
-      const w = window as unknown as Record<string, unknown>;
-      w.__xss = 0;
-      const tripped = () => {
-        w.__xss = 1;
-      };
-      w.alert = tripped;
-      w.confirm = tripped;
-      w.prompt = tripped;
-    });
+    await context.addInitScript(arm);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());

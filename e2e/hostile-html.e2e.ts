@@ -8,6 +8,7 @@ import type { Page, Route } from 'playwright-core';
 import { SEED_USERS } from '../devserver/seed';
 import { LINK_VECTORS, loadCorpus, withCanary, type Payload } from '../src/test-support/xss-corpus';
 import { expectNoPageErrors, framesDrawn, goBack, onTop, openApp, openFromMenu, shot, stackAtRest } from './support';
+import { arm } from './canary';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const corpus = loadCorpus(ROOT);
@@ -23,23 +24,6 @@ const GENUINE_LINK = `<p>نص المقالة <a href="#" onclick="setArticleId(1
 const HOSTILE_ARTICLE = 9001;
 
 const places = new Set<string>();
-
-/** Before the app loads: every way a payload could show that it ran sets the canary. */
-function arm(): void {
-  const w = window as unknown as Record<string, unknown>;
-  w.__xss = 0;
-  const tripped = () => {
-    w.__xss = 1;
-  };
-  w.alert = tripped;
-  w.confirm = tripped;
-  w.prompt = tripped;
-  w.print = tripped;
-  // Every policy violation the page reports: server HTML should reach no parser with a handler.
-  const violations: string[] = [];
-  w.__violations = violations;
-  document.addEventListener('securitypolicyviolation', (event) => violations.push(`${event.violatedDirective}: ${event.sample}`));
-}
 
 function rows(): Record<string, unknown>[] {
   return PAYLOADS.map(({ payload }, index) => ({

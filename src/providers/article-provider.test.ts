@@ -6,24 +6,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import type { Settings } from '../core/settings';
+import { GEO_KEY, settingsFor } from '../test-support/local-settings';
 import { flush, makeWorld, ok, refused, testSettings } from '../test-support/fakes';
 import { ArticleProvider } from './article-provider';
 import { fixNumber } from '../core/numbers';
 import { FetchTransport, TransportError } from './http';
 import { isSuccess } from '../core/records';
 import { makeCategory } from '../test-support/builders';
-
-const GEO_KEY = 'LOCALDEVKEY-000000000000000000000000000';
-
-function settingsFor(url: string): Settings {
-  return {
-    egypt: { ApiURL: `${url}/eg/index.php/Api/`, AssetsPath: `${url}/eg/assets/`, copyright: 'eg.local' },
-    international: { ApiURL: `${url}/intl/index.php/Api/`, AssetsPath: `${url}/intl/assets/`, copyright: 'intl.local' },
-    ipGeolocationUrl: `${url}/ipgeo`,
-    geocodingUrl: `${url}/geocode`,
-    geocodingKey: GEO_KEY,
-  };
-}
 
 function providerFor(settings: Settings, apiUrl?: string): ArticleProvider {
   const provider = new ArticleProvider(new FetchTransport(), { create: () => ({ present: async () => undefined }) }, settings);

@@ -12,6 +12,7 @@ import { createContext, runInContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import type { Settings } from '../core/settings';
+import { settingsFor } from '../test-support/local-settings';
 import { ArticleProvider } from './article-provider';
 import { FetchTransport, TransportError } from './http';
 
@@ -144,18 +145,6 @@ function loadBridge(platform: Platform): Bridge {
 
   runInContext(readFileSync(BRIDGES[platform], 'utf8'), createContext(sandbox));
   return { fetch: sandbox.fetch as typeof fetch, calls, intercepted };
-}
-
-const GEO_KEY = 'LOCALDEVKEY-000000000000000000000000000';
-
-function settingsFor(url: string): Settings {
-  return {
-    egypt: { ApiURL: `${url}/eg/index.php/Api/`, AssetsPath: `${url}/eg/assets/`, copyright: 'eg.local' },
-    international: { ApiURL: `${url}/intl/index.php/Api/`, AssetsPath: `${url}/intl/assets/`, copyright: 'intl.local' },
-    ipGeolocationUrl: `${url}/ipgeo`,
-    geocodingUrl: `${url}/geocode`,
-    geocodingKey: GEO_KEY,
-  };
 }
 
 function providerWith(transport: FetchTransport, settings: Settings): ArticleProvider {
