@@ -5,8 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
 import { type AxeFinding, seriousViolations } from './axe';
-import { settled } from './settled';
-import { openApp, server, shot, signIn } from './support';
+import { openApp, server, settled, shot, signIn } from './support';
 
 const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const cards = (page: Page): Locator => onTop(page).locator('.article-card');

@@ -4,9 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED } from '../devserver/seed';
 import { type AxeFinding, seriousViolations } from './axe';
-import { settled } from './settled';
 import { lowContrastTexts } from './contrast';
-import { expectNoPageErrors, goBack, menuShut, onTop, openApp, openFromMenu, shot, signIn, stackAtRest } from './support';
+import { expectNoPageErrors, goBack, menuShut, onTop, openApp, openFromMenu, settled, shot, signIn, stackAtRest } from './support';
 
 async function signedIn(): Promise<Page> {
   const { page } = await openApp();

@@ -48,6 +48,19 @@ describe('the navigation stack', () => {
     expectNoPageErrors(page);
   });
 
+  it('opens the menu with its entries before the first cards have come', async () => {
+    // The menu's code loads after the first cards; a reader who taps before that still gets it.
+    const { page } = await openApp({
+      storedUser: SEED_USERS.active.record,
+      storedLocation: 'Egypt',
+      faults: [{ path: 'get_home_articles', delayMs: 8000, times: 1 }],
+    });
+    await menuButton(page).click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'الإعدادات' }).waitFor();
+    expect(await page.locator('.article-card').count()).toBe(0);
+    expectNoPageErrors(page);
+  });
+
   it('keeps the menu shut under the loading overlay and offers a retry when the region cannot be found', async () => {
     // No position and no IP answer: start-up cannot choose a server.
     const { page } = await openApp({ geolocation: 'denied' });
@@ -56,6 +69,8 @@ describe('the navigation stack', () => {
     const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
     await retry.waitFor();
     expect(await pages(page).count()).toBe(0);
+    // The menu's code loads a while after start even when no cards come; once it has, the menu stays disabled.
+    await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
     expect(await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
     // Once the toast has gone, words beside the control still say what failed.
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);

@@ -4,8 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
-import { settled } from './settled';
-import { openApp, server } from './support';
+import { openApp, server, settled } from './support';
 
 const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const api = (path: string) => `${server.url}/eg/index.php/Api/${path}`;

@@ -214,12 +214,27 @@ export async function stackAtRest(page: Page): Promise<void> {
 /**
  * Waits until nothing on the page moves but what never stops (spinners, shimmering placeholders):
  * page transitions, the menu, alerts and floating labels have ended. As for stackAtRest, wait first
- * for the state that the motion leads to.
+ * for the state that the motion leads to. `whole` also waits for the motion inside shadow roots and
+ * for a screen still to enter, then for the layout after it.
  */
-export async function motionEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
-  );
+export async function motionEnded(page: Page, { whole = false }: { whole?: boolean } = {}): Promise<void> {
+  await page.waitForFunction((whole) => {
+    // A screen waiting for its entrance: Ionic keeps it invisible until its transition starts.
+    if (whole && document.querySelector('.ion-page-invisible')) return false;
+    // Ionic's overlays and controls animate inside their shadow roots, which the document's list leaves out.
+    const roots: Array<Document | ShadowRoot> = [document];
+    if (whole) for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    return roots.every((root) =>
+      root.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+    );
+  }, whole);
+  // Two frames for the layout that follows the last animation.
+  if (whole) await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** A settled page, as a screenshot or an audit wants it: no screen entering, no animation anywhere, layout done. */
+export function settled(page: Page): Promise<void> {
+  return motionEnded(page, { whole: true });
 }
 
 /** Waits until the side menu has closed and handed the stack back to assistive technology. */

@@ -101,7 +101,7 @@ device.onBackButton(() => {
 
 registerServiceWorker(pageHost(device.platformName()));
 
-const app = createApp(AppRootView, { appRoot, nav, menuId: MENU_ID, network }).use(IonicVue, {
+const app = createApp(AppRootView, { appRoot, nav, menu, menuId: MENU_ID, network }).use(IonicVue, {
   mode: 'md',
   backButtonText: '',
   swipeBackEnabled: false,

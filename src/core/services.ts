@@ -60,6 +60,8 @@ export interface Menu {
   close(): Promise<void>;
   /** Turns opening the side menu by a swipe on or off. */
   enableSwipe(enabled: boolean): void;
+  /** Loads the menu's code ahead of its first use; the other calls load it when they need it. */
+  load(): Promise<void>;
 }
 
 export interface AlertButton {

@@ -265,6 +265,10 @@ export class FakeMenu implements Menu {
     this.calls.push(`swipe ${enabled}`);
     this.swipeEnabled = enabled;
   }
+
+  async load(): Promise<void> {
+    this.calls.push('load');
+  }
 }
 
 export class FakeAlerts implements Alerts {

@@ -6,7 +6,6 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Geolocation } from '@capacitor/geolocation';
 import { TextZoom } from '@capacitor/text-zoom';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { Device, Position, PositionOptions, StatusBarStyle } from '../../core/services';
 
 /** The plugins' code and text for "the location service is off" (Android and iOS alike). */
@@ -163,16 +162,18 @@ export class CapacitorDevice implements Device {
 
   async openLocationSettings(): Promise<void> {
     // iOS offers apps only their own settings page.
-    await this.openSettings(AndroidSettings.Location);
+    await this.openSettings('Location');
   }
 
   async openAppSettings(): Promise<void> {
-    await this.openSettings(AndroidSettings.ApplicationDetails);
+    await this.openSettings('ApplicationDetails');
   }
 
-  private async openSettings(android: AndroidSettings): Promise<void> {
+  private async openSettings(android: 'Location' | 'ApplicationDetails'): Promise<void> {
     try {
-      await NativeSettings.open({ optionAndroid: android, optionIOS: IOSSettings.App });
+      // Only a reader who refused the position comes here: the plugin's code loads then.
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
+      await NativeSettings.open({ optionAndroid: AndroidSettings[android], optionIOS: IOSSettings.App });
     } catch {
       // A browser has no device settings to open.
     }

@@ -5,12 +5,36 @@ import type { Menu } from '../../core/services';
 
 export const MENU_ID = 'main';
 
+let defined: Promise<void> | undefined;
+/** A swipe setting asked for before the element was defined, applied once it is. */
+let swipeWanted: boolean | undefined;
+
+/**
+ * Defines the menu element. No first screen shows the menu, so its code loads after the first
+ * cards (or when the menu is first wanted); until then the element is inert and hidden.
+ */
+function defineMenu(): Promise<void> {
+  defined ??= import('@ionic/core/components/ion-menu.js').then(async (module) => {
+    module.defineCustomElement();
+    if (swipeWanted !== undefined) await menuController.swipeGesture(swipeWanted, MENU_ID);
+  });
+  return defined;
+}
+
 export class IonicMenu implements Menu {
+  load(): Promise<void> {
+    return defineMenu();
+  }
+
   async toggle(): Promise<void> {
+    await defineMenu();
     await menuController.toggle(MENU_ID);
   }
 
   async close(): Promise<void> {
+    // A menu not defined yet has never opened.
+    if (!defined) return;
+    await defined;
     // Ionic ignores a close asked for while the menu is still moving (an entry tapped as the menu
     // slides open, or during a swipe): the page would change under a menu left open. Let the
     // movement end first.
@@ -27,11 +51,14 @@ export class IonicMenu implements Menu {
     await menuController.close(MENU_ID);
   }
 
-  isOpen(): Promise<boolean> {
+  async isOpen(): Promise<boolean> {
+    if (!defined) return false;
+    await defined;
     return menuController.isOpen(MENU_ID);
   }
 
   enableSwipe(enabled: boolean): void {
-    void menuController.swipeGesture(enabled, MENU_ID);
+    swipeWanted = enabled;
+    void defined?.then(() => menuController.swipeGesture(enabled, MENU_ID));
   }
 }
