@@ -1,5 +1,6 @@
-// Code that no first screen needs (pull to refresh, the menu's entries) waits until the first cards are painted, so
-// that it neither holds them back nor adds to what the first screen downloads. A start-up that
+// Code that no first screen needs (the side menu and its entries) waits until the first cards are
+// painted and the first card's picture has come, so that it neither holds them back nor shares a
+// slow network with that picture. A start-up that
 // paints no cards (a refused feed, the sign-in screen) lets it go after a while all the same.
 
 export const FIRST_CARDS_FALLBACK_MS = 3000;
