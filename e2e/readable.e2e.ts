@@ -307,6 +307,19 @@ describe('colours', () => {
     expect(await colours(bookmarked.locator('.bookmark-button .mask-icon'), 'background-color').then(([icon]) => icon)).toBe('rgb(255, 164, 0)');
 
     const plain = feed.locator('.article-card', { has: page.locator('.bookmark-button[aria-pressed="false"]') }).first();
+    // The state is in the icon's shape too (filled or outlined), and a filled light icon has a dark edge.
+    const look = (icon: Locator) =>
+      icon.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { shape: style.maskImage || style.webkitMaskImage, edge: style.filter };
+      });
+    const [on, off] = [await look(bookmarked.locator('.bookmark-button .mask-icon')), await look(plain.locator('.bookmark-button .mask-icon'))];
+    expect(on.shape).not.toBe(off.shape);
+    expect(on.edge).toMatch(/^drop-shadow\(rgb\(161, 92, 0\)/);
+    expect(off.edge).toBe('none');
+    expect((await look(rated.locator('.card-rating .mask-icon'))).edge).toMatch(/^drop-shadow\(rgb\(138, 90, 0\)/);
+    // A screen reader hears that the reader has rated it.
+    expect(await rated.locator('.card-rating').textContent()).toContain('لقد قيّمت هذا المقال');
     await plain.getByRole('button', { name: 'قراءة' }).click();
     const control = onTop(page).locator('.page-header').getByRole('button', { name: 'إشارة مرجعية' });
     await control.waitFor();
