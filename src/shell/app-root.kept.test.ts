@@ -41,6 +41,30 @@ describe('a start with a stored reader and a kept feed', () => {
     expect(await world.content.readList(SCOPE, 'home')).toEqual(FRESH_FEED);
   });
 
+  it('sends the feed with the check, while the kept feed is still being read', async () => {
+    const world = makeWorld({ profile: 'none', user: READER });
+    world.store.put('location', 'Egypt');
+    await world.content.keepList(SCOPE, 'home', KEPT_FEED);
+    // A slow device: the kept feed is read only when the test says so.
+    const read = world.content.readList.bind(world.content);
+    const held: Array<() => void> = [];
+    world.content.readList = (...args) => new Promise((resolve) => held.push(() => resolve(read(...args))));
+    const release = () => held.forEach((go) => go());
+    const root = reactive(new AppRoot(world.services, testSettings)) as AppRoot;
+    root.create();
+    await flush();
+    expect(world.http.pending(CHECK)).toHaveLength(1);
+    expect(world.http.pending(FEED)).toHaveLength(1);
+
+    release();
+    await flush();
+    expect(home(world).articles).toEqual(KEPT_FEED);
+    await world.http.next(FEED).reply(ok(FRESH_FEED));
+    expect(home(world).articles).toEqual(FRESH_FEED);
+    // The home screen took that reply: no second request for the feed.
+    expect(world.http.requests.filter((r) => r.path === FEED)).toHaveLength(1);
+  });
+
   it('an inactive account still goes to sign-in, and what was kept for it is deleted', async () => {
     const { world } = await start(KEPT_FEED);
     await world.content.keepArticle(SCOPE, 1, { title: 'محفوظة', articles: [] });

@@ -308,9 +308,9 @@ export class AppRoot implements Screen {
   }
 
   /**
-   * A start with a stored reader. The activation check goes at once. A feed kept from an earlier
-   * run shows at once, before the check answers; without one the feed is asked for together with
-   * the check and shows once the check has passed. The check decides either way.
+   * A start with a stored reader. The activation check and the feed go at once, together. A feed
+   * kept from an earlier run shows at once, before the check answers, until the fresh one replaces
+   * it; without one the fresh feed shows once the check has passed. The check decides either way.
    */
   private startSignedIn(user: unknown): void {
     const { articleProvider, content, nav } = this.services;
@@ -319,8 +319,10 @@ export class AppRoot implements Screen {
     const check = articleProvider.checkUserActivate(reader);
     // Handled once the kept feed is read; a failure that comes before is not left unhandled.
     check.catch(() => undefined);
+    const feed = articleProvider.getRandomArticles(reader);
+    // Its outcome is the home feed's to show.
+    feed.catch(() => undefined);
     let homeShown = false;
-    let feed: Promise<ApiResponse> | undefined;
     const kept = scope ? content.readList(scope, 'home') : Promise.resolve(undefined);
     if (scope) void this.useKeptCategories(scope);
     const keptRead = kept.then((value) => {
@@ -328,16 +330,12 @@ export class AppRoot implements Screen {
       const rows = listOf<unknown>(value).filter(isRecord);
       if (rows.length > 0) {
         homeShown = true;
-        void nav.setRoot(HomePage, { keptFeed: rows });
-      } else {
-        feed = articleProvider.getRandomArticles(reader);
-        // Its outcome is the home feed's to show, once the check has passed.
-        feed.catch(() => undefined);
+        void nav.setRoot(HomePage, { keptFeed: rows, feedReply: feed });
       }
     });
     this.receiveCheck(user, keptRead.then(() => check), {
       active: () => {
-        if (!homeShown) void nav.setRoot(HomePage, feed ? { feedReply: feed } : {});
+        if (!homeShown) void nav.setRoot(HomePage, { feedReply: feed });
       },
       unanswered: () => {
         if (!homeShown) this.retryOffered = 'activation';
