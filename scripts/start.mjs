@@ -92,6 +92,12 @@ async function main() {
 
   process.on('SIGINT', () => stopAll(0));
   process.on('SIGTERM', () => stopAll(0));
+  // `npm start` ended by its process id signals npm only, which leaves this script behind with
+  // its servers: once the parent is gone, stop them too.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stopAll(0);
+  }, 500).unref();
 
   start('the local content server', [bin('tsx', 'dist/cli.mjs'), 'devserver/main.ts'], { DEVSERVER_PORT: String(SERVER_PORT) });
   start('the app dev server', [bin('vite', 'bin/vite.js'), '--mode', 'development', '--host', HOST, '--port', String(APP_PORT), '--strictPort', '--clearScreen', 'false'], {});
