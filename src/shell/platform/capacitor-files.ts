@@ -7,6 +7,10 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { ContentFiles } from '../../core/file-content-store';
 
+// In a browser the plugin's web layer loads with the plugin's first call, one step after this
+// module; asking for it now lets a start with kept content read it sooner.
+if (!Capacitor.isNativePlatform()) void import('@capacitor/filesystem/dist/esm/web.js').catch(() => undefined);
+
 /** The part of the plugin used here; tests hand in a fake. */
 export type FilesystemBackend = Pick<
   FilesystemPlugin,
