@@ -285,6 +285,9 @@ async function main() {
           once: () => firstScreen({ ...common, watch: target.signInWatch }).then((r) => r.ms) },
         warm: { runs: raw[name].warm, chainOf: (r) => r.starts[0].firstCard.chain, msOf: (r) => r.starts[0].firstCard.ms,
           once: () => warmStarts({ ...common, ...keptSetup(target), starts: [{}] }).then((r) => r.starts[0].firstCard.ms) },
+        // Whether the kept article's body waits for the server's reply.
+        keptArticle: { runs: raw[name].keptArticle, chainOf: (r) => r.starts[0].article.chain, msOf: (r) => r.starts[0].article.ms,
+          once: () => warmStarts({ ...common, ...keptSetup(target, true), starts: [{ tap: 'kept' }] }).then((r) => r.starts[0].article.ms) },
       };
       for (const [key, p] of Object.entries(paths)) {
         const done = p.runs.filter((r) => !r.failed);

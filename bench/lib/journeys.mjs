@@ -80,7 +80,7 @@ async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocatio
       jsBytes: sum('js', at),
       cssBytes: sum('css', at),
       jsFiles: code.filter((c) => c.kind === 'js' && c.end <= at).map((c) => ({ url: c.url, bytes: c.bytes })),
-      files: code.filter((c) => c.end <= at).map((c) => `${c.url} (${c.bytes} B, by ${Math.round(c.end)} ms)`),
+      files: code.filter((c) => c.end <= at).map((c) => `${c.url} (${c.bytes} B, ${Math.round(c.start)}–${Math.round(c.end)} ms)`),
       // Where the time went: the page's clock at each step of the cold start.
       timeline: {
         htmlEnd: nav.htmlEnd,

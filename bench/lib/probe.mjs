@@ -158,7 +158,7 @@ export function installProbe(initialWatches = []) {
     codeBytes() {
       return performance.getEntriesByType('resource')
         .filter((e) => e.name.startsWith(location.origin) && /\.(m?js|css)(\?|$)/.test(e.name))
-        .map((e) => ({ url: e.name.slice(location.origin.length), kind: /\.css(\?|$)/.test(e.name) ? 'css' : 'js', bytes: e.encodedBodySize, transfer: e.transferSize, end: e.responseEnd }));
+        .map((e) => ({ url: e.name.slice(location.origin.length), kind: /\.css(\?|$)/.test(e.name) ? 'css' : 'js', bytes: e.encodedBodySize, transfer: e.transferSize, start: e.startTime, end: e.responseEnd }));
     },
   };
 }

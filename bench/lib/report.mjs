@@ -28,7 +28,7 @@ function side(raw, delay, floors) {
     offlineTrips: { value: median(pick(raw.offline, (r) => r.starts[0].firstCard.roundTrips)), floorTrips: 0 },
     offlineBanner: { shown: pick(raw.offline, (r) => r.starts[0].bannerShown).filter(Boolean).length, runs: ok(raw.offline).length },
     keptArticle: { ...measure(pick(raw.keptArticle, (r) => r.starts[0].article.ms), 0), of: raw.keptArticle.length },
-    keptArticleTrips: { value: median(pick(raw.keptArticle, (r) => r.starts[0].article.roundTrips)), floorTrips: 0 },
+    keptArticleTrips: { value: median(pick(raw.keptArticle, (r) => r.starts[0].article.roundTrips)), floorTrips: 0, awaited: raw.keptArticleAwaited },
     notKeptArticle: { ...measure(pick(raw.keptArticle, (r) => r.starts[1].article.ms), 1), of: raw.keptArticle.length },
     notKeptArticleTrips: { value: median(pick(raw.keptArticle, (r) => r.starts[1].article.roundTrips)), floorTrips: 1 },
     nextPage: { ...measure(pick(raw.list, (r) => r.nextPage.ms), 1), of: raw.list.length },
@@ -126,7 +126,7 @@ export function renderTable(summary, report) {
   trips('  round trips one after another on that path', 'articleTrips');
   const appOnly = (label, m, target) => row(label + runsOf(m), fmt(m.value), fmt(m.floorMs), ratio(m.value, m.floorMs), '', '', '', '',
     `≤ ${fmt(target.limit)} ms`, m.value === null ? '' : yes(target));
-  const appTrips = (t) => row('  round trips one after another on that path', fmt(t.value), fmt(t.floorTrips), ratio(t.value, t.floorTrips), '', '', '', '', '', '');
+  const appTrips = (t) => row('  round trips one after another on that path', fmt(t.value) + awaited(t), fmt(t.floorTrips), ratio(t.value, t.floorTrips), '', '', '', '', '', '');
   appOnly('warm start, tap "قراءة" on a kept article → article body (ms)', app.keptArticle, targets.keptArticle);
   appTrips(app.keptArticleTrips);
   appOnly('warm start, tap "قراءة" on an article not kept → article body (ms)', app.notKeptArticle, targets.notKeptArticle);
@@ -164,7 +164,7 @@ export function renderTable(summary, report) {
     notes.push(`Warm start (app), content-server requests before its first card: answered ${app.warmRequests.join(', ') || 'none'}; sent, not awaited ${app.warmPending.join(', ') || 'none'}.`);
   }
   notes.push('Round trips: the longest chain of requests one after another that ended before the element showed; "awaited" counts the links of that chain whose replies, held back one more second, delayed the element by more than half of it.');
-  for (const [label, side] of [['app, stored sign-in', app.firstCardTrips], ['app, no sign-in', app.signInTrips], ['app, warm start', app.warmTrips]]) {
+  for (const [label, side] of [['app, stored sign-in', app.firstCardTrips], ['app, no sign-in', app.signInTrips], ['app, warm start', app.warmTrips], ['app, kept article', app.keptArticleTrips]]) {
     if (side.awaited?.length) notes.push(`Chain (${label}): ${side.awaited.map((l) => `${l.route} (${l.awaited ? 'awaited' : 'not awaited'}: ${fmt(l.msWithExtraSecond)} ms with it held back)`).join(' → ')}.`);
   }
   if (app.firstCardChain.length) notes.push(`App's longest request chain to the first card: ${app.firstCardChain.join(' → ')}.`);
