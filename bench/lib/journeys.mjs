@@ -137,7 +137,7 @@ export async function signedInAndArticle({ browser, url, apiOrigin, cpuRate, sto
 }
 
 /** Polls what the page's origin keeps until `ready` holds; a poll of a state, not a pause. */
-async function waitForKept(page, markKey, ready) {
+export async function waitForKept(page, markKey, ready) {
   const started = Date.now();
   for (;;) {
     const state = await page.evaluate((key) => window.__bench.keptState(key), markKey);
