@@ -213,10 +213,12 @@ async function main() {
 
   const targets = {
     app: {
+      sizeOf: appServer.sizeOf,
       url: appServer.url + '/', bodySelector: APP_BODY, viaMenu: true, pagePattern: '/Api/articles/\\d+/', keep: { markKey: keptMarkKey() },
       signInWatch: { name: 'signIn', kind: 'text', args: { text: SIGN_IN, within: 'ion-button, button' } },
     },
     reference: {
+      sizeOf: refServer.sizeOf,
       url: refServer.url + '/', bodySelector: REF_BODY, viaMenu: false, pagePattern: '/Api/articles/\\d+/',
       // The reference has no sign-in: its first screen is its first render.
       signInWatch: { name: 'signIn', kind: 'text', args: { text: ARTICLES } },
@@ -230,7 +232,7 @@ async function main() {
     for (const [name, target] of Object.entries(targets)) {
       raw[name] = { signedIn: [], signIn: [], list: [], warm: [], offline: [], keptArticle: [] };
       if (!settings.sides.has(name)) continue;
-      const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate };
+      const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate, sizeOf: target.sizeOf };
       // One unrecorded run first, so that the browser's own start-up is in no figure.
       await warmUp(browser, target.url);
       if (settings.only.has('signedIn')) log(`${name}: signed-in start and article, ${settings.runs} runs`);
@@ -277,7 +279,7 @@ async function main() {
     // replies held back a further second; a link the screen does not wait for moves nothing.
     for (const [name, target] of Object.entries(targets)) {
       if (!settings.sides.has(name)) continue;
-      const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate };
+      const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate, sizeOf: target.sizeOf };
       const paths = {
         signedIn: { runs: raw[name].signedIn, chainOf: (r) => r.firstCard.chain, msOf: (r) => r.firstCard.ms,
           once: () => signedInAndArticle({ ...common, storage, bodySelector: target.bodySelector }).then((r) => r.firstCard.ms) },
@@ -311,8 +313,11 @@ async function main() {
     raw.reference.build = buildBytes(refDir, encoding);
     raw.encoding = encoding;
     // What keeping content costs the first screen: its files as the cold start with a stored
-    // sign-in loaded them, attributed to the offline modules.
-    const firstFiles = raw.app.signedIn.find((r) => !r.failed)?.firstCard.jsFiles;
+    // sign-in loaded them (the run whose bytes are the median's: which lazy files come before the
+    // first card differs between runs), attributed to the offline modules.
+    const coldRuns = raw.app.signedIn.filter((r) => !r.failed);
+    const middle = median(coldRuns.map((r) => r.firstCard.jsBytes));
+    const firstFiles = coldRuns.sort((a, b) => Math.abs(a.firstCard.jsBytes - middle) - Math.abs(b.firstCard.jsBytes - middle))[0]?.firstCard.jsFiles;
     if (firstFiles) raw.app.offlineJs = offlineShare(appDir, firstFiles, encoding);
 
     const lighthousePages = [

@@ -51,13 +51,23 @@ async function settle(page, ms = 300) {
   await page.waitForTimeout(ms);
 }
 
+/**
+ * The page's code files with their bytes as the network sends them: `sizeOf(url)` (the build's
+ * file in the encoding the server sends) where it knows the file, else as the browser counted
+ * them. A file the service worker answered counts its stored, uncompressed size otherwise.
+ */
+async function codeFiles(page, sizeOf) {
+  const code = await page.evaluate(() => window.__bench.codeBytes());
+  return code.map((c) => ({ ...c, bytes: sizeOf?.(c.url) ?? c.bytes }));
+}
+
 /** The path from a cold start to a condition, with the requests that it needed. */
-async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocation, watch, context: given, offline }) {
+async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocation, watch, context: given, offline, sizeOf }) {
   const context = given ?? await phone(browser, { storage, geolocation });
   const { page, cdp, errors } = await open(context, url, [watch], cpuRate, offline);
   const at = await mark(page, watch.name);
   const requests = await page.evaluate((origin) => window.__bench.apiRequests(origin), apiOrigin);
-  const code = await page.evaluate(() => window.__bench.codeBytes());
+  const code = await codeFiles(page, sizeOf);
   const trips = sequentialRoundTrips(requests, at);
   const nav = await page.evaluate(() => {
     const entry = performance.getEntriesByType('navigation')[0];
@@ -80,7 +90,7 @@ async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocatio
       jsBytes: sum('js', at),
       cssBytes: sum('css', at),
       jsFiles: code.filter((c) => c.kind === 'js' && c.end <= at).map((c) => ({ url: c.url, bytes: c.bytes })),
-      files: code.filter((c) => c.end <= at).map((c) => `${c.url} (${c.bytes} B, ${Math.round(c.start)}–${Math.round(c.end)} ms)`),
+      files: code.filter((c) => c.end <= at).map((c) => `${c.url} (${c.bytes} B, ${Math.round(c.start)}–${Math.round(c.end)} ms${c.fromWorker ? ', service worker' : ''})`),
       // Where the time went: the page's clock at each step of the cold start.
       timeline: {
         htmlEnd: nav.htmlEnd,
@@ -115,13 +125,13 @@ async function tapRead(page, apiOrigin, bodySelector, index = 0) {
 }
 
 /** Cold start with a stored sign-in until the first card is visible; then a tap on READ until the article's body shows. */
-export async function signedInAndArticle({ browser, url, apiOrigin, cpuRate, storage, bodySelector }) {
-  const start = await coldStart({ browser, url, apiOrigin, cpuRate, storage, watch: FIRST_CARD });
+export async function signedInAndArticle({ browser, url, apiOrigin, cpuRate, storage, bodySelector, sizeOf }) {
+  const start = await coldStart({ browser, url, apiOrigin, cpuRate, storage, watch: FIRST_CARD, sizeOf });
   const { context, page, errors } = start;
   try {
     await settle(page);
     const article = await tapRead(page, apiOrigin, bodySelector);
-    const all = await page.evaluate(() => window.__bench.codeBytes());
+    const all = await codeFiles(page, sizeOf);
     return {
       firstCard: start.result,
       article,

@@ -154,11 +154,14 @@ export function installProbe(initialWatches = []) {
       state.homeIds = Array.isArray(home) ? home.map((row) => String(row?.ArticleId)) : [];
       return state;
     },
-    /** The app's own JavaScript and CSS, as transferred (compressed body bytes). */
+    /**
+     * The app's own JavaScript and CSS, as transferred (compressed body bytes); a file the
+     * service worker answered has its stored, uncompressed size here (`fromWorker`).
+     */
     codeBytes() {
       return performance.getEntriesByType('resource')
         .filter((e) => e.name.startsWith(location.origin) && /\.(m?js|css)(\?|$)/.test(e.name))
-        .map((e) => ({ url: e.name.slice(location.origin.length), kind: /\.css(\?|$)/.test(e.name) ? 'css' : 'js', bytes: e.encodedBodySize, transfer: e.transferSize, start: e.startTime, end: e.responseEnd }));
+        .map((e) => ({ url: e.name.slice(location.origin.length), kind: /\.css(\?|$)/.test(e.name) ? 'css' : 'js', bytes: e.encodedBodySize, transfer: e.transferSize, start: e.startTime, end: e.responseEnd, fromWorker: e.workerStart > 0 }));
     },
   };
 }
