@@ -8,6 +8,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { localBuildSettings } from '../scripts/lib/local-build.mjs';
+import { attribute, owner } from './lib/source-attribution.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const which = process.argv[2] ?? 'app';
@@ -18,55 +19,6 @@ const args = which === 'reference'
   : [vite, 'build', '--outDir', out, '--emptyOutDir', '--sourcemap', '--logLevel', 'warn'];
 const built = spawnSync(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...localBuildSettings('http://127.0.0.1:9') } });
 if (built.status !== 0) process.exit(built.status ?? 1);
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-function decodeVlq(segment) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const ch of segment) {
-    const digit = B64.indexOf(ch);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      values.push(value & 1 ? -(value >> 1) : value >> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
-
-/** Bytes of generated code per original source, from the map's segments. */
-function attribute(code, map) {
-  const lines = code.split('\n');
-  const bytes = new Map();
-  let source = 0;
-  map.mappings.split(';').forEach((line, lineNo) => {
-    let column = 0;
-    const segments = line.split(',').filter(Boolean).map(decodeVlq);
-    const text = lines[lineNo] ?? '';
-    segments.forEach((seg, i) => {
-      column += seg[0];
-      if (seg.length > 1) source += seg[1];
-      const next = i + 1 < segments.length ? column + segments[i + 1][0] : text.length;
-      const name = seg.length > 1 ? map.sources[source] : '(unmapped)';
-      bytes.set(name, (bytes.get(name) ?? 0) + Math.max(0, next - column));
-    });
-  });
-  return bytes;
-}
-
-function owner(source) {
-  const nm = source.lastIndexOf('node_modules/');
-  if (nm !== -1) {
-    const rest = source.slice(nm + 13).split('/');
-    const pkg = rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
-    if (pkg === '@ionic/core') return `@ionic/core/${rest[2] === 'components' ? 'components/' + rest[3] : rest[2]}`;
-    return pkg;
-  }
-  return source.replace(/^(\.\.\/)+/, '');
-}
 
 const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
 const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];

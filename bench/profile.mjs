@@ -1,6 +1,7 @@
-// Where the main thread's time goes on a cold start: records a CPU profile (CPU slowed 4x, the
+// Where the main thread's time goes on a start: records a CPU profile (CPU slowed 4x, the
 // content server delayed) from navigation until a condition, and prints the heaviest functions
-// and files by self time. Usage: node bench/profile.mjs [home|signin] [app|reference]
+// and files by self time. Usage: node bench/profile.mjs [home|signin|warm] [app|reference]
+// ("warm": the home feed on a second page of the context, once the first has kept the feed).
 // Needs builds in dist-bench/ and dist-bench-ref/ made by `npm run bench` against the same
 // content server port; pass that port as BENCH_DEVSERVER_PORT (printed by the bench).
 import path from 'node:path';
@@ -8,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from './lib/static-server.mjs';
 import { installProbe } from './lib/probe.mjs';
-import { READ, SIGN_IN } from './lib/journeys.mjs';
+import { READ, SIGN_IN, waitForKept } from './lib/journeys.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const [what = 'home', which = 'app'] = process.argv.slice(2);
@@ -18,7 +19,7 @@ const server = await startStaticServer({ root: dir });
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar' });
-  if (what === 'home') {
+  if (what === 'home' || what === 'warm') {
     const form = new FormData();
     form.append('email', 'sara@example.com');
     form.append('password', 'secret123');
@@ -29,8 +30,18 @@ try {
       localStorage.setItem('CapacitorStorage.location', JSON.stringify('Egypt'));
     }, JSON.stringify(user));
   }
-  const watch = what === 'home' ? { name: 'shown', kind: 'text', args: { text: READ } } : { name: 'shown', kind: 'text', args: { text: SIGN_IN, within: 'ion-button, button' } };
+  const watch = what !== 'signin' ? { name: 'shown', kind: 'text', args: { text: READ } } : { name: 'shown', kind: 'text', args: { text: SIGN_IN, within: 'ion-button, button' } };
   await context.addInitScript(installProbe, [watch]);
+  if (what === 'warm') {
+    const first = await context.newPage();
+    await first.goto(server.url + '/');
+    if (which === 'app') {
+      await waitForKept(first, 'CapacitorStorage.content-kept', (state) => state.mark && state.worker === 'activated' && state.lists.includes('home'));
+    } else {
+      await first.waitForFunction(() => window.__bench.marks.shown ?? null, null, { timeout: 30000 });
+    }
+    await first.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -8,12 +8,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startStaticServer, encodings } from '../bench/lib/static-server.mjs';
-import { signedInAndArticle, firstScreen, listPages, SIGN_IN, ARTICLES } from '../bench/lib/journeys.mjs';
+import { signedInAndArticle, firstScreen, listPages, warmStarts, staticFirstCard, SIGN_IN, ARTICLES } from '../bench/lib/journeys.mjs';
+import { firstCardPage } from '../bench/lib/first-card-page.mjs';
+import { offlineShare } from '../bench/lib/offline-js.mjs';
 import { lighthouseRun } from '../bench/lib/lighthouse.mjs';
 import { summarise, renderTable, median } from '../bench/lib/report.mjs';
 import { findChromium, freePort, localBuildSettings } from './lib/local-build.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const JOURNEYS = ['signedIn', 'signIn', 'list', 'warm', 'offline', 'keptArticle', 'lighthouse'];
 const settings = {
   delayMs: Number(process.env.BENCH_DELAY_MS ?? 150),
   runs: Math.max(1, Number(process.env.BENCH_RUNS ?? 5)),
@@ -22,8 +25,8 @@ const settings = {
   pages: 20,
   chromePath: findChromium() ?? '/usr/bin/chromium',
   skipBuild: process.env.BENCH_SKIP_BUILD === '1',
-  // For quick iterations: which journeys (signedIn, signIn, list, lighthouse) and which sides run.
-  only: new Set((process.env.BENCH_ONLY ?? 'signedIn,signIn,list,lighthouse').split(',')),
+  // For quick iterations: which journeys and which sides run.
+  only: new Set((process.env.BENCH_ONLY ?? JOURNEYS.join(',')).split(',')),
   sides: new Set((process.env.BENCH_SIDES ?? 'app,reference').split(',')),
 };
 const STORED_USER_EMAIL = 'sara@example.com';
@@ -32,6 +35,13 @@ const STORED_LOCATION = 'Egypt';
 // The article screen's body block, and the reference's.
 const APP_BODY = process.env.BENCH_APP_BODY_SELECTOR ?? '.body-block';
 const REF_BODY = '.ref-body';
+const OFFLINE_BANNER = 'لا يوجد اتصال بالإنترنت';
+/** The preference that marks kept content, named where the app names it. */
+function keptMarkKey() {
+  const found = /CONTENT_KEPT_KEY = '([^']+)'/.exec(fs.readFileSync(path.join(ROOT, 'src/core/keys.ts'), 'utf8'));
+  if (!found) throw new Error('CONTENT_KEPT_KEY not found in src/core/keys.ts');
+  return `CapacitorStorage.${found[1]}`;
+}
 
 const log = (line) => process.stderr.write(`[bench] ${line}\n`);
 
@@ -166,7 +176,9 @@ async function main() {
   const env = localBuildSettings(devserverUrl);
   if (!settings.skipBuild) {
     log('building the app into dist-bench/ and the reference into dist-bench-ref/');
-    await run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], env);
+    // Source maps beside the files (not named in them, so the files are as a normal build's):
+    // they say which modules the first screen's bytes come from.
+    await run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', appDir, '--emptyOutDir', '--sourcemap', 'hidden', '--logLevel', 'warn'], env);
     await run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '-c', 'bench/reference/vite.config.ts', '--logLevel', 'warn'], env);
     fs.mkdirSync(path.dirname(portFile), { recursive: true });
     fs.writeFileSync(portFile, String(port));
@@ -182,7 +194,18 @@ async function main() {
     type: 'text/html; charset=utf-8',
     body: `<!doctype html><title>seeding</title><script>${Object.entries(storage).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`).join('')}document.title='seeded';</script>`,
   });
-  const appServer = await startStaticServer({ root: appDir, extraRoutes: { '/__bench/seed.html': seedPage } });
+  // The first card of the feed, drawn by a page without script: the physical limit.
+  const feed = await (await fetch(`${env.VITE_EGYPT_API_URL}get_home_articles/${user.id}`)).json();
+  const firstRow = Array.isArray(feed?.data) ? feed.data[0] : undefined;
+  if (!firstRow) throw new Error(`the home feed has no rows: ${JSON.stringify(feed).slice(0, 200)}`);
+  const limitHtml = firstCardPage(firstRow, env.VITE_EGYPT_ASSETS_URL);
+  const appServer = await startStaticServer({
+    root: appDir,
+    extraRoutes: {
+      '/__bench/seed.html': seedPage,
+      '/__bench/first-card.html': () => ({ type: 'text/html; charset=utf-8', body: limitHtml }),
+    },
+  });
   const refServer = await startStaticServer({ root: refDir });
   const browser = await chromium.launch({ executablePath: settings.chromePath, args: ['--disable-features=OverscrollHistoryNavigation'] });
   const chromiumVersion = browser.version();
@@ -190,21 +213,26 @@ async function main() {
 
   const targets = {
     app: {
-      url: appServer.url + '/', bodySelector: APP_BODY, viaMenu: true, pagePattern: '/Api/articles/\\d+/',
+      sizeOf: appServer.sizeOf,
+      url: appServer.url + '/', bodySelector: APP_BODY, viaMenu: true, pagePattern: '/Api/articles/\\d+/', keep: { markKey: keptMarkKey() },
       signInWatch: { name: 'signIn', kind: 'text', args: { text: SIGN_IN, within: 'ion-button, button' } },
     },
     reference: {
+      sizeOf: refServer.sizeOf,
       url: refServer.url + '/', bodySelector: REF_BODY, viaMenu: false, pagePattern: '/Api/articles/\\d+/',
       // The reference has no sign-in: its first screen is its first render.
       signInWatch: { name: 'signIn', kind: 'text', args: { text: ARTICLES } },
     },
   };
+  const keptSetup = (target, article = false) => ({
+    storage, keep: target.keep && { ...target.keep, article }, bodySelector: target.bodySelector, banner: OFFLINE_BANNER,
+  });
   const raw = {};
   try {
     for (const [name, target] of Object.entries(targets)) {
-      raw[name] = { signedIn: [], signIn: [], list: [] };
+      raw[name] = { signedIn: [], signIn: [], list: [], warm: [], offline: [], keptArticle: [] };
       if (!settings.sides.has(name)) continue;
-      const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate };
+      const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate, sizeOf: target.sizeOf };
       // One unrecorded run first, so that the browser's own start-up is in no figure.
       await warmUp(browser, target.url);
       if (settings.only.has('signedIn')) log(`${name}: signed-in start and article, ${settings.runs} runs`);
@@ -219,22 +247,49 @@ async function main() {
         await resetServer(devserverUrl);
         return firstScreen({ ...common, watch: target.signInWatch });
       });
+      // Starts on what an earlier start left: the reference keeps nothing, so it has only the warm start.
+      const keptJourneys = [
+        ['warm', 'warm start on kept content', [{}]],
+        ...(target.keep ? [
+          ['offline', 'start without a network on kept content', [{ offline: true }]],
+          ['keptArticle', 'kept and not kept article after a warm start', [{ tap: 'kept' }, { tap: 'notKept' }], true],
+        ] : []),
+      ];
+      for (const [key, what, starts, article] of keptJourneys) {
+        if (!settings.only.has(key)) continue;
+        log(`${name}: ${what}, ${settings.runs} runs`);
+        raw[name][key] = await repeat(`${name} ${key}`, settings.runs, async () => {
+          await resetServer(devserverUrl);
+          const result = await warmStarts({ ...common, ...keptSetup(target, article), starts });
+          result.serverLog = (await testRoute(devserverUrl, 'log')).requests?.map((r) => `${r.method} ${r.path}`) ?? [];
+          return result;
+        });
+      }
       if (settings.only.has('list')) log(`${name}: article list, ${settings.pages} pages, ${settings.runs} runs`);
       if (settings.only.has('list')) raw[name].list = await repeat(`${name} list`, settings.runs, async () => {
         await resetServer(devserverUrl);
         return listPages({ ...common, storage, viaMenu: target.viaMenu, pages: settings.pages, pagePattern: target.pagePattern });
       });
     }
+    if (settings.only.has('warm')) {
+      log(`physical limit: a page without script with the first card, ${settings.runs} runs`);
+      raw.limit = await repeat('limit', settings.runs, () => staticFirstCard({ browser, url: appServer.url + '/__bench/first-card.html', apiOrigin: devserverUrl, cpuRate: settings.cpuRate }));
+    }
     // Which links of each cold start's chain the screen really waits for: one run with a link's
     // replies held back a further second; a link the screen does not wait for moves nothing.
     for (const [name, target] of Object.entries(targets)) {
       if (!settings.sides.has(name)) continue;
-      const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate };
+      const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate, sizeOf: target.sizeOf };
       const paths = {
         signedIn: { runs: raw[name].signedIn, chainOf: (r) => r.firstCard.chain, msOf: (r) => r.firstCard.ms,
           once: () => signedInAndArticle({ ...common, storage, bodySelector: target.bodySelector }).then((r) => r.firstCard.ms) },
         signIn: { runs: raw[name].signIn, chainOf: (r) => r.chain, msOf: (r) => r.ms,
           once: () => firstScreen({ ...common, watch: target.signInWatch }).then((r) => r.ms) },
+        warm: { runs: raw[name].warm, chainOf: (r) => r.starts[0].firstCard.chain, msOf: (r) => r.starts[0].firstCard.ms,
+          once: () => warmStarts({ ...common, ...keptSetup(target), starts: [{}] }).then((r) => r.starts[0].firstCard.ms) },
+        // Whether the kept article's body waits for the server's reply.
+        keptArticle: { runs: raw[name].keptArticle, chainOf: (r) => r.starts[0].article.chain, msOf: (r) => r.starts[0].article.ms,
+          once: () => warmStarts({ ...common, ...keptSetup(target, true), starts: [{ tap: 'kept' }] }).then((r) => r.starts[0].article.ms) },
       };
       for (const [key, p] of Object.entries(paths)) {
         const done = p.runs.filter((r) => !r.failed);
@@ -257,6 +312,13 @@ async function main() {
     raw.app.build = buildBytes(appDir, encoding);
     raw.reference.build = buildBytes(refDir, encoding);
     raw.encoding = encoding;
+    // What keeping content costs the first screen: its files as the cold start with a stored
+    // sign-in loaded them (the run whose bytes are the median's: which lazy files come before the
+    // first card differs between runs), attributed to the offline modules.
+    const coldRuns = raw.app.signedIn.filter((r) => !r.failed);
+    const middle = median(coldRuns.map((r) => r.firstCard.jsBytes));
+    const firstFiles = coldRuns.sort((a, b) => Math.abs(a.firstCard.jsBytes - middle) - Math.abs(b.firstCard.jsBytes - middle))[0]?.firstCard.jsFiles;
+    if (firstFiles) raw.app.offlineJs = offlineShare(appDir, firstFiles, encoding);
 
     const lighthousePages = [
       ['app', 'lighthouseHome', appServer.url + '/', appServer.url + '/__bench/seed.html'],

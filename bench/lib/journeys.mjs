@@ -7,6 +7,7 @@ export const MENU = 'القائمة';
 export const ARTICLES = 'المقالات';
 
 const WAIT_MS = 30000;
+const probed = new WeakSet();
 
 async function phone(browser, { storage, geolocation }) {
   const context = await browser.newContext({
@@ -24,12 +25,19 @@ async function phone(browser, { storage, geolocation }) {
   return context;
 }
 
-async function open(context, url, initialWatches, cpuRate) {
-  await context.addInitScript(installProbe, initialWatches);
+/** A new page of the context at `url`; the probe goes into the context once, with its first page. */
+async function open(context, url, initialWatches, cpuRate, offline = false) {
+  if (!probed.has(context)) {
+    probed.add(context);
+    await context.addInitScript(installProbe, initialWatches);
+  }
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   const cdp = await context.newCDPSession(page);
+  // A session of our own on a page of an offline context makes navigator.onLine read true again
+  // (the network itself stays offline): it must say offline too.
+  if (offline) await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(url, { waitUntil: 'commit' });
   return { page, cdp, errors };
@@ -43,20 +51,30 @@ async function settle(page, ms = 300) {
   await page.waitForTimeout(ms);
 }
 
+/**
+ * The page's code files with their bytes as the network sends them: `sizeOf(url)` (the build's
+ * file in the encoding the server sends) where it knows the file, else as the browser counted
+ * them. A file the service worker answered counts its stored, uncompressed size otherwise.
+ */
+async function codeFiles(page, sizeOf) {
+  const code = await page.evaluate(() => window.__bench.codeBytes());
+  return code.map((c) => ({ ...c, bytes: sizeOf?.(c.url) ?? c.bytes }));
+}
+
 /** The path from a cold start to a condition, with the requests that it needed. */
-async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocation, watch }) {
-  const context = await phone(browser, { storage, geolocation });
-  const { page, cdp, errors } = await open(context, url, [watch], cpuRate);
+async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocation, watch, context: given, offline, sizeOf }) {
+  const context = given ?? await phone(browser, { storage, geolocation });
+  const { page, cdp, errors } = await open(context, url, [watch], cpuRate, offline);
   const at = await mark(page, watch.name);
   const requests = await page.evaluate((origin) => window.__bench.apiRequests(origin), apiOrigin);
-  const code = await page.evaluate(() => window.__bench.codeBytes());
+  const code = await codeFiles(page, sizeOf);
   const trips = sequentialRoundTrips(requests, at);
   const nav = await page.evaluate(() => {
     const entry = performance.getEntriesByType('navigation')[0];
     const marks = Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]));
     return { htmlEnd: entry?.responseEnd ?? null, domContentLoaded: entry?.domContentLoadedEventEnd ?? null, marks };
   });
-  const before = requests.filter((r) => r.end <= at);
+  const before = requests.filter((r) => r.answered && r.end <= at);
   const sum = (kind, until) => code.filter((c) => c.kind === kind && c.end <= until).reduce((n, c) => n + c.bytes, 0);
   return {
     context, page, cdp, errors,
@@ -64,10 +82,15 @@ async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocatio
       ms: at,
       roundTrips: trips.count,
       chain: trips.chain,
-      requests: requests.filter((r) => r.end <= at).map((r) => r.url),
+      requests: requests.filter((r) => r.answered && r.end <= at).map((r) => r.url),
+      // Sent before the element showed but answered after it: the screen did not wait for them.
+      pending: requests.filter((r) => r.answered && r.start < at && !(r.end > 0 && r.end <= at)).map((r) => r.url),
+      // Sent and failed without a reply (offline).
+      unanswered: requests.filter((r) => !r.answered && r.start < at).map((r) => r.url),
       jsBytes: sum('js', at),
       cssBytes: sum('css', at),
-      files: code.filter((c) => c.end <= at).map((c) => `${c.url} (${c.bytes} B, by ${Math.round(c.end)} ms)`),
+      jsFiles: code.filter((c) => c.kind === 'js' && c.end <= at).map((c) => ({ url: c.url, bytes: c.bytes })),
+      files: code.filter((c) => c.end <= at).map((c) => `${c.url} (${c.bytes} B, ${Math.round(c.start)}–${Math.round(c.end)} ms${c.fromWorker ? ', service worker' : ''})`),
       // Where the time went: the page's clock at each step of the cold start.
       timeline: {
         htmlEnd: nav.htmlEnd,
@@ -84,32 +107,118 @@ async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocatio
   };
 }
 
+const FIRST_CARD = { name: 'firstCard', kind: 'text', args: { text: READ } };
+
+/**
+ * A tap on the `index`-th card's READ until the article's body shows: the time from the tap's
+ * pointerdown, and the round trips among the requests sent after it.
+ */
+async function tapRead(page, apiOrigin, bodySelector, index = 0) {
+  const before = await page.evaluate((origin) => window.__bench.apiRequests(origin).length, apiOrigin);
+  await page.evaluate((selector) => window.__bench.watch('body', 'selector', { selector }), bodySelector);
+  await page.locator('ion-nav').getByText(READ, { exact: true }).nth(index).tap();
+  const shownAt = await mark(page, 'body');
+  const tappedAt = await page.evaluate(() => window.__bench.lastTap());
+  const requests = (await page.evaluate((origin) => window.__bench.apiRequests(origin), apiOrigin)).slice(before);
+  const trips = sequentialRoundTrips(requests.filter((r) => r.start >= tappedAt), shownAt);
+  return { ms: shownAt - tappedAt, roundTrips: trips.count, chain: trips.chain };
+}
+
 /** Cold start with a stored sign-in until the first card is visible; then a tap on READ until the article's body shows. */
-export async function signedInAndArticle({ browser, url, apiOrigin, cpuRate, storage, bodySelector }) {
-  const start = await coldStart({
-    browser, url, apiOrigin, cpuRate, storage,
-    watch: { name: 'firstCard', kind: 'text', args: { text: READ } },
-  });
+export async function signedInAndArticle({ browser, url, apiOrigin, cpuRate, storage, bodySelector, sizeOf }) {
+  const start = await coldStart({ browser, url, apiOrigin, cpuRate, storage, watch: FIRST_CARD, sizeOf });
   const { context, page, errors } = start;
   try {
     await settle(page);
-    const before = await page.evaluate((origin) => window.__bench.apiRequests(origin).length, apiOrigin);
-    await page.evaluate((selector) => window.__bench.watch('body', 'selector', { selector }), bodySelector);
-    await page.locator('ion-nav').getByText(READ, { exact: true }).first().tap();
-    const shownAt = await mark(page, 'body');
-    const tappedAt = await page.evaluate(() => window.__bench.lastTap());
-    const requests = (await page.evaluate((origin) => window.__bench.apiRequests(origin), apiOrigin)).slice(before);
-    const trips = sequentialRoundTrips(requests.filter((r) => r.start >= tappedAt), shownAt);
-    const all = await page.evaluate(() => window.__bench.codeBytes());
+    const article = await tapRead(page, apiOrigin, bodySelector);
+    const all = await codeFiles(page, sizeOf);
     return {
       firstCard: start.result,
-      article: { ms: shownAt - tappedAt, roundTrips: trips.count, chain: trips.chain },
+      article,
       loadedCode: {
         jsBytes: all.filter((c) => c.kind === 'js').reduce((n, c) => n + c.bytes, 0),
         cssBytes: all.filter((c) => c.kind === 'css').reduce((n, c) => n + c.bytes, 0),
       },
       errors,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Polls what the page's origin keeps until `ready` holds; a poll of a state, not a pause. */
+export async function waitForKept(page, markKey, ready) {
+  const started = Date.now();
+  for (;;) {
+    const state = await page.evaluate((key) => window.__bench.keptState(key), markKey);
+    if (ready(state)) return { ...state, waitedMs: Date.now() - started };
+    if (Date.now() - started > WAIT_MS) throw new Error(`not kept within ${WAIT_MS} ms: ${JSON.stringify(state)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Warm starts: in one phone context, a cold start with a stored sign-in that reaches the first
+ * card and lets the feed be kept (with `keep.article`, the first card's article too: opened,
+ * then kept), then, for each of `starts` in turn, a new page of the same context (its cache,
+ * service worker and kept content) until its first card; the page before is closed first, as a
+ * phone closes the app. A start may be `offline` (the context offline before its page opens)
+ * and may then tap READ on a kept card (`tap: 'kept'`) or on one not kept (`tap: 'notKept'`).
+ * Without `keep` (an app that keeps nothing) the first page's load is all that is waited for.
+ */
+export async function warmStarts({ browser, url, apiOrigin, cpuRate, storage, keep, starts, bodySelector, banner }) {
+  const context = await phone(browser, { storage });
+  try {
+    const cold = await coldStart({ browser, url, apiOrigin, cpuRate, watch: FIRST_CARD, context });
+    let kept = null;
+    if (keep) {
+      let opened;
+      if (keep.article) {
+        await settle(cold.page);
+        opened = await tapRead(cold.page, apiOrigin, bodySelector);
+      }
+      kept = await waitForKept(cold.page, keep.markKey, (state) => state.mark && state.worker === 'activated' && state.lists.includes('home')
+        && state.homeIds.length > 0 && (!keep.article || state.articles.includes(state.homeIds[0])));
+      if (opened) kept.opened = opened;
+    } else {
+      await cold.page.waitForLoadState('load');
+    }
+    await cold.page.close();
+    const results = [];
+    for (const start of starts) {
+      if (start.offline) await context.setOffline(true);
+      const next = await coldStart({ browser, url, apiOrigin, cpuRate, watch: FIRST_CARD, context, offline: start.offline });
+      const result = { firstCard: next.result, errors: next.errors };
+      if (start.offline && banner) {
+        result.bannerShown = await next.page.getByText(banner, { exact: true }).first().waitFor({ timeout: 5000 }).then(() => true, () => false);
+      }
+      if (start.tap) {
+        await settle(next.page);
+        // Which cards are kept, read before the tap (not timed): the kept copy of the first card's
+        // article, or the first card whose article was never kept.
+        const state = await next.page.evaluate((key) => window.__bench.keptState(key), keep.markKey);
+        const index = state.homeIds.findIndex((id) => state.articles.includes(id) === (start.tap === 'kept'));
+        if (index < 0) throw new Error(`no ${start.tap} card: ${JSON.stringify(state)}`);
+        result.article = { ...(await tapRead(next.page, apiOrigin, bodySelector, index)), card: index, articleId: state.homeIds[index] };
+      }
+      results.push(result);
+      await next.page.close();
+      if (start.offline) await context.setOffline(false);
+    }
+    return { cold: cold.result, kept, starts: results, errors: cold.errors };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A page without script: its first card in a phone context, on its second load (as a warm start). */
+export async function staticFirstCard({ browser, url, apiOrigin, cpuRate }) {
+  const context = await phone(browser, {});
+  try {
+    const first = await coldStart({ browser, url, apiOrigin, cpuRate, watch: FIRST_CARD, context });
+    await first.page.close();
+    const again = await coldStart({ browser, url, apiOrigin, cpuRate, watch: FIRST_CARD, context });
+    return { ms: again.result.ms, firstLoadMs: first.result.ms, errors: [...first.errors, ...again.errors] };
   } finally {
     await context.close();
   }

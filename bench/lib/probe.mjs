@@ -99,17 +99,69 @@ export function installProbe(initialWatches = []) {
       scroller.dispatchEvent(new Event('scroll'));
       return at;
     },
-    /** Requests to the content server (not pictures, not the test routes), in the page's clock. */
+    /**
+     * Requests to the content server (not pictures, not the test routes), in the page's clock.
+     * One that failed without a reply (offline) has the status 0: it made no round trip.
+     */
     apiRequests(origin) {
       return performance.getEntriesByType('resource')
         .filter((e) => e.name.startsWith(origin) && !/\/assets\//.test(e.name) && !/\/__test\//.test(e.name))
-        .map((e) => ({ url: e.name.slice(origin.length), start: e.startTime, end: e.responseEnd }));
+        .map((e) => ({ url: e.name.slice(origin.length), start: e.startTime, end: e.responseEnd, answered: e.responseStatus !== 0 }));
     },
-    /** The app's own JavaScript and CSS, as transferred (compressed body bytes). */
+    /**
+     * What this origin keeps: the kept mark, whether a service worker controls the page, and the
+     * content store's index (lists and article ids) with the kept home feed's article ids. The
+     * store's database is opened only once the app has made it (opening it first would make it
+     * without its object store).
+     */
+    async keptState(markKey) {
+      const state = {
+        mark: localStorage.getItem(markKey) === 'true',
+        worker: navigator.serviceWorker?.controller?.state ?? null,
+        lists: [],
+        articles: [],
+        homeIds: [],
+      };
+      if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return state;
+      const entries = await new Promise((resolve) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) { db.close(); resolve([]); return; }
+          const request = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+          request.onsuccess = () => { db.close(); resolve(request.result); };
+          request.onerror = () => { db.close(); resolve([]); };
+        };
+      });
+      const body = (entry) => {
+        try {
+          return typeof entry?.content === 'string' ? JSON.parse(entry.content.slice(entry.content.indexOf('\n') + 1)) : undefined;
+        } catch {
+          return undefined;
+        }
+      };
+      const byPath = new Map(entries.map((entry) => [String(entry.path), entry]));
+      // Of the two index slots, the one with the higher counter is the current one.
+      const indexes = entries.filter((entry) => /\/index-[ab]$/.test(String(entry.path))).map((entry) => ({ entry, index: body(entry) }))
+        .filter(({ index }) => index && typeof index.seq === 'number').sort((a, b) => b.index.seq - a.index.seq);
+      const current = indexes[0];
+      if (!current) return state;
+      const folder = String(current.entry.path).replace(/\/index-[ab]$/, '');
+      state.lists = Object.keys(current.index.lists ?? {}).filter((name) => byPath.has(`${folder}/${current.index.lists[name].file}`));
+      state.articles = (current.index.articles ?? []).map((article) => String(article.id));
+      const home = current.index.lists?.home ? body(byPath.get(`${folder}/${current.index.lists.home.file}`)) : undefined;
+      state.homeIds = Array.isArray(home) ? home.map((row) => String(row?.ArticleId)) : [];
+      return state;
+    },
+    /**
+     * The app's own JavaScript and CSS, as transferred (compressed body bytes); a file the
+     * service worker answered has its stored, uncompressed size here (`fromWorker`).
+     */
     codeBytes() {
       return performance.getEntriesByType('resource')
         .filter((e) => e.name.startsWith(location.origin) && /\.(m?js|css)(\?|$)/.test(e.name))
-        .map((e) => ({ url: e.name.slice(location.origin.length), kind: /\.css(\?|$)/.test(e.name) ? 'css' : 'js', bytes: e.encodedBodySize, transfer: e.transferSize, end: e.responseEnd }));
+        .map((e) => ({ url: e.name.slice(location.origin.length), kind: /\.css(\?|$)/.test(e.name) ? 'css' : 'js', bytes: e.encodedBodySize, transfer: e.transferSize, start: e.startTime, end: e.responseEnd, fromWorker: e.workerStart > 0 }));
     },
   };
 }
@@ -119,7 +171,7 @@ export function installProbe(initialWatches = []) {
  * follows another when it started after that one's reply had arrived.
  */
 export function sequentialRoundTrips(requests, until = Infinity) {
-  const done = requests.filter((r) => r.end > 0 && r.end <= until).sort((a, b) => a.start - b.start);
+  const done = requests.filter((r) => r.answered !== false && r.end > 0 && r.end <= until).sort((a, b) => a.start - b.start);
   const depth = [];
   let longest = 0;
   const chainOf = [];

@@ -21,12 +21,23 @@ function side(raw, delay, floors) {
     signInTrips: { value: median(pick(raw.signIn, (r) => r.roundTrips)), floorTrips: floors.signIn, awaited: raw.signInAwaited },
     article: { ...measure(pick(signedIn, (r) => r.article.ms), 1), of: signedIn.length },
     articleTrips: { value: median(pick(signedIn, (r) => r.article.roundTrips)), floorTrips: 1 },
+    // Starts on kept content: the first of a journey's later starts, or the one tapping an article.
+    warm: { ...measure(pick(raw.warm, (r) => r.starts[0].firstCard.ms), floors.warm), of: raw.warm.length },
+    warmTrips: { value: median(pick(raw.warm, (r) => r.starts[0].firstCard.roundTrips)), floorTrips: floors.warm, awaited: raw.warmAwaited },
+    offline: { ...measure(pick(raw.offline, (r) => r.starts[0].firstCard.ms), 0), of: raw.offline.length },
+    offlineTrips: { value: median(pick(raw.offline, (r) => r.starts[0].firstCard.roundTrips)), floorTrips: 0 },
+    offlineBanner: { shown: pick(raw.offline, (r) => r.starts[0].bannerShown).filter(Boolean).length, runs: ok(raw.offline).length },
+    keptArticle: { ...measure(pick(raw.keptArticle, (r) => r.starts[0].article.ms), 0), of: raw.keptArticle.length },
+    keptArticleTrips: { value: median(pick(raw.keptArticle, (r) => r.starts[0].article.roundTrips)), floorTrips: 0, awaited: raw.keptArticleAwaited },
+    notKeptArticle: { ...measure(pick(raw.keptArticle, (r) => r.starts[1].article.ms), 1), of: raw.keptArticle.length },
+    notKeptArticleTrips: { value: median(pick(raw.keptArticle, (r) => r.starts[1].article.roundTrips)), floorTrips: 1 },
     nextPage: { ...measure(pick(raw.list, (r) => r.nextPage.ms), 1), of: raw.list.length },
     nextPageTrips: { value: median(pick(raw.list, (r) => r.nextPage.roundTrips)), floorTrips: 1 },
     heapMB: { value: median(pick(raw.list, (r) => r.heapMB)), pages: median(pick(raw.list, (r) => r.pagesLoaded)), cards: median(pick(raw.list, (r) => r.cardsAfter)) },
     firstJsKB: { value: kb(median(pick(signedIn, (r) => r.firstCard.jsBytes))) },
     firstCssKB: { value: kb(median(pick(signedIn, (r) => r.firstCard.cssBytes))) },
     journeyJsKB: { value: kb(median(pick(signedIn, (r) => r.loadedCode.jsBytes))) },
+    offlineJsKB: { value: kb(raw.offlineJs?.byRemoval), byRatio: kb(raw.offlineJs?.byRatio), rawKB: kb(raw.offlineJs?.raw) },
     buildJsKB: { value: kb(raw.build?.js) },
     buildCssKB: { value: kb(raw.build?.css) },
     lighthouse: Object.fromEntries(['lighthouseHome', 'lighthouseSignIn'].filter((k) => raw[k]).map((k) => [k, {
@@ -36,7 +47,10 @@ function side(raw, delay, floors) {
     }])),
     firstCardChain: ok(signedIn)[0]?.firstCard.chain ?? [],
     firstFiles: ok(signedIn)[0]?.firstCard.files ?? [],
-    pageErrors: [...new Set([...ok(signedIn), ...ok(raw.signIn), ...ok(raw.list)].flatMap((r) => r.errors ?? []))],
+    warmPending: ok(raw.warm)[0]?.starts[0].firstCard.pending ?? [],
+    warmRequests: ok(raw.warm)[0]?.starts[0].firstCard.requests ?? [],
+    pageErrors: [...new Set([...ok(signedIn), ...ok(raw.signIn), ...ok(raw.list), ...ok(raw.warm), ...ok(raw.offline), ...ok(raw.keptArticle)]
+      .flatMap((r) => [...(r.errors ?? []), ...(r.starts ?? []).flatMap((start) => start.errors ?? [])]))],
   };
 }
 
@@ -47,19 +61,31 @@ function kb(bytes) {
 export function summarise(raw, settings) {
   const delay = settings.delayMs;
   // A stored reader with nothing kept: the feed goes together with the activation check.
-  const app = side(raw.app, delay, { firstCard: 1, signIn: 1 });
-  const reference = side(raw.reference, delay, { firstCard: 1, signIn: 0 });
+  // A warm start has its feed kept: nothing to wait for. The reference keeps nothing: its warm
+  // start still fetches its cards.
+  const app = side(raw.app, delay, { firstCard: 1, signIn: 1, warm: 0 });
+  const reference = side(raw.reference, delay, { firstCard: 1, signIn: 0, warm: 1 });
+  const limit = { value: median(pick(raw.limit, (r) => r.ms)), runs: ok(raw.limit).length, of: (raw.limit ?? []).length };
+  const within = (value, limitValue) => value !== null && limitValue !== null && value <= limitValue;
+  const warmLimits = [limit.value === null ? null : limit.value + 250, reference.warm.value === null ? null : 0.7 * reference.warm.value];
+  const offlineMinusWarm = app.offline.value === null || app.warm.value === null ? null : app.offline.value - app.warm.value;
   const lhHome = app.lighthouse.lighthouseHome ?? {};
   const lhSignIn = app.lighthouse.lighthouseSignIn ?? {};
   const targets = {
-    firstCard: { limit: 1.5 * app.firstCard.floorMs + 500, met: app.firstCard.value !== null && app.firstCard.value <= 1.5 * app.firstCard.floorMs + 500 },
+    firstCard: { limit: app.firstCard.floorMs + 350, met: within(app.firstCard.value, app.firstCard.floorMs + 350) },
+    warm: { limits: warmLimits, met: warmLimits.every((l) => within(app.warm.value, l)) },
+    offline: { limit: 100, value: offlineMinusWarm, met: within(offlineMinusWarm, 100) },
+    keptArticle: { limit: 150, met: within(app.keptArticle.value, 150) },
+    notKeptArticle: { limit: app.notKeptArticle.floorMs + 150, met: within(app.notKeptArticle.value, app.notKeptArticle.floorMs + 150) },
+    offlineJs: { limit: 6, met: within(app.offlineJsKB.value, 6) },
     article: { limit: app.article.floorMs + 300, met: app.article.value !== null && app.article.value <= app.article.floorMs + 300 },
     firstJs: { limit: reference.firstJsKB.value * 1.25, met: app.firstJsKB.value !== null && app.firstJsKB.value <= reference.firstJsKB.value * 1.25 },
-    performance: { limit: 95, met: [lhHome.performance, lhSignIn.performance].every((v) => v !== null && v >= 95) },
+    performanceHome: { limit: 98, met: lhHome.performance != null && lhHome.performance >= 98 },
+    performanceSignIn: { limit: 95, met: lhSignIn.performance != null && lhSignIn.performance >= 95 },
     accessibility: { limit: 100, met: [lhHome.accessibility, lhSignIn.accessibility].every((v) => v === 100) },
     bestPractices: { limit: 100, met: [lhHome.bestPractices, lhSignIn.bestPractices].every((v) => v === 100) },
   };
-  return { app, reference, targets };
+  return { app, reference, limit, targets };
 }
 
 const fmt = (v, digits = 0) => (v === null || v === undefined || Number.isNaN(v) ? '—' : Number(v).toFixed(digits));
@@ -67,7 +93,7 @@ const ratio = (a, b) => (a === null || b === null || !b ? '—' : (a / b).toFixe
 const yes = (t) => (t.met ? 'yes' : '**no**');
 
 export function renderTable(summary, report) {
-  const { app, reference: ref, targets } = summary;
+  const { app, reference: ref, limit, targets } = summary;
   const rows = [];
   const row = (...cells) => rows.push(`| ${cells.join(' | ')} |`);
   row('measure', 'app', 'floor', 'app ÷ floor', 'reference', 'ref. floor', 'ref. ÷ floor', 'app ÷ ref.', 'target', 'met');
@@ -77,20 +103,40 @@ export function renderTable(summary, report) {
     const r = ref[key];
     const runs = a.runs < a.of ? ` (${a.runs}/${a.of} runs)` : '';
     row(label + runs, fmt(a.value), fmt(a.floorMs), ratio(a.value, a.floorMs), fmt(r.value) + refLabel, fmt(r.floorMs), ratio(r.value, r.floorMs), ratio(a.value, r.value),
-      target ? `≤ ${fmt(target.limit)} ms` : '', target ? yes(target) : '');
+      target ? `≤ ${fmt(target.limit)} ms` : '', target && a.value !== null ? yes(target) : '');
   };
   const awaited = (side) => (side.awaited ? ` (awaited: ${side.awaited.filter((l) => l.awaited).length})` : '');
   const trips = (label, key) => row(label, fmt(app[key].value) + awaited(app[key]), fmt(app[key].floorTrips), ratio(app[key].value, app[key].floorTrips), fmt(ref[key].value) + awaited(ref[key]), fmt(ref[key].floorTrips), ratio(ref[key].value, ref[key].floorTrips), '', '', '');
-  time('cold start, stored sign-in → first home card (ms)', 'firstCard', targets.firstCard);
+  const runsOf = (m) => (m.runs < m.of ? ` (${m.runs}/${m.of} runs)` : '');
+  time('cold start, stored sign-in, nothing kept → first home card (ms)', 'firstCard', targets.firstCard);
   trips('  round trips one after another on that path', 'firstCardTrips');
+  const [nearLimit, underRef] = targets.warm.limits;
+  row(`warm start, stored sign-in, kept feed → first home card (ms)${runsOf(app.warm)}`, fmt(app.warm.value), fmt(app.warm.floorMs), '—',
+    fmt(ref.warm.value) + ' ²', fmt(ref.warm.floorMs), ratio(ref.warm.value, ref.warm.floorMs), ratio(app.warm.value, ref.warm.value),
+    `≤ ${fmt(nearLimit)} ms (limit + 250) and ≤ ${fmt(underRef)} ms (0.7 × ref.)`, app.warm.value === null ? '' : yes(targets.warm));
+  trips('  round trips one after another on that path', 'warmTrips');
+  row(`  physical limit: a page without script drawing that card (ms)${runsOf(limit)}`, fmt(limit.value), '0', '—', '', '', '', '', '', '');
+  row(`start without a network, kept feed → first home card, minus the warm start (ms)${runsOf(app.offline)}`,
+    targets.offline.value === null ? '—' : `${targets.offline.value >= 0 ? '+' : ''}${fmt(targets.offline.value)} (${fmt(app.offline.value)})`,
+    '', '', '', '', '', '', '≤ +100 ms', targets.offline.value === null ? '' : yes(targets.offline));
+  trips('  round trips one after another on that path', 'offlineTrips');
   time('cold start, no sign-in, position refused → "تسجيل الدخول" (ms)', 'signIn', null, ' ¹');
   trips('  round trips one after another on that path', 'signInTrips');
-  time('tap "قراءة" → article body (ms)', 'article', targets.article);
+  time('cold start, tap "قراءة" → article body (ms)', 'article', targets.article);
   trips('  round trips one after another on that path', 'articleTrips');
+  const appOnly = (label, m, target) => row(label + runsOf(m), fmt(m.value), fmt(m.floorMs), ratio(m.value, m.floorMs), '', '', '', '',
+    `≤ ${fmt(target.limit)} ms`, m.value === null ? '' : yes(target));
+  const appTrips = (t) => row('  round trips one after another on that path', fmt(t.value) + awaited(t), fmt(t.floorTrips), ratio(t.value, t.floorTrips), '', '', '', '', '', '');
+  appOnly('warm start, tap "قراءة" on a kept article → article body (ms)', app.keptArticle, targets.keptArticle);
+  appTrips(app.keptArticleTrips);
+  appOnly('warm start, tap "قراءة" on an article not kept → article body (ms)', app.notKeptArticle, targets.notKeptArticle);
+  appTrips(app.notKeptArticleTrips);
   time('end of the article list → next page\'s cards (ms)', 'nextPage', null);
   trips('  round trips one after another on that path', 'nextPageTrips');
   row(`JS heap after ${fmt(app.heapMB.pages)} pages (MB)`, fmt(app.heapMB.value, 1), '', '', fmt(ref.heapMB.value, 1), '', '', ratio(app.heapMB.value, ref.heapMB.value), '', '');
-  row('JS before the first screen (kB, compressed)', fmt(app.firstJsKB.value, 1), '', '', fmt(ref.firstJsKB.value, 1), '', '', ratio(app.firstJsKB.value, ref.firstJsKB.value), `≤ ${fmt(targets.firstJs.limit, 1)} kB`, yes(targets.firstJs));
+  row('JS before the first screen (kB, compressed)', fmt(app.firstJsKB.value, 1), '', '', fmt(ref.firstJsKB.value, 1), '', '', ratio(app.firstJsKB.value, ref.firstJsKB.value), `≤ ${fmt(targets.firstJs.limit, 1)} kB`, app.firstJsKB.value === null ? '' : yes(targets.firstJs));
+  row('  of it, keeping content offline (kB, compressed, estimate ³)', fmt(app.offlineJsKB.value, 1), '', '', '', '', '', '',
+    '≤ 6.0 kB', app.offlineJsKB.value === null ? '' : yes(targets.offlineJs));
   row('CSS before the first screen (kB, compressed)', fmt(app.firstCssKB.value, 1), '', '', fmt(ref.firstCssKB.value, 1), '', '', ratio(app.firstCssKB.value, ref.firstCssKB.value), '', '');
   row('JS loaded by the end of the article path (kB)', fmt(app.journeyJsKB.value, 1), '', '', fmt(ref.journeyJsKB.value, 1), '', '', ratio(app.journeyJsKB.value, ref.journeyJsKB.value), '', '');
   row('JS of the whole build (kB, compressed)', fmt(app.buildJsKB.value, 1), '', '', fmt(ref.buildJsKB.value, 1), '', '', ratio(app.buildJsKB.value, ref.buildJsKB.value), '', '');
@@ -98,21 +144,28 @@ export function renderTable(summary, report) {
   const lhRef = ref.lighthouse.lighthouseHome ?? {};
   for (const [key, label] of [['lighthouseHome', 'home feed (stored sign-in)'], ['lighthouseSignIn', 'sign-in screen']]) {
     const lh = app.lighthouse[key] ?? {};
-    row(`Lighthouse performance, ${label}`, fmt(lh.performance), '', '', fmt(lhRef.performance), '', '', '', '≥ 95', lh.performance >= 95 ? 'yes' : '**no**');
-    row(`Lighthouse accessibility, ${label}`, fmt(lh.accessibility), '', '', fmt(lhRef.accessibility), '', '', '', '100', lh.accessibility === 100 ? 'yes' : '**no**');
-    row(`Lighthouse best practices, ${label}`, fmt(lh.bestPractices), '', '', fmt(lhRef.bestPractices), '', '', '', '100', lh.bestPractices === 100 ? 'yes' : '**no**');
+    const performance = key === 'lighthouseHome' ? targets.performanceHome : targets.performanceSignIn;
+    row(`Lighthouse performance, ${label}`, fmt(lh.performance), '', '', fmt(lhRef.performance), '', '', '', `≥ ${performance.limit}`, lh.performance == null ? '' : yes(performance));
+    row(`Lighthouse accessibility, ${label}`, fmt(lh.accessibility), '', '', fmt(lhRef.accessibility), '', '', '', '100', lh.accessibility == null ? '' : lh.accessibility === 100 ? 'yes' : '**no**');
+    row(`Lighthouse best practices, ${label}`, fmt(lh.bestPractices), '', '', fmt(lhRef.bestPractices), '', '', '', '100', lh.bestPractices == null ? '' : lh.bestPractices === 100 ? 'yes' : '**no**');
     row(`  Lighthouse LCP / TBT (ms) / CLS, ${label}`, `${fmt(lh.lcpMs)} / ${fmt(lh.tbtMs)} / ${fmt(lh.cls, 3)}`, '', '', `${fmt(lhRef.lcpMs)} / ${fmt(lhRef.tbtMs)} / ${fmt(lhRef.cls, 3)}`, '', '', '', '', '');
   }
   const s = report.settings;
   const notes = [
     '',
     `Medians of ${s.runs} runs (Lighthouse: ${s.lighthouseRuns}); content server delay ${s.delayMs} ms per request; CPU slowed ${s.cpuRate}×; 390×844 touch; ${s.encoding} as transferred; Chromium ${s.chromium}; commit ${report.commit}; ${report.when}.`,
-    'Floor = delay × the round trips the path cannot avoid (stored sign-in, nothing kept: the activation check and the feed together; no sign-in: the IP lookup; article: its request; next page: its request). The reference needs one round trip for its first cards.',
+    'Floor = delay × the round trips the path cannot avoid (stored sign-in, nothing kept: the activation check and the feed together; kept feed or kept article: none; no sign-in: the IP lookup; article not kept: its request; next page: its request). The reference needs one round trip for its first cards.',
     '¹ The reference has no sign-in: its figure is its first render (the header title), floor 0.',
+    '² The reference keeps nothing: its warm start (a second page in the same browser context, its files from the cache) still fetches its cards; that first card is its first render for this row.',
+    `³ The offline modules' share of the first screen's files: each file compressed less the same file compressed without their code (by raw share × the file's compression ratio: ${fmt(app.offlineJsKB.byRatio, 1)} kB; ${fmt(app.offlineJsKB.rawKB, 1)} kB before compression).`,
   ];
+  if (app.offlineBanner.runs) notes.push(`Start without a network: the banner showed in ${app.offlineBanner.shown} of ${app.offlineBanner.runs} runs.`);
+  if (app.warmRequests.length || app.warmPending.length) {
+    notes.push(`Warm start (app), content-server requests before its first card: answered ${app.warmRequests.join(', ') || 'none'}; sent, not awaited ${app.warmPending.join(', ') || 'none'}.`);
+  }
   notes.push('Round trips: the longest chain of requests one after another that ended before the element showed; "awaited" counts the links of that chain whose replies, held back one more second, delayed the element by more than half of it.');
-  for (const [label, side] of [['app, stored sign-in', app.firstCardTrips], ['app, no sign-in', app.signInTrips]]) {
-    if (side.awaited) notes.push(`Chain (${label}): ${side.awaited.map((l) => `${l.route} (${l.awaited ? 'awaited' : 'not awaited'}: ${fmt(l.msWithExtraSecond)} ms with it held back)`).join(' → ')}.`);
+  for (const [label, side] of [['app, stored sign-in', app.firstCardTrips], ['app, no sign-in', app.signInTrips], ['app, warm start', app.warmTrips], ['app, kept article', app.keptArticleTrips]]) {
+    if (side.awaited?.length) notes.push(`Chain (${label}): ${side.awaited.map((l) => `${l.route} (${l.awaited ? 'awaited' : 'not awaited'}: ${fmt(l.msWithExtraSecond)} ms with it held back)`).join(' → ')}.`);
   }
   if (app.firstCardChain.length) notes.push(`App's longest request chain to the first card: ${app.firstCardChain.join(' → ')}.`);
   if ((app.lighthouse.lighthouseHome?.failing ?? []).length || (app.lighthouse.lighthouseSignIn?.failing ?? []).length) {

@@ -96,6 +96,17 @@ export function startStaticServer({ root, port = 0, extraRoutes = {} }) {
         url: `http://127.0.0.1:${actual}`,
         port: actual,
         seenEncodings,
+        /**
+         * The bytes this server sends for a file of `root` by its address, in the encoding the
+         * browser took: what a phone downloads, whether the page or its service worker asked.
+         */
+        sizeOf(address) {
+          const file = path.join(root, decodeURIComponent(new URL(address, 'http://localhost').pathname));
+          if (!file.startsWith(root) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return undefined;
+          const sizes = load(file);
+          const encoding = [...seenEncodings].find((e) => e !== 'identity') ?? 'identity';
+          return (sizes[encoding] ?? sizes.identity).length;
+        },
         close: () => new Promise((done) => { server.closeAllConnections?.(); server.close(() => done()); }),
       });
     });
