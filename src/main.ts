@@ -20,11 +20,12 @@ import { AppRoot } from './shell/app-root';
 import { readSettings } from './core/settings';
 import { type Services } from './core/services';
 import { CONTENT_KEPT_KEY, USER_KEY } from './core/keys';
-import { preloadLoginView, viewOf } from './shell/screens';
+import { preloadArticleView, preloadLoginView, viewOf } from './shell/screens';
 import { userIdOf } from './core/records';
 import { ArticleProvider } from './providers/article-provider';
 import { FetchTransport } from './providers/http';
 import { SERVICES } from './components/app-services';
+import { firstCards } from './components/first-cards';
 import { IonicAlerts, topOverlay } from './shell/platform/alerts';
 import { CapacitorDevice } from './shell/platform/device';
 import { MittEvents } from './shell/platform/events';
@@ -68,6 +69,7 @@ const services: Services = markRaw({
         ([{ FileContentStore }, { platformFiles }]) => new FileContentStore(platformFiles()),
       ),
       preferenceMark(store, CONTENT_KEPT_KEY),
+      () => firstCards.passed(),
     ),
   ),
   network,
@@ -87,6 +89,12 @@ services.store.get(USER_KEY).then(
   },
   () => preloadLoginView(),
 );
+
+// Once the first screen has settled, and the page is idle, the article view's code is made ready.
+void firstCards.passed().then(() => {
+  if ('requestIdleCallback' in window) requestIdleCallback(preloadArticleView, { timeout: 2000 });
+  else setTimeout(preloadArticleView, 200);
+});
 
 // In a browser the history follows the stack; a phone has its back key instead.
 if (device.platformName() === 'web') {

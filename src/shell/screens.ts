@@ -18,6 +18,7 @@ import { SettingsPage } from '../pages/settings/settings';
 import { EditProfilePage } from '../pages/edit-profile/edit-profile';
 
 const loadLoginView = () => import('../pages/account/login/LoginView.vue');
+const loadArticleView = () => import('../pages/article/ArticleView.vue');
 
 const views = new Map<ScreenClass, Component>([
   [HomePage, HomeView],
@@ -25,7 +26,7 @@ const views = new Map<ScreenClass, Component>([
   [ListPage, defineAsyncComponent(() => import('../pages/list/ListView.vue'))],
   [CategoriesPage, defineAsyncComponent(() => import('../pages/categories/CategoriesView.vue'))],
   [BookmarksPage, defineAsyncComponent(() => import('../pages/bookmarks/BookmarksView.vue'))],
-  [ArticlePage, defineAsyncComponent(() => import('../pages/article/ArticleView.vue'))],
+  [ArticlePage, defineAsyncComponent(loadArticleView)],
   [SearchArticlePage, defineAsyncComponent(() => import('../pages/search-article/SearchArticleView.vue'))],
   [CodeViewPage, defineAsyncComponent(() => import('../pages/account/code-view/CodeViewView.vue'))],
   [SetPasswordPage, defineAsyncComponent(() => import('../pages/account/set-password/SetPasswordView.vue'))],
@@ -38,6 +39,14 @@ const views = new Map<ScreenClass, Component>([
 /** Starts loading the sign-in view's code; a failure shows when the view is first rendered. */
 export function preloadLoginView(): void {
   loadLoginView().catch(() => undefined);
+}
+
+/**
+ * Starts loading the article view's code, the screen most taps lead to, so that the first tap
+ * on "قراءة" does not wait for it; a failure shows when the view is first rendered.
+ */
+export function preloadArticleView(): void {
+  loadArticleView().catch(() => undefined);
 }
 
 export function viewOf(screen: ScreenClass): Component {

@@ -41,4 +41,27 @@ describe('the content store loaded with its first use', () => {
     expect(await next.readList(SCOPE, 'home')).toEqual(['kept']);
     expect(loads).toBe(1);
   });
+
+  it('a first write loads the store only once its wait is over; calls made meanwhile keep their order', async () => {
+    let loads = 0;
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const content = lazyContentStore(
+      async () => {
+        loads++;
+        return new FileContentStore(new MemoryFiles());
+      },
+      preferenceMark(new MemoryStore(), 'content-kept'),
+      () => gate,
+    );
+    const kept = content.keepList(SCOPE, 'home', ['first']);
+    const read = content.readList(SCOPE, 'home');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(loads).toBe(0);
+
+    open();
+    await kept;
+    expect(await read).toEqual(['first']);
+    expect(loads).toBe(1);
+  });
 });

@@ -1,7 +1,8 @@
 // The content store, loaded with its first use: its code (and the Filesystem plugin's web layer)
 // are files of the app's own, kept by the service worker, so the first screen's script stays
-// small. A device that has never kept anything answers reads at once, without loading it: a
-// first start waits for nothing it does not need.
+// small. A device that has never kept anything answers reads at once, without loading it, and
+// keeps the first screen's replies only once that screen is on show: a first start waits for
+// nothing it does not need.
 import type { ContentStore } from '../../core/content-store';
 
 /** Whether anything was ever written to the store on this device. */
@@ -25,11 +26,16 @@ const READS_NOTHING = {
 
 type Method = keyof ContentStore;
 
-export function lazyContentStore(load: () => Promise<ContentStore>, mark: KeptMark): ContentStore {
+/**
+ * `firstWriteWaits`: what a first write waits for before the store's code loads (the first
+ * screen: keeping its reply must not add to what it waits for). Every call goes through the one
+ * loaded store, so calls keep their order.
+ */
+export function lazyContentStore(load: () => Promise<ContentStore>, mark: KeptMark, firstWriteWaits: () => Promise<void> = () => Promise.resolve()): ContentStore {
   let store: Promise<ContentStore> | undefined;
-  const loaded = () => (store ??= load());
-  const run = <M extends Method>(method: M, args: Parameters<ContentStore[M]>) =>
-    loaded().then((real) => (real[method] as (...a: Parameters<ContentStore[M]>) => unknown)(...args));
+  const loaded = (wait?: () => Promise<void>) => (store ??= wait ? wait().then(load) : load());
+  const run = <M extends Method>(method: M, args: Parameters<ContentStore[M]>, wait?: () => Promise<void>) =>
+    loaded(wait).then((real) => (real[method] as (...a: Parameters<ContentStore[M]>) => unknown)(...args));
   /** A read, or a change of what is there: nothing to do on a device that kept nothing. */
   const read =
     <M extends keyof typeof READS_NOTHING & Method>(method: M) =>
@@ -39,7 +45,7 @@ export function lazyContentStore(load: () => Promise<ContentStore>, mark: KeptMa
     <M extends Method>(method: M) =>
     (...args: Parameters<ContentStore[M]>): ReturnType<ContentStore[M]> => {
       mark.set();
-      return run(method, args) as ReturnType<ContentStore[M]>;
+      return run(method, args, firstWriteWaits) as ReturnType<ContentStore[M]>;
     };
   return {
     readList: read('readList'),
