@@ -82,9 +82,10 @@ export interface ContentStore {
   /** An address an <img> or a CSS background can show the kept picture from, or undefined. */
   pictureAddress(scope: ContentScope, id: number | string, path: string): Promise<string | undefined>;
 
-  usage(scope: ContentScope): Promise<KeptUsage>;
-  /** Deletes every kept article but the bookmarked ones. */
-  forgetReadArticles(scope: ContentScope): Promise<void>;
+  /** What is kept; undefined when the store could not be read (not the same as nothing kept). */
+  usage(scope: ContentScope): Promise<KeptUsage | undefined>;
+  /** Deletes every kept article but the bookmarked ones; false when the deletion did not go through. */
+  forgetReadArticles(scope: ContentScope): Promise<boolean>;
   /** Deletes everything kept for the reader (sign-out, an account found inactive). */
   forgetReader(scope: ContentScope): Promise<void>;
 }

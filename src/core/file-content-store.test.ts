@@ -131,9 +131,9 @@ describe('content store: the bound and the bookmarks', () => {
     expect(await small.pictureAddress(reader, 2, 'p/2.jpg')).toBe(`memory:${files.paths().find((p) => p.includes('pic-2-'))}`);
     expect(files.pictures.size).toBe(1);
     const usage = await small.usage(reader);
-    expect(usage.articles).toBe(1);
-    expect(usage.bytes).toBeGreaterThan(3000);
-    expect(usage.bytes).toBeLessThan(5000);
+    expect(usage?.articles).toBe(1);
+    expect(usage?.bytes).toBeGreaterThan(3000);
+    expect(usage?.bytes).toBeLessThan(5000);
   });
 
   it('keeps bookmarked articles beyond the bound, and removes one with its bookmark', async () => {
@@ -150,7 +150,7 @@ describe('content store: the bound and the bookmarks', () => {
     await store.setBookmarked(reader, 1, false);
     expect(await store.readArticle(reader, 1)).toBeUndefined();
 
-    await store.forgetReadArticles(reader);
+    expect(await store.forgetReadArticles(reader)).toBe(true);
     kept = await restarted().keptArticles(reader);
     expect(kept.map((article) => article.id)).toEqual(['2']);
   });
@@ -277,7 +277,9 @@ describe('content store: damaged files and a full device', () => {
     await expect(failing.keepList(reader, 'home', [])).resolves.toBeUndefined();
     await expect(failing.keepArticle(reader, 1, detail(1))).resolves.toBeUndefined();
     await expect(failing.keptArticles(reader)).resolves.toEqual([]);
-    await expect(failing.usage(reader)).resolves.toEqual({ articles: 0, bytes: 0 });
+    // Unknown, not "nothing kept": the settings screen must not show 0.
+    await expect(failing.usage(reader)).resolves.toBeUndefined();
+    await expect(failing.forgetReadArticles(reader)).resolves.toBe(false);
     await expect(failing.forgetReader(reader)).resolves.toBeUndefined();
   });
 

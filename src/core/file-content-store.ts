@@ -242,8 +242,8 @@ export class FileContentStore implements ContentStore {
     });
   }
 
-  usage(scope: ContentScope): Promise<KeptUsage> {
-    return this.run(scope, { articles: 0, bytes: 0 }, async (folder) => {
+  usage(scope: ContentScope): Promise<KeptUsage | undefined> {
+    return this.run<KeptUsage | undefined>(scope, undefined, async (folder) => {
       const { index } = await this.load(folder);
       const lists = Object.values(index.lists).reduce((sum, list) => sum + (list?.bytes ?? 0), 0);
       return {
@@ -253,13 +253,14 @@ export class FileContentStore implements ContentStore {
     });
   }
 
-  forgetReadArticles(scope: ContentScope): Promise<void> {
-    return this.run(scope, undefined, async (folder) => {
+  forgetReadArticles(scope: ContentScope): Promise<boolean> {
+    return this.run(scope, false, async (folder) => {
       const { index } = await this.load(folder);
       await this.dropArticles(
         folder,
         index.articles.filter((entry) => !entry.bookmarked).map((entry) => entry.id),
       );
+      return true;
     });
   }
 
