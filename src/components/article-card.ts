@@ -72,6 +72,26 @@ export function cardPicture(row: Article, assetsPath: string, variant: CardVaria
   return typeof path === 'string' || typeof path === 'number' ? assetsPath + String(path) : PLACEHOLDER_PICTURE;
 }
 
+/** Where a card's picture comes from at a moment: what the card knows of its two copies. */
+export interface CardPictureState {
+  /** A copy kept on the device is known. */
+  kept: boolean;
+  keptFailed: boolean;
+  /** The server's picture has loaded / failed to load. */
+  serverLoaded: boolean;
+  serverFailed: boolean;
+}
+
+/**
+ * The kept copy while there is one that works, unless the server's picture has loaded already
+ * (drawing the same picture again gains nothing); else the server's, or the placeholder when it
+ * failed. The server's shows at once: the card never waits for the device.
+ */
+export function cardPictureSource(state: CardPictureState): 'kept' | 'server' | 'placeholder' {
+  if (state.kept && !state.keptFailed && !state.serverLoaded) return 'kept';
+  return state.serverFailed ? 'placeholder' : 'server';
+}
+
 function hasRating(row: Article): boolean {
   return row.Rating !== null && row.Rating !== undefined;
 }
