@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LINK_VECTORS, loadCorpus, withCanary } from '../src/test-support/xss-corpus';
-import { expectNoPageErrors, framesDrawn, goBack, onTop, openApp, openFromMenu, server, stackAtRest } from './support';
+import { expectNoPageErrors, framesDrawn, goBack, onTop, openApp, openFromMenu, server, shot, stackAtRest } from './support';
 import { arm } from './canary';
 
 const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
@@ -155,6 +155,8 @@ describe('the settings section over a device that refuses to delete', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'حذف', exact: true }).click();
     await onTop(page).getByRole('alert').filter({ hasText: 'تعذر حذف المقالات المحفوظة' }).waitFor();
     expect(await count.innerText()).toBe('1');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await shot(page, 'settings-delete-refused');
 
     await page.evaluate(() => {
       const saved = (window as unknown as { __writes: { put: IDBObjectStore['put']; add: IDBObjectStore['add'] } }).__writes;
