@@ -325,11 +325,13 @@ describe('content store: the cards\' pictures', () => {
     expect(files.pictures.size).toBe(0);
   });
 
-  it('keeps an article\'s card picture: its row\'s, else its first picture; it goes when the card changes', async () => {
+  it('keeps the card picture of an article kept with its row; it goes when the card changes', async () => {
     await store.keepArticle(reader, 1, detail(1, ['body.jpg']), { row: { ArticleId: 1, Path: 'card.jpg' } });
-    await store.keepArticle(reader, 2, detail(2, ['body-2.jpg']));
+    await store.keepArticle(reader, 2, detail(2, ['body-2.jpg']), { row: { ArticleId: 2, Path: 'body-2.jpg' } });
+    // Without a row, the card shows the article's first picture, kept as its own.
+    await store.keepArticle(reader, 3, detail(3, ['body-3.jpg']));
     expect(await store.missingPictures(reader, { card: 1 })).toEqual(['card.jpg']);
-    expect(await store.missingPictures(reader, { card: 2 })).toEqual(['body-2.jpg']);
+    expect(await store.missingPictures(reader, { card: 3 })).toEqual([]);
     await store.keepPicture(reader, { card: 1 }, 'card.jpg', picture(10));
     await store.keepPicture(reader, { card: 2 }, 'body-2.jpg', picture(10));
     // The card's copy is not the article's own picture of the same path.

@@ -76,9 +76,12 @@ function parseArticleFile(value: unknown, id: string): ArticleFile | undefined {
   return { id, articleId, detail: record.detail, row: record.row };
 }
 
-/** The card picture path of an article as kept: its row's picture, else its first section's. */
+/**
+ * The card picture path of an article kept with its list row: that row's picture. One kept
+ * without a row shows its first section's picture on its card, kept as the article's own.
+ */
 function cardPathOfArticle(file: ArticleFile): string | undefined {
-  return cardPathOf(rowOfKept({ ...file, bookmarked: false }));
+  return file.row === undefined || file.row === null ? undefined : cardPathOf(rowOfKept({ ...file, bookmarked: false }));
 }
 
 /** An owner's pictures as the index names them, and the id its limits keep (an article's). */

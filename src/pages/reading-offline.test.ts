@@ -75,9 +75,8 @@ describe('the article screen over kept articles', () => {
     await flush();
     await w.http.next('detail/12/7').reply(ok(detail(12, 'مقالة', ['images/cover'])));
     await flush();
-    // The section's picture as the article addresses it, then the same path as a card addresses it
-    // (the card of a search offline): two addresses on the server.
-    expect(w.pictures.requested).toEqual([`${ASSETS}images/cover.jpg`, `${ASSETS}images/cover`]);
+    // Once: a card made from the article shows the same picture, from the same copy.
+    expect(w.pictures.requested).toEqual([`${ASSETS}images/cover.jpg`]);
     expect(await w.content.readArticle(SCOPE, '12')).toMatchObject({ articleId: '12', bookmarked: false });
     expect(await w.content.pictureAddress(SCOPE, '12', 'images/cover')).toBeDefined();
   });
@@ -242,10 +241,8 @@ describe('the cards\' pictures kept with them', () => {
     await w.nav.setRoot(screenClass);
     await flush();
     await w.http.next(feed).reply(ok(rows));
-    const first = w.nav.topAs<HomePage | ListPage>(screenClass);
-    // The cards show the server's pictures; nothing was kept yet.
-    expect(first.articles).toHaveLength(3);
-    expect(first.cardPictures).toEqual({});
+    // The cards show at once, with the server's pictures: nothing waits for the pictures to be kept.
+    expect(w.nav.topAs<HomePage | ListPage>(screenClass).articles).toHaveLength(3);
     await expect.poll(() => w.pictures.requested).toEqual([`${ASSETS}c/1.jpg`, `${ASSETS}c/2`]);
 
     w.network.set(false);
@@ -280,6 +277,19 @@ describe('the cards\' pictures kept with them', () => {
     const search = w.nav.topAs(SearchArticlePage);
     search.doSearch('ثانية');
     await expect.poll(() => search.cardPictures).toEqual({ [`${ASSETS}c/2`]: expect.stringMatching(/card-2-/) });
+  });
+
+  it('an article kept without its row shows its first picture on its card, from the article\'s own copy', async () => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 15, detail(15, 'الخرائط', ['images/map']));
+    await w.content.keepPicture(SCOPE, 15, 'images/map', picture());
+    w.network.set(false);
+    await w.nav.push(SearchArticlePage);
+    const search = w.nav.topAs(SearchArticlePage);
+    search.doSearch('الخرائط');
+    // Addressed as the article addresses it: the card loads the same file from the server too.
+    await expect.poll(() => search.cardPictures).toEqual({ [`${ASSETS}images/map.jpg`]: expect.stringMatching(/pic-15-/) });
+    expect(search.articles?.[0].Path).toBe('images/map.jpg');
   });
 });
 

@@ -3,7 +3,7 @@
 // the server, and the cards' pictures kept with the lists and articles. Written once, used by the
 // screens that read, list and bookmark articles.
 import type { Services } from '../../core/services';
-import { LISTS_WITH_PICTURES, cardPathOf, type ContentScope, type KeptListName, type PictureOwner } from '../../core/content-store';
+import { LISTS_WITH_PICTURES, articlePicturePath, articlePicturePathsAt, cardPathOf, type ContentScope, type KeptListName, type PictureOwner } from '../../core/content-store';
 import { rowOfKept } from '../../core/kept-rows';
 import { firstCards } from '../../components/first-cards';
 import { NEEDS_CONNECTION_MESSAGE } from '../../core/network-state';
@@ -39,7 +39,7 @@ export function needsConnection(services: Pick<Services, 'articleProvider' | 'ne
 
 /** A picture's address on the server, as the article screen shows it: ".jpg" added when the path has no dot. */
 export function pictureUrl(assetsPath: string, path: string): string {
-  return path.includes('.') ? assetsPath + path : assetsPath + path + '.jpg';
+  return assetsPath + articlePicturePath(path);
 }
 
 /** A card picture's address on the server, as a card shows it: the path after the picture base. */
@@ -114,9 +114,14 @@ export async function keptCardPictures(
     const server = cardPictureUrl(articleProvider.AssetsPath, path);
     if (found[server] !== undefined) continue;
     const articleId = isRecord(row) ? row.ArticleId : undefined;
-    const address =
-      (list ? await content.pictureAddress(scope, { list }, path) : undefined) ??
-      (typeof articleId === 'number' || typeof articleId === 'string' ? await content.pictureAddress(scope, { card: articleId }, path) : undefined);
+    const lookups: (() => Promise<string | undefined>)[] = [];
+    if (list) lookups.push(() => content.pictureAddress(scope, { list }, path));
+    if (typeof articleId === 'number' || typeof articleId === 'string') {
+      lookups.push(() => content.pictureAddress(scope, { card: articleId }, path));
+      // A card made from the article itself shows its first picture, kept as the article's own.
+      for (const own of articlePicturePathsAt(path)) lookups.push(() => content.pictureAddress(scope, articleId, own));
+    }
+    const address = await firstAddress(lookups);
     if (address !== undefined) found[server] = address;
   }
   return found;
@@ -181,6 +186,15 @@ export function keepBookmarks(services: KeptServices, scope: ContentScope, rows:
   });
   bookmarksInFlight = run.catch(() => undefined);
   return run;
+}
+
+/** The first address that the lookups, tried in order, give. */
+async function firstAddress(lookups: readonly (() => Promise<string | undefined>)[]): Promise<string | undefined> {
+  for (const lookup of lookups) {
+    const address = await lookup();
+    if (address !== undefined) return address;
+  }
+  return undefined;
 }
 
 /**
