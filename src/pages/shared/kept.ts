@@ -6,6 +6,7 @@ import type { Services } from '../../core/services';
 import { LISTS_WITH_PICTURES, articlePicturePath, articlePicturePathsAt, cardPathOf, type ContentScope, type KeptListName, type PictureOwner } from '../../core/content-store';
 import { rowOfKept } from '../../core/kept-rows';
 import { firstCards } from '../../components/first-cards';
+import { cardPictureUrl } from '../../components/article-card';
 import { NEEDS_CONNECTION_MESSAGE } from '../../core/network-state';
 import { USER_KEY } from '../../core/keys';
 import { isEgypt } from '../../core/region';
@@ -40,11 +41,6 @@ export function needsConnection(services: Pick<Services, 'articleProvider' | 'ne
 /** A picture's address on the server, as the article screen shows it: ".jpg" added when the path has no dot. */
 export function pictureUrl(assetsPath: string, path: string): string {
   return assetsPath + articlePicturePath(path);
-}
-
-/** A card picture's address on the server, as a card shows it: the path after the picture base. */
-export function cardPictureUrl(assetsPath: string, path: string): string {
-  return assetsPath + path;
 }
 
 /** Where a picture of this owner is on the server: an article's as the article shows it, a card's as the card does. */
@@ -97,8 +93,9 @@ export async function keepList(services: KeptServices, scope: ContentScope, list
 
 /**
  * The kept copies of the rows' card pictures, by the address the card would load from the
- * server: the list's own (when the rows are a kept list's) or the card picture of the row's
- * kept article. A card shows the server's picture until this answers, and whenever it has none.
+ * server: the list's own (when the rows are a kept list's), else the card picture of the row's
+ * kept article, else that article's own picture at the same address. A card shows the server's
+ * picture until this answers, and whenever it has none.
  */
 export async function keptCardPictures(
   services: Pick<Services, 'articleProvider' | 'content'>,
