@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LINK_VECTORS, loadCorpus, withCanary } from '../src/test-support/xss-corpus';
-import { expectNoPageErrors, framesDrawn, goBack, onTop, openApp, server, stackAtRest } from './support';
+import { expectNoPageErrors, framesDrawn, goBack, onTop, openApp, openFromMenu, server, shot, stackAtRest } from './support';
 import { arm } from './canary';
 
 const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
@@ -125,6 +125,48 @@ describe('a device that refuses every write', () => {
     await stackAtRest(page);
     await goBack(page);
     expect(await cardTitles(page)).toContain(first);
+    expectNoPageErrors(page);
+  });
+});
+
+describe('the settings section over a device that refuses to delete', () => {
+  it('says so with the figures as they are, and a retry deletes once the device takes writes again', async () => {
+    const { page } = await openApp({ storedUser: READER, storedLocation: 'Egypt' });
+    await cards(page).first().waitFor();
+    const [first] = await cardTitles(page);
+    await onTop(page).locator('.article-card', { hasText: first }).getByRole('button', { name: 'قراءة' }).click();
+    await onTop(page).locator('.section-body').first().waitFor();
+    await stackAtRest(page);
+    await goBack(page);
+    await openFromMenu(page, 'الإعدادات');
+    const count = onTop(page).locator('ion-item', { hasText: 'عدد المقالات' }).locator('.value');
+    await expect.poll(() => count.innerText()).toBe('1');
+
+    await page.evaluate(() => {
+      const saved = { put: IDBObjectStore.prototype.put, add: IDBObjectStore.prototype.add };
+      (window as unknown as { __writes: typeof saved }).__writes = saved;
+      const refuse = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      IDBObjectStore.prototype.put = refuse;
+      IDBObjectStore.prototype.add = refuse;
+    });
+    await onTop(page).getByRole('button', { name: 'حذف المقالات المحفوظة' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'حذف', exact: true }).click();
+    await onTop(page).getByRole('alert').filter({ hasText: 'تعذر حذف المقالات المحفوظة' }).waitFor();
+    expect(await count.innerText()).toBe('1');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await shot(page, 'settings-delete-refused');
+
+    await page.evaluate(() => {
+      const saved = (window as unknown as { __writes: { put: IDBObjectStore['put']; add: IDBObjectStore['add'] } }).__writes;
+      IDBObjectStore.prototype.put = saved.put;
+      IDBObjectStore.prototype.add = saved.add;
+    });
+    await onTop(page).getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect.poll(() => count.innerText()).toBe('0');
+    await page.getByText('تم حذف المقالات المحفوظة').first().waitFor();
+    expect(await onTop(page).getByText('تعذر حذف المقالات المحفوظة').count()).toBe(0);
     expectNoPageErrors(page);
   });
 });

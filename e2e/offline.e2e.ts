@@ -1,13 +1,14 @@
 // Reading without a network, in the browser build: Chromium offline through the browser context,
 // replies held back through the local content server.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { expectNoPageErrors, goBack, onTop, openApp, openFromMenu, server, shot, signIn, stackAtRest } from './support';
 
 const BANNER = 'لا يوجد اتصال بالإنترنت';
 const CONNECTIVITY = 'الرجاء التأكد من اتصالك بالانترنيت';
 const NEEDS_CONNECTION = 'يحتاج هذا الإجراء إلى اتصال بالإنترنت';
 const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
+const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 /** Resolves once the service worker controls the page, its files all kept. */
 async function appFilesKept(page: Page): Promise<void> {
@@ -42,6 +43,32 @@ async function picturesShown(page: Page): Promise<string[]> {
     const urls = slides.map((slide) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(slide).backgroundImage)?.[1] ?? '');
     return urls.length > 0 && urls.every((url) => url !== '') ? urls : null;
   }).then((handle) => handle.jsonValue() as Promise<string[]>);
+}
+
+/** How many files the app has kept whose path matches (the Filesystem plugin's store in the browser). */
+function keptFiles(page: Page, pattern: string): Promise<number> {
+  return page.evaluate(async (source) => {
+    // Opened only once the app has made it: opening it first would make it without its store.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return 0;
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => {
+        if (!open.result.objectStoreNames.contains('FileStorage')) return resolve(0);
+        const request = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+        request.onsuccess = () => resolve((request.result as string[]).filter((key) => new RegExp(source).test(String(key))).length);
+      };
+      open.onerror = () => resolve(0);
+    });
+  }, pattern);
+}
+
+/** The addresses the cards on top show their pictures from. */
+const cardPictures = (page: Page) => onTop(page).locator('.article-card .card-picture').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+
+/** Waits until this many cards on top show a picture kept on the device; each of them loads. */
+async function cardsFromDevice(page: Page, count: number): Promise<void> {
+  await expect.poll(async () => (await cardPictures(page)).filter((src) => src.startsWith('blob:')).length, { timeout: 10000 }).toBe(count);
+  for (const src of new Set(await cardPictures(page))) expect(await pictureLoads(page, src)).toBe(true);
 }
 
 async function pictureLoads(page: Page, url: string): Promise<boolean> {
@@ -91,21 +118,7 @@ describe('reading without a network', () => {
     await expect
       .poll(async () => ((await server.log()) as { requests: { path: string }[] }).requests.filter((r) => /^detail\//.test(r.path)).length, { timeout: 20000 })
       .toBeGreaterThanOrEqual(3);
-    await expect
-      .poll(() => page.evaluate(async () => {
-        // Opened only once the app has made it: opening it first would make it without its store.
-        if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return 0;
-        return new Promise<number>((resolve) => {
-          const open = indexedDB.open('Disc');
-          open.onsuccess = () => {
-            if (!open.result.objectStoreNames.contains('FileStorage')) return resolve(0);
-            const request = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-            request.onsuccess = () => resolve((request.result as string[]).filter((key) => /\/pic-/.test(String(key))).length);
-          };
-          open.onerror = () => resolve(0);
-        });
-      }), { timeout: 20000 })
-      .toBeGreaterThanOrEqual(3);
+    await expect.poll(() => keptFiles(page, '/pic-'), { timeout: 20000 }).toBeGreaterThanOrEqual(3);
 
     await context.setOffline(true);
     await page.reload();
@@ -122,6 +135,45 @@ describe('reading without a network', () => {
       expect(await pictureLoads(page, url)).toBe(true);
     }
     await shot(page, 'offline-bookmarked-article');
+    expectNoPageErrors(page);
+  });
+
+  it('the cards of the feed, "اهتماماتي" and a search offline show their pictures from the device', async () => {
+    const { page, context } = await onKeptHome();
+    const feedPictures = (await cardPictures(page)).filter((src) => !src.includes('place_holder'));
+    expect(feedPictures.length).toBeGreaterThan(0);
+    // Fetched in the background, one after another.
+    await expect.poll(() => keptFiles(page, '/lpic-home-'), { timeout: 20000 }).toBe(new Set(feedPictures).size);
+    await openFromMenu(page, 'اهتماماتي');
+    await cards(page).first().waitFor();
+    const listed = await cards(page).count();
+    await expect.poll(() => keptFiles(page, '/card-'), { timeout: 20000 }).toBe(listed);
+
+    // The pictures the browser itself cached would still draw offline: only the device's copies may.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    // A session of our own left open would take the page back online as far as it is concerned.
+    await cdp.detach();
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('status').filter({ hasText: BANNER }).waitFor();
+    await cards(page).first().waitFor();
+    await cardsFromDevice(page, feedPictures.length);
+    await shot(page, 'offline-home-pictures');
+
+    await openFromMenu(page, 'اهتماماتي');
+    await cards(page).first().waitFor();
+    await cardsFromDevice(page, listed);
+
+    await openFromMenu(page, 'الرئيسية');
+    await onTop(page).getByRole('button', { name: 'بحث' }).click();
+    await title(page, 'البحث').waitFor();
+    const field = onTop(page).locator('ion-searchbar input');
+    await field.fill('الاهرامات');
+    await field.press('Enter');
+    await onTop(page).getByText('من المقالات المحفوظة').waitFor();
+    await cards(page).first().waitFor();
+    await cardsFromDevice(page, 1);
     expectNoPageErrors(page);
   });
 
@@ -197,6 +249,114 @@ describe('reading without a network', () => {
     await page.reload();
     // Nothing is kept for no reader: the app's own script runs and says it is offline.
     await page.getByRole('status').filter({ hasText: BANNER }).waitFor();
+    expectNoPageErrors(page);
+  });
+});
+
+/**
+ * Makes the app believe the device went offline (or came back), as a browser tells it: the
+ * online/offline events and navigator.onLine. Requests in flight stay open, where Chromium's own
+ * offline mode would drop them at once.
+ */
+async function appSeesNetwork(page: Page, online: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => value });
+    window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+  }, online);
+}
+
+/** Holds the requests to matching API paths until released; `held` resolves once one is held. */
+async function holdReplies(page: Page, pattern: RegExp): Promise<{ held: Promise<void>; release: (how: (route: Route) => Promise<void>) => void }> {
+  let caught: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (caught = resolve));
+  let release: (how: (route: Route) => Promise<void>) => void = () => undefined;
+  const released = new Promise<(route: Route) => Promise<void>>((resolve) => (release = resolve));
+  await page.route(
+    (url) => pattern.test(url.pathname),
+    async (route) => {
+      caught();
+      await (await released)(route);
+    },
+  );
+  return { held, release };
+}
+
+/** The texts of the kept files whose path matches. */
+function keptTexts(page: Page, pattern: string): Promise<string> {
+  return page.evaluate(async (source) => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return '';
+    return new Promise<string>((resolve) => {
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => {
+        if (!open.result.objectStoreNames.contains('FileStorage')) return resolve('');
+        const request = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
+        request.onsuccess = () =>
+          resolve(
+            (request.result as { path: string; content?: unknown }[])
+              .filter((entry) => new RegExp(source).test(entry.path) && typeof entry.content === 'string')
+              .map((entry) => entry.content)
+              .join('\n'),
+          );
+      };
+      open.onerror = () => resolve('');
+    });
+  }, pattern);
+}
+
+describe('a reply that arrives after the app went offline', () => {
+  it('a success is shown and kept: nothing that arrived is lost', async () => {
+    const { page, context } = await onKeptHome();
+    const kept = await cardTitles(page);
+    const late = [{ ArticleId: 1, ArabicTitle: 'وصلت بعد انقطاع الاتصال', Body: '<p>نص</p>', Path: null }];
+    const feed = await holdReplies(page, /\/Api\/get_home_articles\//);
+    await page.reload();
+    await cards(page).first().waitFor();
+    expect(await cardTitles(page)).toEqual(kept);
+    await feed.held;
+
+    await appSeesNetwork(page, false);
+    await page.getByRole('status').filter({ hasText: BANNER }).waitFor();
+    feed.release((route) => route.fulfill({ json: { statusCode: 1, message: 'تم', data: late }, headers: CORS }));
+    await expect.poll(() => cardTitles(page)).toEqual([late[0].ArabicTitle]);
+    await expect.poll(() => keptTexts(page, '/list-home-'), { timeout: 10000 }).toContain(late[0].ArabicTitle);
+
+    // Really offline now: the next start shows what arrived.
+    await context.setOffline(true);
+    await page.unrouteAll();
+    await page.reload();
+    await cards(page).first().waitFor();
+    expect(await cardTitles(page)).toEqual([late[0].ArabicTitle]);
+    expect(await page.getByText(CONNECTIVITY).count()).toBe(0);
+    expectNoPageErrors(page);
+  });
+
+  it('a failure makes no connectivity toast: the banner says it already', async () => {
+    const { page } = await onKeptHome();
+    const [first] = await cardTitles(page);
+    const detail = await holdReplies(page, /\/Api\/detail\//);
+    await onTop(page).locator('.article-card', { hasText: first }).getByRole('button', { name: 'قراءة' }).click();
+    await detail.held;
+    await stackAtRest(page);
+
+    await appSeesNetwork(page, false);
+    await page.getByRole('status').filter({ hasText: BANNER }).waitFor();
+    // Every toast the app puts up from now on, in order.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = shown;
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) if (node.nodeName === 'ION-TOAST') shown.push(String((node as HTMLElement & { message?: unknown }).message));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    detail.release((route) => route.abort('failed'));
+    // The article did not come: its retry shows.
+    await onTop(page).getByRole('button', { name: 'إعادة المحاولة' }).waitFor();
+
+    // A toast asked for after it comes after any toast of the failure (they queue).
+    await goBack(page);
+    await onTop(page).locator('.article-card', { hasText: first }).getByRole('button', { name: /^إشارة مرجعية/ }).click();
+    await page.getByText(NEEDS_CONNECTION).first().waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([NEEDS_CONNECTION]);
     expectNoPageErrors(page);
   });
 });

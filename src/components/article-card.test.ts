@@ -7,6 +7,7 @@ import {
   PLACEHOLDER_PICTURE,
   bookmarkColor,
   cardPicture,
+  cardPictureSource,
   cardSummary,
   excerpt,
   ratingColor,
@@ -111,5 +112,20 @@ describe('the rating label and colours', () => {
     [true, COLORS.orange],
   ])('a BookmarkId of %j is %s', (bookmarkId, colour) => {
     expect(bookmarkColor(makeArticle({ BookmarkId: bookmarkId }))).toBe(colour);
+  });
+});
+
+describe('where a card picture comes from', () => {
+  const none = { kept: false, keptFailed: false, serverLoaded: false, serverFailed: false };
+  it.each([
+    ['nothing known yet: the server, at once', none, 'server'],
+    ['a kept copy known before the server answered', { ...none, kept: true }, 'kept'],
+    ['the server failed (offline) and a copy is known', { ...none, kept: true, serverFailed: true }, 'kept'],
+    ['the server failed, no copy', { ...none, serverFailed: true }, 'placeholder'],
+    ['the server loaded first: no drawing it twice', { ...none, kept: true, serverLoaded: true }, 'server'],
+    ['the kept copy failed: back to the server', { ...none, kept: true, keptFailed: true }, 'server'],
+    ['both failed', { kept: true, keptFailed: true, serverLoaded: false, serverFailed: true }, 'placeholder'],
+  ] as const)('%s', (_name, state, source) => {
+    expect(cardPictureSource(state)).toBe(source);
   });
 });

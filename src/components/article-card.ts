@@ -62,14 +62,39 @@ export function cardSummary(row: Article, variant: CardVariant): string {
   return excerpt(summarySource(row, variant));
 }
 
+/** A card picture's address on the server: the row's path after the picture base, as it is. */
+export function cardPictureUrl(assetsPath: string, path: string): string {
+  return assetsPath + path;
+}
+
 /** The picture's address. A picture that fails to load falls back to the placeholder in the view. */
 export function cardPicture(row: Article, assetsPath: string, variant: CardVariant): string {
   const path = row.Path;
-  if (variant === 'search') return hasText(path) ? assetsPath + path : PLACEHOLDER_PICTURE;
+  if (variant === 'search') return hasText(path) ? cardPictureUrl(assetsPath, path) : PLACEHOLDER_PICTURE;
   if (variant === 'list' || variant === 'bookmarks') {
-    return path === null || path === undefined ? PLACEHOLDER_PICTURE : assetsPath + String(path);
+    return path === null || path === undefined ? PLACEHOLDER_PICTURE : cardPictureUrl(assetsPath, String(path));
   }
-  return typeof path === 'string' || typeof path === 'number' ? assetsPath + String(path) : PLACEHOLDER_PICTURE;
+  return typeof path === 'string' || typeof path === 'number' ? cardPictureUrl(assetsPath, String(path)) : PLACEHOLDER_PICTURE;
+}
+
+/** Where a card's picture comes from at a moment: what the card knows of its two copies. */
+export interface CardPictureState {
+  /** A copy kept on the device is known. */
+  kept: boolean;
+  keptFailed: boolean;
+  /** The server's picture has loaded / failed to load. */
+  serverLoaded: boolean;
+  serverFailed: boolean;
+}
+
+/**
+ * The kept copy while there is one that works, unless the server's picture has loaded already
+ * (drawing the same picture again gains nothing); else the server's, or the placeholder when it
+ * failed. The server's shows at once: the card never waits for the device.
+ */
+export function cardPictureSource(state: CardPictureState): 'kept' | 'server' | 'placeholder' {
+  if (state.kept && !state.keptFailed && !state.serverLoaded) return 'kept';
+  return state.serverFailed ? 'placeholder' : 'server';
 }
 
 function hasRating(row: Article): boolean {

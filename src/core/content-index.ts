@@ -18,11 +18,15 @@ export interface ArticleEntry {
   readAt: number;
   bytes: number;
   pictures: KeptPictureEntry[];
+  /** The picture its card shows, when kept. */
+  card?: KeptPictureEntry;
 }
 
 export interface ListEntry {
   file: string;
   bytes: number;
+  /** The pictures of its cards that are kept. */
+  pictures: KeptPictureEntry[];
 }
 
 export interface ContentIndex {
@@ -73,14 +77,25 @@ function parsePicture(value: unknown): KeptPictureEntry | undefined {
   return { path, file, bytes };
 }
 
+/** Pictures as kept; undefined when any of them is not one. */
+function parsePictures(value: unknown): KeptPictureEntry[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const kept = value.map(parsePicture);
+  return kept.some((picture) => picture === undefined) ? undefined : (kept as KeptPictureEntry[]);
+}
+
 function parseArticle(value: unknown): ArticleEntry | undefined {
   if (!isObject(value)) return undefined;
-  const { id, file, bookmarked, readAt, bytes, pictures } = value;
+  const { id, file, bookmarked, readAt, bytes } = value;
   if (typeof id !== 'string' || typeof file !== 'string' || !isOwnFileName(file)) return undefined;
-  if (typeof bookmarked !== 'boolean' || !isCount(readAt) || !isCount(bytes) || !Array.isArray(pictures)) return undefined;
-  const kept = pictures.map(parsePicture);
-  if (kept.some((picture) => picture === undefined)) return undefined;
-  return { id, file, bookmarked, readAt, bytes, pictures: kept as KeptPictureEntry[] };
+  if (typeof bookmarked !== 'boolean' || !isCount(readAt) || !isCount(bytes)) return undefined;
+  const pictures = parsePictures(value.pictures);
+  if (!pictures) return undefined;
+  const entry: ArticleEntry = { id, file, bookmarked, readAt, bytes, pictures };
+  // An index from before card pictures has none; a card picture that is not one is dropped alone.
+  const card = parsePicture(value.card);
+  if (card) entry.card = card;
+  return entry;
 }
 
 /**
@@ -103,27 +118,47 @@ export function parseIndex(value: unknown): ContentIndex | undefined {
   for (const name of LIST_NAMES) {
     const entry = lists[name];
     if (isObject(entry) && typeof entry.file === 'string' && isOwnFileName(entry.file) && isCount(entry.bytes)) {
-      index.lists[name] = { file: entry.file, bytes: entry.bytes };
+      index.lists[name] = { file: entry.file, bytes: entry.bytes, pictures: parsePictures(entry.pictures ?? []) ?? [] };
     }
   }
   return index;
 }
 
-/** An article's bytes with its pictures. */
+function picturesBytes(pictures: readonly KeptPictureEntry[]): number {
+  return pictures.reduce((sum, picture) => sum + picture.bytes, 0);
+}
+
+/** An article's bytes with its pictures, its card's included. */
 export function articleBytes(entry: ArticleEntry): number {
-  return entry.bytes + entry.pictures.reduce((sum, picture) => sum + picture.bytes, 0);
+  return entry.bytes + picturesBytes(entry.pictures) + (entry.card?.bytes ?? 0);
+}
+
+/** The bytes of the kept lists with their cards' pictures. */
+export function listsBytes(index: ContentIndex): number {
+  return Object.values(index.lists).reduce((sum, list) => sum + (list ? list.bytes + picturesBytes(list.pictures) : 0), 0);
+}
+
+/** Every file of an article: its own, its pictures' and its card's. */
+export function articleFiles(entry: ArticleEntry): string[] {
+  return [entry.file, ...entry.pictures.map((picture) => picture.file), ...(entry.card ? [entry.card.file] : [])];
+}
+
+/** Every file of a list: its own and its cards' pictures'. */
+export function listFiles(entry: ListEntry): string[] {
+  return [entry.file, ...entry.pictures.map((picture) => picture.file)];
 }
 
 /**
  * The ids of the read (not bookmarked) articles to drop so that what is left is within the
  * limits: the one read longest ago first. `keep` (the article being written) goes last of all.
+ * The kept lists and their pictures count towards the bytes: they take room too.
  */
 export function articlesOverLimit(index: ContentIndex, limits: ContentLimits, keep?: string): string[] {
   const read = index.articles
     .filter((entry) => !entry.bookmarked)
     .sort((a, b) => Number(a.id === keep) - Number(b.id === keep) || a.readAt - b.readAt);
   let count = read.length;
-  let bytes = read.reduce((sum, entry) => sum + articleBytes(entry), 0);
+  let bytes = read.reduce((sum, entry) => sum + articleBytes(entry), listsBytes(index));
   const drop: string[] = [];
   for (const entry of read) {
     if (count <= limits.articles && bytes <= limits.bytes) break;
@@ -148,11 +183,8 @@ export function articlesToFreeRoom(index: ContentIndex, keep?: string): string[]
 /** Every file the index names. */
 export function filesOf(index: ContentIndex): Set<string> {
   const files = new Set<string>();
-  for (const entry of index.articles) {
-    files.add(entry.file);
-    for (const picture of entry.pictures) files.add(picture.file);
-  }
-  for (const list of Object.values(index.lists)) if (list) files.add(list.file);
+  for (const entry of index.articles) for (const file of articleFiles(entry)) files.add(file);
+  for (const list of Object.values(index.lists)) if (list) for (const file of listFiles(list)) files.add(file);
   return files;
 }
 

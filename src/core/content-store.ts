@@ -52,6 +52,17 @@ export interface KeptUsage {
 }
 
 /**
+ * Whose pictures: an article's own (by its id: the pictures of its sections), the card picture of
+ * a kept article (the picture its card shows in the bookmarks and in a search offline), or the
+ * card pictures of a kept list. Each goes with its owner: a list's with the list it was kept
+ * with, an article's with the article.
+ */
+export type PictureOwner = number | string | { card: number | string } | { list: KeptListName };
+
+/** The lists whose cards' pictures are kept with them; the bookmarks' are their articles' own. */
+export const LISTS_WITH_PICTURES: readonly KeptListName[] = ['home', 'articles'];
+
+/**
  * The store. No operation rejects: a read that fails gives nothing (the caller fetches afresh),
  * a write that fails leaves the entry as it was. Article ids are keyed by their text, as the
  * server reads them in a path.
@@ -76,15 +87,17 @@ export interface ContentStore {
   /** Every kept article, the most recently read first. */
   keptArticles(scope: ContentScope): Promise<KeptArticle[]>;
 
-  /** The picture paths of a kept article that are not kept yet. */
-  missingPictures(scope: ContentScope, id: number | string): Promise<string[]>;
-  keepPicture(scope: ContentScope, id: number | string, path: string, picture: Blob): Promise<void>;
+  /** The picture paths of an owner that are not kept yet. */
+  missingPictures(scope: ContentScope, owner: PictureOwner): Promise<string[]>;
+  /** Keeps one of the owner's pictures; a path the owner no longer names is not kept. */
+  keepPicture(scope: ContentScope, owner: PictureOwner, path: string, picture: Blob): Promise<void>;
   /** An address an <img> or a CSS background can show the kept picture from, or undefined. */
-  pictureAddress(scope: ContentScope, id: number | string, path: string): Promise<string | undefined>;
+  pictureAddress(scope: ContentScope, owner: PictureOwner, path: string): Promise<string | undefined>;
 
-  usage(scope: ContentScope): Promise<KeptUsage>;
-  /** Deletes every kept article but the bookmarked ones. */
-  forgetReadArticles(scope: ContentScope): Promise<void>;
+  /** What is kept; undefined when the store could not be read (not the same as nothing kept). */
+  usage(scope: ContentScope): Promise<KeptUsage | undefined>;
+  /** Deletes every kept article but the bookmarked ones; false when the deletion did not go through. */
+  forgetReadArticles(scope: ContentScope): Promise<boolean>;
   /** Deletes everything kept for the reader (sign-out, an account found inactive). */
   forgetReader(scope: ContentScope): Promise<void>;
 }
@@ -100,6 +113,38 @@ export function picturePathsOf(detail: unknown): string[] {
         paths.push(picture.Path);
       }
     }
+  }
+  return paths;
+}
+
+/** A section picture's path as the article addresses it after the picture base: ".jpg" added when it has no dot. */
+export function articlePicturePath(path: string): string {
+  return path.includes('.') ? path : `${path}.jpg`;
+}
+
+/** The section picture paths that the article addresses as this path: itself, or itself without an added ".jpg". */
+export function articlePicturePathsAt(address: string): string[] {
+  const bare = address.endsWith('.jpg') ? address.slice(0, -'.jpg'.length) : undefined;
+  return bare !== undefined && bare !== '' && !bare.includes('.') ? [address, bare] : [address];
+}
+
+/**
+ * The picture path of a list row, as its card appends it to the picture base: a text that is not
+ * empty, or a finite number.
+ */
+export function cardPathOf(row: unknown): string | undefined {
+  const path = isObject(row) ? row.Path : undefined;
+  if (typeof path === 'string') return path === '' ? undefined : path;
+  return typeof path === 'number' && Number.isFinite(path) ? String(path) : undefined;
+}
+
+/** The card picture paths of a kept list's rows, each once. */
+export function cardPathsOf(rows: unknown): string[] {
+  if (!Array.isArray(rows)) return [];
+  const paths: string[] = [];
+  for (const row of rows) {
+    const path = cardPathOf(row);
+    if (path !== undefined && !paths.includes(path)) paths.push(path);
   }
   return paths;
 }

@@ -131,9 +131,9 @@ describe('content store: the bound and the bookmarks', () => {
     expect(await small.pictureAddress(reader, 2, 'p/2.jpg')).toBe(`memory:${files.paths().find((p) => p.includes('pic-2-'))}`);
     expect(files.pictures.size).toBe(1);
     const usage = await small.usage(reader);
-    expect(usage.articles).toBe(1);
-    expect(usage.bytes).toBeGreaterThan(3000);
-    expect(usage.bytes).toBeLessThan(5000);
+    expect(usage?.articles).toBe(1);
+    expect(usage?.bytes).toBeGreaterThan(3000);
+    expect(usage?.bytes).toBeLessThan(5000);
   });
 
   it('keeps bookmarked articles beyond the bound, and removes one with its bookmark', async () => {
@@ -150,7 +150,7 @@ describe('content store: the bound and the bookmarks', () => {
     await store.setBookmarked(reader, 1, false);
     expect(await store.readArticle(reader, 1)).toBeUndefined();
 
-    await store.forgetReadArticles(reader);
+    expect(await store.forgetReadArticles(reader)).toBe(true);
     kept = await restarted().keptArticles(reader);
     expect(kept.map((article) => article.id)).toEqual(['2']);
   });
@@ -277,7 +277,9 @@ describe('content store: damaged files and a full device', () => {
     await expect(failing.keepList(reader, 'home', [])).resolves.toBeUndefined();
     await expect(failing.keepArticle(reader, 1, detail(1))).resolves.toBeUndefined();
     await expect(failing.keptArticles(reader)).resolves.toEqual([]);
-    await expect(failing.usage(reader)).resolves.toEqual({ articles: 0, bytes: 0 });
+    // Unknown, not "nothing kept": the settings screen must not show 0.
+    await expect(failing.usage(reader)).resolves.toBeUndefined();
+    await expect(failing.forgetReadArticles(reader)).resolves.toBe(false);
     await expect(failing.forgetReader(reader)).resolves.toBeUndefined();
   });
 
@@ -290,5 +292,98 @@ describe('content store: damaged files and a full device', () => {
     expect(await read).toEqual(['second']);
     await forget;
     expect(await after).toBeUndefined();
+  });
+});
+
+describe('content store: the cards\' pictures', () => {
+  const feed = (...paths: unknown[]) => paths.map((Path, i) => ({ ArticleId: i + 1, ArabicTitle: `بطاقة ${i + 1}`, Path }));
+
+  it('keeps a list\'s card pictures with it: the ones the next list still shows stay, the others go', async () => {
+    await store.keepList(reader, 'home', feed('c/1.jpg', 'c/2.jpg', null, '', 'c/1.jpg', 7));
+    // Once each; no picture for a row without a path.
+    expect(await store.missingPictures(reader, { list: 'home' })).toEqual(['c/1.jpg', 'c/2.jpg', '7']);
+    for (const path of ['c/1.jpg', 'c/2.jpg']) await store.keepPicture(reader, { list: 'home' }, path, picture(10));
+    // A path the list does not show is not kept.
+    await store.keepPicture(reader, { list: 'home' }, 'elsewhere.jpg', picture(10));
+    expect(await restarted().missingPictures(reader, { list: 'home' })).toEqual(['7']);
+    const first = await restarted().pictureAddress(reader, { list: 'home' }, 'c/1.jpg');
+    expect(first).toMatch(/^memory:content\/egypt\/7\/lpic-home-/);
+    expect(await store.pictureAddress(reader, { list: 'articles' }, 'c/1.jpg')).toBeUndefined();
+
+    await store.keepList(reader, 'home', feed('c/1.jpg', 'c/3.jpg'));
+    const again = restarted();
+    expect(await again.pictureAddress(reader, { list: 'home' }, 'c/1.jpg')).toBe(first);
+    expect(await again.pictureAddress(reader, { list: 'home' }, 'c/2.jpg')).toBeUndefined();
+    expect(await again.missingPictures(reader, { list: 'home' })).toEqual(['c/3.jpg']);
+    expect(files.pictures.size).toBe(1);
+  });
+
+  it('keeps no card pictures with the bookmarks or the categories: theirs are their articles\'', async () => {
+    await store.keepList(reader, 'bookmarks', feed('c/1.jpg'));
+    expect(await store.missingPictures(reader, { list: 'bookmarks' })).toEqual([]);
+    await store.keepPicture(reader, { list: 'bookmarks' }, 'c/1.jpg', picture(10));
+    expect(files.pictures.size).toBe(0);
+  });
+
+  it('keeps the card picture of an article kept with its row; it goes when the card changes', async () => {
+    await store.keepArticle(reader, 1, detail(1, ['body.jpg']), { row: { ArticleId: 1, Path: 'card.jpg' } });
+    await store.keepArticle(reader, 2, detail(2, ['body-2.jpg']), { row: { ArticleId: 2, Path: 'body-2.jpg' } });
+    // Without a row, the card shows the article's first picture, kept as its own.
+    await store.keepArticle(reader, 3, detail(3, ['body-3.jpg']));
+    expect(await store.missingPictures(reader, { card: 1 })).toEqual(['card.jpg']);
+    expect(await store.missingPictures(reader, { card: 3 })).toEqual([]);
+    await store.keepPicture(reader, { card: 1 }, 'card.jpg', picture(10));
+    await store.keepPicture(reader, { card: 2 }, 'body-2.jpg', picture(10));
+    // The card's copy is not the article's own picture of the same path.
+    expect(await store.missingPictures(reader, 2)).toEqual(['body-2.jpg']);
+    const card = await restarted().pictureAddress(reader, { card: 1 }, 'card.jpg');
+    expect(card).toMatch(/card-1-/);
+
+    // A fresh detail, the same row: the card stays.
+    await store.keepArticle(reader, 1, detail(1, ['new-body.jpg']));
+    expect(await restarted().pictureAddress(reader, { card: 1 }, 'card.jpg')).toBe(card);
+    await store.keepArticle(reader, 1, detail(1), { row: { ArticleId: 1, Path: 'other.jpg' } });
+    expect(await restarted().pictureAddress(reader, { card: 1 }, 'card.jpg')).toBeUndefined();
+    expect(files.paths().filter((path) => path.includes('/card-1-'))).toEqual([]);
+
+    await store.setBookmarked(reader, 2, true);
+    await store.setBookmarked(reader, 2, false);
+    expect(files.pictures.size).toBe(0);
+  });
+
+  it('counts the lists and their pictures in the byte limit: the article read longest ago goes for them', async () => {
+    const small = new FileContentStore(files, { articles: 100, bytes: 5000 });
+    await small.keepArticle(reader, 1, detail(1), { row: { Path: 'a.jpg' } });
+    await small.keepPicture(reader, { card: 1 }, 'a.jpg', picture(1500));
+    await small.keepArticle(reader, 2, detail(2), { row: { Path: 'b.jpg' } });
+    await small.keepPicture(reader, { card: 2 }, 'b.jpg', picture(1500));
+    await small.keepList(reader, 'home', feed('h.jpg'));
+    await small.keepPicture(reader, { list: 'home' }, 'h.jpg', picture(1500));
+
+    expect(await small.hasArticle(reader, 1)).toBe(false);
+    expect(await small.hasArticle(reader, 2)).toBe(true);
+    expect(files.paths().filter((path) => path.includes('/card-1-') || path.includes('/art-1-'))).toEqual([]);
+    const usage = await small.usage(reader);
+    expect(usage?.bytes).toBeGreaterThan(3000);
+    expect(usage?.bytes).toBeLessThanOrEqual(5000);
+  });
+
+  it('reads an index kept before card pictures, and drops a card entry that is not one', async () => {
+    await store.keepList(reader, 'home', feed('h.jpg'));
+    await store.keepArticle(reader, 1, detail(1), { row: { Path: 'a.jpg' } });
+    const older = {
+      version: 1,
+      seq: 50,
+      articles: [{ id: '1', file: 'art-1-2', bookmarked: true, readAt: 2, bytes: 10, pictures: [], card: { path: 'a.jpg', file: '../x', bytes: 1 } }],
+      lists: { home: { file: 'list-home-1', bytes: 10 } },
+    };
+    files.texts.set('content/egypt/7/index-a', seal(older));
+    files.texts.set('content/egypt/7/index-b', seal(older));
+
+    const again = restarted();
+    expect(await again.readList(reader, 'home')).toEqual(feed('h.jpg'));
+    expect((await again.readArticle(reader, 1))?.bookmarked).toBe(true);
+    expect(await again.missingPictures(reader, { list: 'home' })).toEqual(['h.jpg']);
+    expect(await again.missingPictures(reader, { card: 1 })).toEqual(['a.jpg']);
   });
 });

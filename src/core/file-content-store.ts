@@ -5,8 +5,12 @@
 // whole index and the files it names. Whatever cannot be read is dropped and fetched again.
 import {
   DEFAULT_CONTENT_LIMITS,
+  LISTS_WITH_PICTURES,
+  cardPathOf,
+  cardPathsOf,
   picturePathsOf,
   type ContentLimits,
+  type PictureOwner,
   type ContentScope,
   type ContentStore,
   type KeptArticle,
@@ -15,16 +19,21 @@ import {
 } from './content-store';
 import {
   articleBytes,
+  articleFiles,
   articlesOverLimit,
   articlesToFreeRoom,
   emptyIndex,
   filesOf,
+  listFiles,
+  listsBytes,
   namePartOf,
   parseIndex,
   textBytes,
   type ArticleEntry,
   type ContentIndex,
+  type KeptPictureEntry,
 } from './content-index';
+import { rowOfKept } from './kept-rows';
 import { seal, unseal } from './sealed-text';
 
 /** The files the store is written to; paths are "/"-separated, relative to the store's root. */
@@ -67,6 +76,67 @@ function parseArticleFile(value: unknown, id: string): ArticleFile | undefined {
   return { id, articleId, detail: record.detail, row: record.row };
 }
 
+/**
+ * The card picture path of an article kept with its list row: that row's picture. One kept
+ * without a row shows its first section's picture on its card, kept as the article's own.
+ */
+function cardPathOfArticle(file: ArticleFile): string | undefined {
+  return file.row === undefined || file.row === null ? undefined : cardPathOf(rowOfKept({ ...file, bookmarked: false }));
+}
+
+/** An owner's pictures as the index names them, and the id its limits keep (an article's). */
+interface OwnerPlace {
+  kept(index: ContentIndex): KeptPictureEntry[];
+  /** The index with the picture added, and the files it replaces. */
+  with(index: ContentIndex, picture: KeptPictureEntry): { index: ContentIndex; replaced: string[] };
+  /** The first part of its pictures' file names. */
+  prefix: string;
+  keep: string | undefined;
+}
+
+function placeOf(owner: PictureOwner): OwnerPlace | undefined {
+  if (typeof owner === 'object') {
+    if ('list' in owner) {
+      const list = owner.list;
+      if (!LISTS_WITH_PICTURES.includes(list)) return undefined;
+      return {
+        kept: (index) => index.lists[list]?.pictures ?? [],
+        with: (index, picture) => {
+          const entry = index.lists[list];
+          if (!entry) return { index, replaced: [] };
+          return { index: { ...index, lists: { ...index.lists, [list]: { ...entry, pictures: [...entry.pictures, picture] } } }, replaced: [] };
+        },
+        prefix: `lpic-${list}`,
+        keep: undefined,
+      };
+    }
+  }
+  const key = String(typeof owner === 'object' ? owner.card : owner);
+  const part = namePartOf(key);
+  if (part === undefined) return undefined;
+  const card = typeof owner === 'object';
+  const find = (index: ContentIndex) => index.articles.find((article) => article.id === key);
+  return {
+    kept: (index) => {
+      const entry = find(index);
+      if (!entry) return [];
+      if (!card) return entry.pictures;
+      return entry.card ? [entry.card] : [];
+    },
+    with: (index, picture) => {
+      const entry = find(index);
+      if (!entry) return { index, replaced: [] };
+      const updated = card ? { ...entry, card: picture } : { ...entry, pictures: [...entry.pictures, picture] };
+      return {
+        index: { ...index, articles: index.articles.map((article) => (article.id === key ? updated : article)) },
+        replaced: card && entry.card ? [entry.card.file] : [],
+      };
+    },
+    prefix: `${card ? 'card' : 'pic'}-${part}`,
+    keep: key,
+  };
+}
+
 function folderOf(scope: ContentScope): string | undefined {
   if (scope.profile !== 'egypt' && scope.profile !== 'international') return undefined;
   if (typeof scope.reader !== 'number' && typeof scope.reader !== 'string') return undefined;
@@ -101,9 +171,13 @@ export class FileContentStore implements ContentStore {
         const file = `list-${list}-${index.seq + 1}`;
         await this.files.writeText(`${folder}/${file}`, text);
         const old = index.lists[list];
-        await this.commit(folder, { ...index, seq: index.seq + 1, lists: { ...index.lists, [list]: { file, bytes: textBytes(text) } } });
-        if (old) await this.removeFiles(folder, [old.file]);
-      }),
+        // The cards' pictures that the new list still shows stay; the others go.
+        const wanted = LISTS_WITH_PICTURES.includes(list) ? cardPathsOf(data) : [];
+        const pictures = (old?.pictures ?? []).filter((picture) => wanted.includes(picture.path));
+        const dropped = (old?.pictures ?? []).filter((picture) => !pictures.includes(picture)).map((picture) => picture.file);
+        await this.commit(folder, { ...index, seq: index.seq + 1, lists: { ...index.lists, [list]: { file, bytes: textBytes(text), pictures } } });
+        if (old) await this.removeFiles(folder, [old.file, ...dropped]);
+      }).then(() => this.enforceLimits(folder, undefined)),
     );
   }
 
@@ -144,8 +218,11 @@ export class FileContentStore implements ContentStore {
         const wanted = picturePathsOf(detail);
         const pictures = (old?.pictures ?? []).filter((picture) => wanted.includes(picture.path));
         const dropped = (old?.pictures ?? []).filter((picture) => !wanted.includes(picture.path)).map((picture) => picture.file);
+        const kept: ArticleFile = { id: key, articleId: id, detail, row };
+        const card = old?.card && old.card.path === cardPathOfArticle(kept) ? old.card : undefined;
+        if (old?.card && !card) dropped.push(old.card.file);
         const seq = index.seq + 1;
-        const text = seal({ id: key, articleId: id, detail, row } satisfies ArticleFile);
+        const text = seal(kept);
         const file = `art-${part}-${seq}`;
         await this.files.writeText(`${folder}/${file}`, text);
         const entry: ArticleEntry = {
@@ -155,6 +232,7 @@ export class FileContentStore implements ContentStore {
           readAt: seq,
           bytes: textBytes(text),
           pictures,
+          ...(card ? { card } : {}),
         };
         await this.commit(folder, { ...index, seq, articles: [...index.articles.filter((article) => article.id !== key), entry] });
         await this.removeFiles(folder, [...(old ? [old.file] : []), ...dropped]);
@@ -199,67 +277,64 @@ export class FileContentStore implements ContentStore {
     });
   }
 
-  missingPictures(scope: ContentScope, id: number | string): Promise<string[]> {
-    const key = String(id);
+  missingPictures(scope: ContentScope, owner: PictureOwner): Promise<string[]> {
+    const place = placeOf(owner);
+    if (!place) return Promise.resolve([]);
     return this.run(scope, [], async (folder) => {
-      const entry = (await this.load(folder)).index.articles.find((article) => article.id === key);
-      if (!entry) return [];
-      const file = await this.readArticleFile(folder, entry);
-      const kept = entry.pictures.map((picture) => picture.path);
-      return file ? picturePathsOf(file.detail).filter((path) => !kept.includes(path)) : [];
+      const { index } = await this.load(folder);
+      const kept = place.kept(index).map((picture) => picture.path);
+      return (await this.wantedPictures(folder, index, owner)).filter((path) => !kept.includes(path));
     });
   }
 
-  keepPicture(scope: ContentScope, id: number | string, path: string, picture: Blob): Promise<void> {
-    const key = String(id);
-    const part = namePartOf(key);
-    if (part === undefined) return Promise.resolve();
+  keepPicture(scope: ContentScope, owner: PictureOwner, path: string, picture: Blob): Promise<void> {
+    const place = placeOf(owner);
+    if (!place) return Promise.resolve();
     return this.run(scope, undefined, async (folder) => {
-      await this.withRoom(folder, key, async () => {
+      await this.withRoom(folder, place.keep, async () => {
         const { index } = await this.load(folder);
-        const entry = index.articles.find((article) => article.id === key);
-        if (!entry || entry.pictures.some((kept) => kept.path === path)) return;
-        const seq = index.seq + 1;
-        const file = `pic-${part}-${seq}`;
+        if (place.kept(index).some((kept) => kept.path === path)) return;
+        // The owner may have changed since the picture was asked for: keep only what it shows.
+        if (!(await this.wantedPictures(folder, index, owner)).includes(path)) return;
+        const current = (await this.load(folder)).index;
+        const seq = current.seq + 1;
+        const file = `${place.prefix}-${seq}`;
         const bytes = await this.files.writePicture(`${folder}/${file}`, picture);
-        const updated = { ...entry, pictures: [...entry.pictures, { path, file, bytes }] };
-        await this.commit(folder, {
-          ...index,
-          seq,
-          articles: index.articles.map((article) => (article.id === key ? updated : article)),
-        });
+        const { index: next, replaced } = place.with(current, { path, file, bytes });
+        await this.commit(folder, { ...next, seq });
+        await this.removeFiles(folder, replaced);
       });
-      await this.enforceLimits(folder, key);
+      await this.enforceLimits(folder, place.keep);
     });
   }
 
-  pictureAddress(scope: ContentScope, id: number | string, path: string): Promise<string | undefined> {
-    const key = String(id);
+  pictureAddress(scope: ContentScope, owner: PictureOwner, path: string): Promise<string | undefined> {
+    const place = placeOf(owner);
+    if (!place) return Promise.resolve(undefined);
     return this.run(scope, undefined, async (folder) => {
-      const entry = (await this.load(folder)).index.articles.find((article) => article.id === key);
-      const picture = entry?.pictures.find((kept) => kept.path === path);
+      const picture = place.kept((await this.load(folder)).index).find((kept) => kept.path === path);
       return picture ? this.files.pictureAddress(`${folder}/${picture.file}`) : undefined;
     });
   }
 
-  usage(scope: ContentScope): Promise<KeptUsage> {
-    return this.run(scope, { articles: 0, bytes: 0 }, async (folder) => {
+  usage(scope: ContentScope): Promise<KeptUsage | undefined> {
+    return this.run<KeptUsage | undefined>(scope, undefined, async (folder) => {
       const { index } = await this.load(folder);
-      const lists = Object.values(index.lists).reduce((sum, list) => sum + (list?.bytes ?? 0), 0);
       return {
         articles: index.articles.length,
-        bytes: index.articles.reduce((sum, entry) => sum + articleBytes(entry), lists),
+        bytes: index.articles.reduce((sum, entry) => sum + articleBytes(entry), listsBytes(index)),
       };
     });
   }
 
-  forgetReadArticles(scope: ContentScope): Promise<void> {
-    return this.run(scope, undefined, async (folder) => {
+  forgetReadArticles(scope: ContentScope): Promise<boolean> {
+    return this.run(scope, false, async (folder) => {
       const { index } = await this.load(folder);
       await this.dropArticles(
         folder,
         index.articles.filter((entry) => !entry.bookmarked).map((entry) => entry.id),
       );
+      return true;
     });
   }
 
@@ -329,7 +404,7 @@ export class FileContentStore implements ContentStore {
     }
   }
 
-  private async enforceLimits(folder: string, keep: string): Promise<void> {
+  private async enforceLimits(folder: string, keep: string | undefined): Promise<void> {
     const drop = articlesOverLimit((await this.load(folder)).index, this.limits, keep);
     if (drop.length > 0) await this.dropArticles(folder, drop);
   }
@@ -343,7 +418,7 @@ export class FileContentStore implements ContentStore {
     const { index } = await this.load(folder);
     const gone = index.articles.filter((entry) => ids.includes(entry.id));
     if (gone.length === 0) return;
-    const files = gone.flatMap((entry) => [entry.file, ...entry.pictures.map((picture) => picture.file)]);
+    const files = gone.flatMap(articleFiles);
     const next = { ...index, seq: index.seq + 1, articles: index.articles.filter((entry) => !ids.includes(entry.id)) };
     if (filesFirst) {
       await this.removeFiles(folder, files);
@@ -364,7 +439,25 @@ export class FileContentStore implements ContentStore {
     const lists = { ...index.lists };
     delete lists[list];
     await this.commit(folder, { ...index, seq: index.seq + 1, lists }).catch(() => undefined);
-    await this.removeFiles(folder, [entry.file]);
+    await this.removeFiles(folder, listFiles(entry));
+  }
+
+  /** The picture paths an owner shows: an article's sections', its card's, or a list's cards'. */
+  private async wantedPictures(folder: string, index: ContentIndex, owner: PictureOwner): Promise<string[]> {
+    if (typeof owner === 'object' && 'list' in owner) {
+      const entry = index.lists[owner.list];
+      if (!entry) return [];
+      const data = unseal(await this.files.readText(`${folder}/${entry.file}`));
+      if (data === undefined) await this.dropList(folder, owner.list);
+      return cardPathsOf(data);
+    }
+    const key = String(typeof owner === 'object' ? owner.card : owner);
+    const entry = index.articles.find((article) => article.id === key);
+    const file = entry ? await this.readArticleFile(folder, entry) : undefined;
+    if (!file) return [];
+    if (typeof owner !== 'object') return picturePathsOf(file.detail);
+    const path = cardPathOfArticle(file);
+    return path === undefined ? [] : [path];
   }
 
   /** The article's file, or undefined (and the article dropped) when it cannot be read whole. */

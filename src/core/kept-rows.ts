@@ -1,6 +1,6 @@
 // The card row of a kept article, for the lists that show kept articles (bookmarks and search
 // offline).
-import type { KeptArticle } from './content-store';
+import { articlePicturePath, type KeptArticle } from './content-store';
 
 type Row = Record<string, unknown>;
 
@@ -23,7 +23,8 @@ export function rowOfKept(kept: KeptArticle): Row {
     ArticleId: kept.articleId,
     // The card shows its title as plain text: the header title, which is text already.
     ArabicTitle: typeof detail.title === 'string' ? detail.title : '',
-    Path: pictures[0]?.Path ?? first?.Path ?? null,
+    // A section's picture as the article addresses it, so that the card loads the same file.
+    Path: typeof pictures[0]?.Path === 'string' && pictures[0].Path !== '' ? articlePicturePath(pictures[0].Path) : (pictures[0]?.Path ?? first?.Path ?? null),
     BookmarkId: kept.bookmarked || null,
     Rating: detail.rate ?? null,
   };

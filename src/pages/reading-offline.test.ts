@@ -18,6 +18,7 @@ import { CodeViewPage } from './account/code-view/code-view';
 import { SetPasswordPage } from './account/set-password/set-password';
 import { EkbViewPage } from './account/ekb-view/ekb-view';
 import { EditProfilePage } from './edit-profile/edit-profile';
+import { firstCards } from '../components/first-cards';
 
 // makeWorld chooses the Egypt server without a region: the international store, as the app's rule says.
 const SCOPE: ContentScope = { profile: 'international', reader: 7 };
@@ -74,6 +75,7 @@ describe('the article screen over kept articles', () => {
     await flush();
     await w.http.next('detail/12/7').reply(ok(detail(12, 'مقالة', ['images/cover'])));
     await flush();
+    // Once: a card made from the article shows the same picture, from the same copy.
     expect(w.pictures.requested).toEqual([`${ASSETS}images/cover.jpg`]);
     expect(await w.content.readArticle(SCOPE, '12')).toMatchObject({ articleId: '12', bookmarked: false });
     expect(await w.content.pictureAddress(SCOPE, '12', 'images/cover')).toBeDefined();
@@ -218,6 +220,76 @@ describe('search offline', () => {
     await w.http.next('search').reply(ok([{ ArticleId: 20 }]));
     expect(search.fromKept).toBe(false);
     expect(search.articles).toEqual([{ ArticleId: 20 }]);
+  });
+});
+
+describe('the cards\' pictures kept with them', () => {
+  // The cards are on screen: pictures are fetched only after that.
+  firstCards.shown();
+  const rows = [
+    { ArticleId: 1, ArabicTitle: 'أولى', Path: 'c/1.jpg' },
+    { ArticleId: 2, ArabicTitle: 'ثانية', Path: 'c/2' },
+    { ArticleId: 3, ArabicTitle: 'بلا صورة', Path: null },
+  ];
+
+  it.each([
+    ['the home feed', HomePage, 'get_home_articles/7'],
+    ['the article list', ListPage, 'articles/0/7'],
+  ] as const)('%s: fetched in the background once the cards show, shown from the device next time', async (_name, screenClass, feed) => {
+    const w = await world();
+    for (const path of ['c/1.jpg', 'c/2']) w.pictures.served.set(`${ASSETS}${path}`, picture());
+    await w.nav.setRoot(screenClass);
+    await flush();
+    await w.http.next(feed).reply(ok(rows));
+    // The cards show at once, with the server's pictures: nothing waits for the pictures to be kept.
+    expect(w.nav.topAs<HomePage | ListPage>(screenClass).articles).toHaveLength(3);
+    await expect.poll(() => w.pictures.requested).toEqual([`${ASSETS}c/1.jpg`, `${ASSETS}c/2`]);
+
+    w.network.set(false);
+    await w.nav.setRoot(screenClass);
+    await flush();
+    await w.http.next(feed).fail();
+    const again = w.nav.topAs<HomePage | ListPage>(screenClass);
+    await expect.poll(() => Object.keys(again.cardPictures).sort()).toEqual([`${ASSETS}c/1.jpg`, `${ASSETS}c/2`]);
+    expect(Object.values(again.cardPictures)).toEqual([expect.stringMatching(/^memory:.*lpic-/), expect.stringMatching(/^memory:.*lpic-/)]);
+  });
+
+  it('a bookmarked article keeps its card\'s picture: the bookmarks and a search offline show it', async () => {
+    const w = await world();
+    // Read before from the article screen: kept without its card's row.
+    await w.content.keepArticle(SCOPE, 2, detail(2, 'ثانية', ['body.jpg']));
+    for (const path of ['c/1.jpg', 'c/2']) w.pictures.served.set(`${ASSETS}${path}`, picture());
+    await w.nav.setRoot(BookmarksPage);
+    await flush();
+    await w.http.next('bookmarked/7').reply(ok(rows.slice(0, 2)));
+    await flush();
+    await w.http.next('detail/1/7').reply(ok(detail(1, 'أولى')));
+    await expect.poll(() => w.pictures.requested).toEqual(expect.arrayContaining([`${ASSETS}c/1.jpg`, `${ASSETS}c/2`]));
+
+    w.network.set(false);
+    await w.nav.setRoot(BookmarksPage);
+    await flush();
+    const bookmarks = w.nav.topAs(BookmarksPage);
+    await expect.poll(() => Object.keys(bookmarks.cardPictures).sort()).toEqual([`${ASSETS}c/1.jpg`, `${ASSETS}c/2`]);
+    expect(Object.values(bookmarks.cardPictures)).toEqual([expect.stringMatching(/card-1-/), expect.stringMatching(/card-2-/)]);
+
+    await w.nav.push(SearchArticlePage);
+    const search = w.nav.topAs(SearchArticlePage);
+    search.doSearch('ثانية');
+    await expect.poll(() => search.cardPictures).toEqual({ [`${ASSETS}c/2`]: expect.stringMatching(/card-2-/) });
+  });
+
+  it('an article kept without its row shows its first picture on its card, from the article\'s own copy', async () => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 15, detail(15, 'الخرائط', ['images/map']));
+    await w.content.keepPicture(SCOPE, 15, 'images/map', picture());
+    w.network.set(false);
+    await w.nav.push(SearchArticlePage);
+    const search = w.nav.topAs(SearchArticlePage);
+    search.doSearch('الخرائط');
+    // Addressed as the article addresses it: the card loads the same file from the server too.
+    await expect.poll(() => search.cardPictures).toEqual({ [`${ASSETS}images/map.jpg`]: expect.stringMatching(/pic-15-/) });
+    expect(search.articles?.[0].Path).toBe('images/map.jpg');
   });
 });
 

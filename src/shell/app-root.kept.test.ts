@@ -7,6 +7,7 @@ import { flush, makeWorld, ok, refused, testSettings, type TestWorld } from '../
 import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/account/login/login';
 import type { ContentScope } from '../core/content-store';
+import { READING_POSITIONS_KEY, RECENT_SEARCHES_KEY } from '../core/keys';
 
 const READER = { id: 7, FirstName: 'سارة' };
 const SCOPE: ContentScope = { profile: 'egypt', reader: 7 };
@@ -69,6 +70,8 @@ describe('a start with a stored reader and a kept feed', () => {
     const { world } = await start(KEPT_FEED);
     await world.content.keepArticle(SCOPE, 1, { title: 'محفوظة', articles: [] });
     await world.content.keepList({ profile: 'egypt', reader: 8 }, 'home', ['someone else']);
+    world.store.put(RECENT_SEARCHES_KEY, ['الضوء']);
+    world.store.put(READING_POSITIONS_KEY, [{ id: '1', at: 0.5 }]);
 
     await world.http.next(CHECK).reply(ok(0, 'الحساب غير مفعل'));
     await flush();
@@ -76,6 +79,8 @@ describe('a start with a stored reader and a kept feed', () => {
     expect(world.nav.topAs(LoginPage)).toBeDefined();
     expect(world.toasts.messages).toContain('الحساب غير مفعل');
     expect(world.store.peek('user')).toBeUndefined();
+    expect(world.store.peek(RECENT_SEARCHES_KEY)).toBeUndefined();
+    expect(world.store.peek(READING_POSITIONS_KEY)).toBeUndefined();
     expect(await world.content.readList(SCOPE, 'home')).toBeUndefined();
     expect(await world.content.readArticle(SCOPE, 1)).toBeUndefined();
     expect(await world.content.readList({ profile: 'egypt', reader: 8 }, 'home')).toEqual(['someone else']);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
 import { AppRoot, LOCATION_ERROR_MESSAGE, type MenuEntry } from './app-root';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
-import { EGYPT, NOT_IN_EGYPT, RECENT_SEARCHES_KEY } from '../core/keys';
+import { EGYPT, NOT_IN_EGYPT, READING_POSITIONS_KEY, RECENT_SEARCHES_KEY } from '../core/keys';
 import { flush, makeWorld, ok, refused, testSettings, type TestWorld } from '../test-support/fakes';
 import { HomePage } from '../pages/home/home';
 import { ListPage } from '../pages/list/list';
@@ -475,9 +475,10 @@ describe('the side menu', () => {
   it.each([
     [EGYPT, { signup: false }],
     [NOT_IN_EGYPT, {}],
-  ])('sign-out with region %s: "user" removed without waiting, "location" kept', async (location, params) => {
+  ])('sign-out with region %s: "user" and the reader\'s traces removed without waiting, "location" kept', async (location, params) => {
     const { world, root } = await running(location);
     world.store.put(RECENT_SEARCHES_KEY, ['الضوء']);
+    world.store.put(READING_POSITIONS_KEY, [{ id: '12', at: 0.4 }]);
     // A slow removal: the sign-in screen must not wait for it.
     world.store.slowNext = 30;
     const signOut = root.pages.find((p) => p.icon === 'exit');
@@ -491,6 +492,7 @@ describe('the side menu', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(world.store.peek('user')).toBeUndefined();
     expect(world.store.peek(RECENT_SEARCHES_KEY)).toBeUndefined();
+    expect(world.store.peek(READING_POSITIONS_KEY)).toBeUndefined();
     expect(world.store.peek('location')).toBe(location);
     expect(world.articleProvider.copyright).not.toBe('');
   });

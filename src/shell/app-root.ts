@@ -1,6 +1,6 @@
 // AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
-import { LOCATION_KEY, RECENT_SEARCHES_KEY, USER_KEY } from '../core/keys';
+import { LOCATION_KEY, READING_POSITIONS_KEY, RECENT_SEARCHES_KEY, USER_KEY } from '../core/keys';
 import { type Screen, type ScreenClass, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
@@ -396,8 +396,8 @@ export class AppRoot implements Screen {
 
   /**
    * Signs the reader out on the device: what was kept for the reader goes (the reader is read
-   * before the removal, as the store keeps the order), and what the reader searched for, so the
-   * next reader on this device does not see it. Not awaited: the store runs operations in order,
+   * before the removal, as the store keeps the order), what the reader searched for and where the
+   * reader stopped in each article, so the next reader on this device sees none of it. Not awaited: the store runs operations in order,
    * so a later sign-in's write still wins. "location" stays.
    */
   private forgetReader(): void {
@@ -405,6 +405,7 @@ export class AppRoot implements Screen {
     void store.get(USER_KEY).then((user) => this.forgetKept(user));
     quietly(store.remove(USER_KEY));
     quietly(store.remove(RECENT_SEARCHES_KEY));
+    quietly(store.remove(READING_POSITIONS_KEY));
   }
 
   /** The sign-in screen as root: "signup" = false while the region is Egypt, no parameter elsewhere. */

@@ -4,7 +4,7 @@ import type { LoadingControl, NavParams, Screen, Services } from '../../core/ser
 import { type Article, isRecord, isSet } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { findRow, followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
-import { keepBookmarks, keptScope } from '../shared/kept';
+import { findCardPictures, keepBookmarks, keepList, keptScope } from '../shared/kept';
 import { rowOfKept } from '../../core/kept-rows';
 
 export const NO_BOOKMARKS_MESSAGE = 'لا يوجد مقالات';
@@ -15,6 +15,8 @@ export type BookmarksState = 'loading' | 'listed' | 'empty';
 export class BookmarksPage implements Screen {
   /** null until the first list has arrived. */
   articles: Article[] | null = null;
+  /** Kept copies of the cards' pictures (their articles'), by the server address the card would load. */
+  cardPictures: Record<string, string> = {};
   /** Whether a list of the server has been shown: the kept one, read later, does not replace it. */
   private received = false;
 
@@ -35,6 +37,7 @@ export class BookmarksPage implements Screen {
 
   create(): void {
     this.articles = null;
+    this.cardPictures = {};
     void this.showKept();
     this.getbookmarked();
     followUpdateEvents(this.services.events, () => this.articles);
@@ -56,9 +59,10 @@ export class BookmarksPage implements Screen {
       (rows) => {
         this.received = true;
         this.articles = rows;
+        this.findCardPictures();
         void keptScope(this.services).then(async (scope) => {
           if (!scope) return;
-          await this.services.content.keepList(scope, 'bookmarks', rows);
+          await keepList(this.services, scope, 'bookmarks', rows);
           await keepBookmarks(this.services, scope, rows);
         });
       },
@@ -86,7 +90,13 @@ export class BookmarksPage implements Screen {
       byId.delete(article.id);
     }
     for (const article of byId.values()) rows.push(rowOfKept(article));
-    if (!this.received) this.articles = rows;
+    if (this.received) return;
+    this.articles = rows;
+    this.findCardPictures();
+  }
+
+  private findCardPictures(): void {
+    findCardPictures(this.services, () => this.articles, undefined, (found) => (this.cardPictures = found));
   }
 
   readArticle(articleId: unknown): void {

@@ -6,11 +6,13 @@ import { receiveRows } from '../../core/replies';
 import { ArticlePage } from '../article/article';
 import { SearchArticlePage } from '../search-article/search-article';
 import { followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
-import { keptScope } from '../shared/kept';
+import { findCardPictures, keepList, keptScope } from '../shared/kept';
 
 export class HomePage implements Screen {
   /** The feed in the server's order; replaced whole by each successful fetch. */
   articles: Article[] = [];
+  /** Kept copies of the cards' pictures, by the server address the card would load. */
+  cardPictures: Record<string, string> = {};
   /** Whether a reply of the server has been shown: a kept feed read later does not replace it. */
   private received = false;
 
@@ -30,9 +32,12 @@ export class HomePage implements Screen {
    */
   create(): void {
     this.articles = [];
+    this.cardPictures = {};
     const kept = listOf<unknown>(this.params.keptFeed).filter(isRecord) as Article[];
-    if (kept.length > 0) this.articles = kept;
-    else void this.showKept();
+    if (kept.length > 0) {
+      this.articles = kept;
+      this.findCardPictures();
+    } else void this.showKept();
     const pending = this.params.feedReply;
     if (pending instanceof Promise) receiveRows(this.services.articleProvider, pending as Promise<ApiResponse>, (rows) => this.take(rows));
     else this.getRandomArticles();
@@ -70,16 +75,23 @@ export class HomePage implements Screen {
   private take(rows: Article[]): void {
     this.received = true;
     this.articles = rows;
+    this.findCardPictures();
     void keptScope(this.services).then((scope) => {
-      if (scope) void this.services.content.keepList(scope, 'home', rows);
+      if (scope) void keepList(this.services, scope, 'home', rows);
     });
+  }
+
+  private findCardPictures(): void {
+    findCardPictures(this.services, () => this.articles, 'home', (found) => (this.cardPictures = found));
   }
 
   /** The kept feed, unless the server's came first. */
   private async showKept(): Promise<void> {
     const scope = await keptScope(this.services);
     const kept = scope ? listOf<unknown>(await this.services.content.readList(scope, 'home')).filter(isRecord) : [];
-    if (!this.received && kept.length > 0) this.articles = kept as Article[];
+    if (this.received || kept.length === 0) return;
+    this.articles = kept as Article[];
+    this.findCardPictures();
   }
 
   readArticle(articleId: Id | undefined): void {

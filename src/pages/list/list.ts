@@ -5,7 +5,7 @@ import { type ApiResponse, type Article, type Id, isRecord, listOf, userIdOf } f
 import { ArticlePage } from '../article/article';
 import { receiveRows } from '../../core/replies';
 import { followUpdateEvents, toggleRowBookmark } from '../shared/article-list';
-import { keptScope } from '../shared/kept';
+import { findCardPictures, keepList, keptScope } from '../shared/kept';
 
 export const EMPTY_LIST_MESSAGE = 'لا يوجد مقالات ضمن هذا التصنيف';
 
@@ -15,6 +15,8 @@ export type ListState = 'loading' | 'listed' | 'empty';
 export class ListPage implements Screen {
   /** null until the first page has arrived. */
   articles: Article[] | null = null;
+  /** Kept copies of the cards' pictures, by the server address the card would load. */
+  cardPictures: Record<string, string> = {};
   /** The number of the next page to ask for. */
   index = 0;
   /** The listed category's id; 0 when every article is listed. */
@@ -41,6 +43,7 @@ export class ListPage implements Screen {
 
   create(): void {
     this.articles = null;
+    this.cardPictures = {};
     this.index = 0;
     this.categoryID = 0;
     followUpdateEvents(this.services.events, () => this.articles);
@@ -99,8 +102,10 @@ export class ListPage implements Screen {
         // A pull made while the first page was still on its way asks for that page twice;
         // the later copy must not add the same rows again.
         if (page !== this.index) return;
-        if (this.articles === null || this.showingKept) this.articles = rows;
-        else this.articles.push(...rows);
+        if (this.articles === null || this.showingKept) {
+          this.articles = rows;
+          this.findCardPictures();
+        } else this.articles.push(...rows);
         this.showingKept = false;
         this.index = page + 1;
         if (page === 0 && !this.categoryMode) void this.keepFirstPage(rows);
@@ -116,11 +121,17 @@ export class ListPage implements Screen {
     if (kept.length === 0 || this.articles !== null) return;
     this.articles = kept as Article[];
     this.showingKept = true;
+    this.findCardPictures();
   }
 
   private async keepFirstPage(rows: Article[]): Promise<void> {
     const scope = await keptScope(this.services);
-    if (scope) await this.services.content.keepList(scope, 'articles', rows);
+    if (scope) await keepList(this.services, scope, 'articles', rows);
+  }
+
+  /** The kept first page's pictures are the list's; a category's cards may have their articles'. */
+  private findCardPictures(): void {
+    findCardPictures(this.services, () => this.articles, this.categoryMode ? undefined : 'articles', (found) => (this.cardPictures = found));
   }
 
   /** Online again: the first page afresh, unless pages have come since. */

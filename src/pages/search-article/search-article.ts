@@ -4,7 +4,7 @@ import type { NavParams, Screen, Services } from '../../core/services';
 import type { Article } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { loadRows, toggleRowBookmark } from '../shared/article-list';
-import { keptScope } from '../shared/kept';
+import { findCardPictures, keptScope } from '../shared/kept';
 
 /** The label over results found on the device, not by the server. */
 export const KEPT_RESULTS_LABEL = 'من المقالات المحفوظة';
@@ -24,6 +24,8 @@ export class SearchArticlePage implements Screen {
   searchText = '';
   /** Whether the results shown came from the articles kept on the device (a search offline). */
   fromKept = false;
+  /** Kept copies of the cards' pictures (their articles'), by the server address the card would load. */
+  cardPictures: Record<string, string> = {};
   /** The reader's last searches, newest first, offered before a search. */
   recent: string[] = [];
   /** The stored list has been read: changes wait for it, so none is lost to the read. */
@@ -84,6 +86,7 @@ export class SearchArticlePage implements Screen {
       (rows) => {
         if (rows.length > 0) {
           this.articles = rows;
+          this.findCardPictures();
           // An earlier search answered later may have left its message: results replace it.
           this.message = null;
         } else {
@@ -103,11 +106,16 @@ export class SearchArticlePage implements Screen {
     this.fromKept = true;
     if (rows.length > 0) {
       this.articles = rows;
+      this.findCardPictures();
       this.message = null;
     } else {
       this.articles = null;
       this.message = NO_RESULTS_MESSAGE;
     }
+  }
+
+  private findCardPictures(): void {
+    findCardPictures(this.services, () => this.articles, undefined, (found) => (this.cardPictures = found));
   }
 
   /** Keeps the text among the last searches; a store that refuses the write keeps them for this screen only. */

@@ -1,6 +1,7 @@
 // The settings screen's section on what is kept on the device for reading offline: how many
 // articles and how much space, and a way to give that room back. Bookmarked articles stay: they
-// are kept while they are bookmarked.
+// are kept while they are bookmarked. A store that cannot be read or emptied says so, with a way
+// to try again; figures it could not read are shown as unknown, never as 0.
 import type { Services } from '../../core/services';
 import type { KeptUsage } from '../../core/content-store';
 import { byteSize } from '../../core/byte-size';
@@ -10,29 +11,50 @@ export const KEPT_SECTION_TITLE = 'المقالات المحفوظة';
 export const FORGET_BUTTON = 'حذف المقالات المحفوظة';
 export const FORGET_QUESTION = 'سيتم حذف المقالات المحفوظة على هذا الجهاز، ما عدا المقالات في اهتماماتي. هل تريد المتابعة ؟';
 export const FORGOTTEN_MESSAGE = 'تم حذف المقالات المحفوظة';
+export const READ_FAILED_MESSAGE = 'تعذرت قراءة المقالات المحفوظة على هذا الجهاز.';
+export const FORGET_FAILED_MESSAGE = 'تعذر حذف المقالات المحفوظة، حاول مرة أخرى.';
+export const RETRY_BUTTON = 'إعادة المحاولة';
+/** A figure while it is read, and one the store could not give. */
+export const READING_FIGURE = '…';
+export const UNKNOWN_FIGURE = 'غير معروف';
 
 /** Held by the settings screen (and so reached through its reactive proxy). */
 export class KeptSection {
-  /** null until the store has answered. */
+  /** null until the store has answered, and when it could not be read. */
   usage: KeptUsage | null = null;
+  /** The store could not be read: the figures are unknown and a retry is offered. */
+  readFailed = false;
+  /** The last deletion did not go through. */
+  forgetFailed = false;
+  /** A deletion is under way: a second tap waits for it. */
+  forgetting = false;
 
   constructor(private readonly services: Services) {}
 
   get articlesText(): string {
-    return String(this.usage?.articles ?? 0);
+    return this.figure((usage) => String(usage.articles));
   }
 
   get sizeText(): string {
-    return byteSize(this.usage?.bytes ?? 0);
+    return this.figure((usage) => byteSize(usage.bytes));
   }
 
-  load(): Promise<void> {
-    return keptScope(this.services).then(async (scope) => {
-      this.usage = scope ? await this.services.content.usage(scope) : { articles: 0, bytes: 0 };
-    });
+  /** What the section says went wrong, or null. */
+  get message(): string | null {
+    if (this.readFailed) return READ_FAILED_MESSAGE;
+    return this.forgetFailed ? FORGET_FAILED_MESSAGE : null;
+  }
+
+  async load(): Promise<void> {
+    this.readFailed = false;
+    const scope = await keptScope(this.services);
+    const usage = scope ? await this.services.content.usage(scope).catch(() => undefined) : { articles: 0, bytes: 0 };
+    this.usage = usage ?? null;
+    this.readFailed = usage === undefined;
   }
 
   confirmForget(): void {
+    if (this.forgetting) return;
     void this.services.alerts.show({
       header: FORGET_BUTTON,
       message: FORGET_QUESTION,
@@ -44,9 +66,26 @@ export class KeptSection {
   }
 
   async forget(): Promise<void> {
+    if (this.forgetting) return;
+    this.forgetting = true;
+    this.forgetFailed = false;
     const scope = await keptScope(this.services);
-    if (scope) await this.services.content.forgetReadArticles(scope);
+    const done = scope ? await this.services.content.forgetReadArticles(scope).catch(() => false) : true;
+    // The figures as they now are, whatever part of the deletion went through.
     await this.load();
-    this.services.articleProvider.toast(FORGOTTEN_MESSAGE);
+    this.forgetting = false;
+    this.forgetFailed = !done;
+    if (done) this.services.articleProvider.toast(FORGOTTEN_MESSAGE);
+  }
+
+  /** Tries again what failed: the reading, or the deletion the reader confirmed already. */
+  retry(): void {
+    if (this.readFailed) void this.load();
+    else if (this.forgetFailed) void this.forget();
+  }
+
+  private figure(shown: (usage: KeptUsage) => string): string {
+    if (this.usage) return shown(this.usage);
+    return this.readFailed ? UNKNOWN_FIGURE : READING_FIGURE;
   }
 }

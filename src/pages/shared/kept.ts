@@ -1,8 +1,12 @@
 // Keeping what the server sent, for reading offline: which reader's store to use, an article
 // with its pictures, the bookmarked articles not kept yet, and the rule for actions that need
-// the server. Written once, used by the screens that read and bookmark articles.
+// the server, and the cards' pictures kept with the lists and articles. Written once, used by the
+// screens that read, list and bookmark articles.
 import type { Services } from '../../core/services';
-import type { ContentScope } from '../../core/content-store';
+import { LISTS_WITH_PICTURES, articlePicturePath, articlePicturePathsAt, cardPathOf, type ContentScope, type KeptListName, type PictureOwner } from '../../core/content-store';
+import { rowOfKept } from '../../core/kept-rows';
+import { firstCards } from '../../components/first-cards';
+import { cardPictureUrl } from '../../components/article-card';
 import { NEEDS_CONNECTION_MESSAGE } from '../../core/network-state';
 import { USER_KEY } from '../../core/keys';
 import { isEgypt } from '../../core/region';
@@ -36,20 +40,25 @@ export function needsConnection(services: Pick<Services, 'articleProvider' | 'ne
 
 /** A picture's address on the server, as the article screen shows it: ".jpg" added when the path has no dot. */
 export function pictureUrl(assetsPath: string, path: string): string {
-  return path.includes('.') ? assetsPath + path : assetsPath + path + '.jpg';
+  return assetsPath + articlePicturePath(path);
 }
 
-/** Fetches and keeps, one after another, the pictures of a kept article that are not kept yet. */
-export async function keepPictures(services: KeptServices, scope: ContentScope, articleId: Id): Promise<void> {
+/** Where a picture of this owner is on the server: an article's as the article shows it, a card's as the card does. */
+function serverAddress(owner: PictureOwner, assetsPath: string, path: string): string {
+  return typeof owner === 'object' ? cardPictureUrl(assetsPath, path) : pictureUrl(assetsPath, path);
+}
+
+/** Fetches and keeps, one after another, the pictures of an owner that are not kept yet. */
+export async function keepPictures(services: KeptServices, scope: ContentScope, owner: PictureOwner): Promise<void> {
   const { content, pictures, articleProvider } = services;
-  for (const path of await content.missingPictures(scope, articleId)) {
+  for (const path of await content.missingPictures(scope, owner)) {
     if (!services.network.online) return;
-    const picture = await pictures.download(pictureUrl(articleProvider.AssetsPath, path)).catch(() => undefined);
-    if (picture) await content.keepPicture(scope, articleId, path, picture);
+    const picture = await pictures.download(serverAddress(owner, articleProvider.AssetsPath, path)).catch(() => undefined);
+    if (picture) await content.keepPicture(scope, owner, path, picture);
   }
 }
 
-/** Keeps an article's detail as the server sent it, then its pictures. */
+/** Keeps an article's detail as the server sent it, then its pictures, then its card's. */
 export async function keepArticle(
   services: KeptServices,
   scope: ContentScope,
@@ -58,7 +67,61 @@ export async function keepArticle(
   options: { row?: unknown; bookmarked?: boolean } = {},
 ): Promise<void> {
   await services.content.keepArticle(scope, articleId, detail, options);
+  await keepArticlePictures(services, scope, articleId);
+}
+
+/** A kept article's pictures not kept yet: its sections', then its card's. */
+async function keepArticlePictures(services: KeptServices, scope: ContentScope, articleId: Id): Promise<void> {
   await keepPictures(services, scope, articleId);
+  await keepPictures(services, scope, { card: articleId });
+}
+
+let thumbnailsInFlight: Promise<void> = Promise.resolve();
+
+/**
+ * Keeps a list as the server sent it; then, for the lists whose cards' pictures are kept, those
+ * pictures in the background: one after another (also across lists), and only once the first
+ * cards are on screen, so that they never hold back what the reader sees first.
+ */
+export async function keepList(services: KeptServices, scope: ContentScope, list: KeptListName, rows: unknown): Promise<void> {
+  await services.content.keepList(scope, list, rows);
+  if (!LISTS_WITH_PICTURES.includes(list)) return;
+  const run = thumbnailsInFlight.then(() => firstCards.passed()).then(() => keepPictures(services, scope, { list }));
+  thumbnailsInFlight = run.catch(() => undefined);
+  await run;
+}
+
+/**
+ * The kept copies of the rows' card pictures, by the address the card would load from the
+ * server: the list's own (when the rows are a kept list's), else the card picture of the row's
+ * kept article, else that article's own picture at the same address. A card shows the server's
+ * picture until this answers, and whenever it has none.
+ */
+export async function keptCardPictures(
+  services: Pick<Services, 'articleProvider' | 'content'>,
+  scope: ContentScope,
+  rows: readonly unknown[],
+  list?: KeptListName,
+): Promise<Record<string, string>> {
+  const { articleProvider, content } = services;
+  const found: Record<string, string> = {};
+  for (const row of rows) {
+    const path = cardPathOf(row);
+    if (path === undefined) continue;
+    const server = cardPictureUrl(articleProvider.AssetsPath, path);
+    if (found[server] !== undefined) continue;
+    const articleId = isRecord(row) ? row.ArticleId : undefined;
+    const lookups: (() => Promise<string | undefined>)[] = [];
+    if (list) lookups.push(() => content.pictureAddress(scope, { list }, path));
+    if (typeof articleId === 'number' || typeof articleId === 'string') {
+      lookups.push(() => content.pictureAddress(scope, { card: articleId }, path));
+      // A card made from the article itself shows its first picture, kept as the article's own.
+      for (const own of articlePicturePathsAt(path)) lookups.push(() => content.pictureAddress(scope, articleId, own));
+    }
+    const address = await firstAddress(lookups);
+    if (address !== undefined) found[server] = address;
+  }
+  return found;
 }
 
 /**
@@ -75,7 +138,7 @@ export async function bookmarkChanged(services: KeptServices, articleId: unknown
   }
   if (await services.content.hasArticle(scope, articleId)) {
     await services.content.setBookmarked(scope, articleId, true);
-    await keepPictures(services, scope, articleId);
+    await keepArticlePictures(services, scope, articleId);
     return;
   }
   await fetchAndKeep(services, scope, articleId, row);
@@ -99,14 +162,20 @@ export function keepBookmarks(services: KeptServices, scope: ContentScope, rows:
   const run = bookmarksInFlight.then(async () => {
     const listed = rows.filter((row) => row.ArticleId !== undefined && row.ArticleId !== null);
     const ids = new Set(listed.map((row) => String(row.ArticleId)));
-    for (const kept of await services.content.keptArticles(scope)) {
+    const before = await services.content.keptArticles(scope);
+    for (const kept of before) {
       if (kept.bookmarked && !ids.has(kept.id)) await services.content.setBookmarked(scope, kept.articleId, false);
     }
     for (const row of listed) {
       const articleId = row.ArticleId as Id;
       if (await services.content.hasArticle(scope, articleId)) {
         await services.content.setBookmarked(scope, articleId, true);
-        await keepPictures(services, scope, articleId);
+        // Its card in the bookmarks shows this row's picture: kept with the row that names it.
+        const kept = before.find((article) => article.id === String(articleId));
+        if (kept && cardPathOf(rowOfKept(kept)) !== cardPathOf(row)) {
+          await services.content.keepArticle(scope, articleId, kept.detail, { row, bookmarked: true });
+        }
+        await keepArticlePictures(services, scope, articleId);
       } else {
         await fetchAndKeep(services, scope, articleId, row);
       }
@@ -114,4 +183,32 @@ export function keepBookmarks(services: KeptServices, scope: ContentScope, rows:
   });
   bookmarksInFlight = run.catch(() => undefined);
   return run;
+}
+
+/** The first address that the lookups, tried in order, give. */
+async function firstAddress(lookups: readonly (() => Promise<string | undefined>)[]): Promise<string | undefined> {
+  for (const lookup of lookups) {
+    const address = await lookup();
+    if (address !== undefined) return address;
+  }
+  return undefined;
+}
+
+/**
+ * Looks up the kept card pictures of the rows on show, and hands them to `take` unless other
+ * rows are on show by then. Never awaited: the cards show the server's pictures meanwhile.
+ */
+export function findCardPictures(
+  services: Pick<Services, 'articleProvider' | 'store' | 'content'>,
+  rows: () => readonly unknown[] | null,
+  list: KeptListName | undefined,
+  take: (found: Record<string, string>) => void,
+): void {
+  const shown = rows();
+  if (!shown || shown.length === 0) return;
+  void keptScope(services).then(async (scope) => {
+    if (!scope) return;
+    const found = await keptCardPictures(services, scope, shown, list);
+    if (rows() === shown) take(found);
+  });
 }

@@ -2,7 +2,8 @@
 // that is a directory the system does not clear under storage pressure, unlike the web view's
 // storage; in a browser the plugin keeps the files in IndexedDB. Pictures are shown from the
 // device: on a phone through the web view's address for local files (the app's own origin), in a
-// browser as object URLs of the stored blobs.
+// browser as object URLs of the stored blobs: one per file, shared by whatever shows it, and
+// revoked when the file goes (the count is bounded by what is kept).
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { ContentFiles } from '../../core/file-content-store';

@@ -20,7 +20,7 @@ const READS_NOTHING = {
   pictureAddress: undefined,
   usage: { articles: 0, bytes: 0 },
   forgetReader: undefined,
-  forgetReadArticles: undefined,
+  forgetReadArticles: true,
   setBookmarked: undefined,
 } as const;
 

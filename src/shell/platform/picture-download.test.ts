@@ -11,12 +11,13 @@ function server(status: number, type: string | null) {
 }
 
 describe('downloading a picture to keep', () => {
-  it('keeps a picture, typed as the server said, fetched without credentials', async () => {
+  it('keeps a picture, typed as the server said, fetched without credentials and behind what the screen loads', async () => {
     const { fetcher, seen } = server(200, 'image/jpeg; charset=binary');
     const picture = await new FetchPictures(fetcher).download('https://assets.example/a.jpg');
     expect(picture.type).toBe('image/jpeg');
     expect(picture.size).toBe(3);
     expect(seen[0].credentials).toBe('omit');
+    expect(seen[0].priority).toBe('low');
   });
 
   it.each([

@@ -6,7 +6,8 @@ export class FetchPictures implements PictureDownloader {
   constructor(private readonly fetcher: typeof fetch = (input, init) => fetch(input, init)) {}
 
   async download(address: string): Promise<Blob> {
-    const response = await this.fetcher(address, { credentials: 'omit', mode: 'cors' });
+    // Low priority: pictures are kept in the background, behind whatever the screen loads.
+    const response = await this.fetcher(address, { credentials: 'omit', mode: 'cors', priority: 'low' });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const type = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
     if (!/^image\/[a-z0-9.+-]+$/.test(type) || type === 'image/svg+xml') throw new Error(`not a picture: ${type}`);
