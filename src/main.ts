@@ -107,7 +107,7 @@ device.onBackButton(() => {
   void handleBackKey({ menu, nav, topOverlay, leaveApp: () => device.leaveApp() });
 });
 
-registerServiceWorker(pageHost(device.platformName(), () => firstCards.passed()));
+registerServiceWorker(pageHost(device.platformName()));
 
 const app = createApp(AppRootView, { appRoot, nav, menu, menuId: MENU_ID, network }).use(IonicVue, {
   mode: 'md',

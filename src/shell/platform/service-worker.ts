@@ -1,6 +1,5 @@
 // The browser build's service worker (made by the build, see vite.config.ts), registered from the
-// app's own script once the page has loaded and the first screen is on show, so its downloads
-// (every file of the app) never compete with the first screen.
+// app's own script once the page has loaded, so its downloads never compete with the first screen.
 // The phone shells have their files on the device and get none.
 
 export interface WorkerHost {
@@ -17,18 +16,15 @@ export function registerServiceWorker(host: WorkerHost): void {
   host.onLoad(() => void worker.register('./sw.js', { scope: './' }).catch(() => undefined));
 }
 
-/** This page's host: the platform from Capacitor, the build's mode from Vite; `firstScreen` resolves once the first screen is on show. */
-export function pageHost(platform: string, firstScreen: () => Promise<void>): WorkerHost {
+/** This page's host: the platform from Capacitor, the build's mode from Vite. */
+export function pageHost(platform: string): WorkerHost {
   return {
     platform,
     production: import.meta.env.PROD,
     serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     onLoad: (start) => {
-      const loaded = new Promise<void>((resolve) => {
-        if (document.readyState === 'complete') resolve();
-        else window.addEventListener('load', () => resolve(), { once: true });
-      });
-      void Promise.all([loaded, firstScreen()]).then(start);
+      if (document.readyState === 'complete') start();
+      else window.addEventListener('load', start, { once: true });
     },
   };
 }
