@@ -18,6 +18,16 @@ const cards = (page: Page) => onTop(page).locator('.article-card');
 const cardTitles = async (page: Page) => (await onTop(page).locator('.article-card .card-title').allInnerTexts()).map((t) => t.trim());
 
 /** Rewrites the kept files whose path matches, in the browser's store of the Filesystem plugin. */
+/** Opens the first card's article, waits for its body, and comes back to the list; gives the card's title. */
+async function readFirstArticle(page: Page): Promise<string> {
+  const [first] = await cardTitles(page);
+  await onTop(page).locator('.article-card', { hasText: first }).getByRole('button', { name: 'قراءة' }).click();
+  await onTop(page).locator('.section-body').first().waitFor();
+  await stackAtRest(page);
+  await goBack(page);
+  return first;
+}
+
 async function spoilKept(page: Page, pathPattern: string, how: 'cut' | 'change' | 'older'): Promise<number> {
   return page.evaluate(
     ({ pattern, how }) =>
@@ -119,11 +129,7 @@ describe('a device that refuses every write', () => {
     });
     await page.reload();
     await cards(page).first().waitFor();
-    const [first] = await cardTitles(page);
-    await onTop(page).locator('.article-card', { hasText: first }).getByRole('button', { name: 'قراءة' }).click();
-    await onTop(page).locator('.section-body').first().waitFor();
-    await stackAtRest(page);
-    await goBack(page);
+    const first = await readFirstArticle(page);
     expect(await cardTitles(page)).toContain(first);
     expectNoPageErrors(page);
   });
@@ -133,11 +139,7 @@ describe('the settings section over a device that refuses to delete', () => {
   it('says so with the figures as they are, and a retry deletes once the device takes writes again', async () => {
     const { page } = await openApp({ storedUser: READER, storedLocation: 'Egypt' });
     await cards(page).first().waitFor();
-    const [first] = await cardTitles(page);
-    await onTop(page).locator('.article-card', { hasText: first }).getByRole('button', { name: 'قراءة' }).click();
-    await onTop(page).locator('.section-body').first().waitFor();
-    await stackAtRest(page);
-    await goBack(page);
+    await readFirstArticle(page);
     await openFromMenu(page, 'الإعدادات');
     const count = onTop(page).locator('ion-item', { hasText: 'عدد المقالات' }).locator('.value');
     await expect.poll(() => count.innerText()).toBe('1');

@@ -397,8 +397,9 @@ export class AppRoot implements Screen {
   /**
    * Signs the reader out on the device: what was kept for the reader goes (the reader is read
    * before the removal, as the store keeps the order), what the reader searched for and where the
-   * reader stopped in each article, so the next reader on this device sees none of it. Not awaited: the store runs operations in order,
-   * so a later sign-in's write still wins. "location" stays.
+   * reader stopped in each article, so the next reader on this device sees none of it. Not
+   * awaited: the store runs operations in order, so a later sign-in's write still wins.
+   * "location" stays.
    */
   private forgetReader(): void {
     const { store } = this.services;

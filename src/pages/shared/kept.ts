@@ -206,9 +206,12 @@ export function findCardPictures(
 ): void {
   const shown = rows();
   if (!shown || shown.length === 0) return;
-  void keptScope(services).then(async (scope) => {
-    if (!scope) return;
-    const found = await keptCardPictures(services, scope, shown, list);
-    if (rows() === shown) take(found);
-  });
+  void keptScope(services)
+    .then(async (scope) => {
+      if (!scope) return;
+      const found = await keptCardPictures(services, scope, shown, list);
+      if (rows() === shown) take(found);
+    })
+    // A store that cannot be read leaves the cards on the server's pictures.
+    .catch(() => undefined);
 }
