@@ -13,7 +13,6 @@ export const FORGET_QUESTION = 'سيتم حذف المقالات المحفوظ�
 export const FORGOTTEN_MESSAGE = 'تم حذف المقالات المحفوظة';
 export const READ_FAILED_MESSAGE = 'تعذرت قراءة المقالات المحفوظة على هذا الجهاز.';
 export const FORGET_FAILED_MESSAGE = 'تعذر حذف المقالات المحفوظة، حاول مرة أخرى.';
-export const RETRY_BUTTON = 'إعادة المحاولة';
 /** A figure while it is read, and one the store could not give. */
 export const READING_FIGURE = '…';
 export const UNKNOWN_FIGURE = 'غير معروف';
