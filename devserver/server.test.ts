@@ -219,6 +219,19 @@ describe('faults reach the client as what they stand for', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(240);
   });
 
+  it('a reply held until the faults are cleared comes whole once they are', async () => {
+    await testRoute('POST', 'fault', { path: 'detail', untilCleared: true });
+    let answered = false;
+    const reply = eg.getArticle(12, 7).then((value) => {
+      answered = true;
+      return value;
+    });
+    await expect.poll(async () => ((await testRoute('GET', 'log')) as { requests: unknown[] }).requests.length).toBe(1);
+    expect(answered).toBe(false);
+    await testRoute('DELETE', 'fault');
+    expect(isSuccess(await reply)).toBe(true);
+  });
+
   it('a fault hits only its path, deployment and number of times, and a refused request changes nothing', async () => {
     await testRoute('POST', 'fault', { path: 'save_bookmark/', deployment: 'eg', refuse: 'مرفوض', times: 1 });
     expect(await intl.bookmark(12, 7)).toMatchObject({ statusCode: 1 });

@@ -41,6 +41,8 @@ export interface Fault {
   /** Nothing at all: the connection is held open. */
   silent?: true;
   delayMs?: number;
+  /** The reply waits until the faults are cleared (or a reset), then is answered as usual. */
+  untilCleared?: true;
   refuse?: string;
   nullData?: true;
   wrongData?: true;
@@ -108,7 +110,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** Checks a fault sent to the test route; returns an error text or the fault. */
 function parseFault(body: unknown): Fault | string {
   if (!isRecord(body)) return 'the body must be a JSON object';
-  const { path, deployment, status, notJson, drop, stalled, silent, delayMs, refuse, nullData, wrongData, times } = body;
+  const { path, deployment, status, notJson, drop, stalled, silent, untilCleared, delayMs, refuse, nullData, wrongData, times } = body;
   if (typeof path !== 'string' || path === '') return '"path" must be a non-empty text';
   const fault: Fault = { path: path.replace(/\/+$/, '') };
   if (deployment !== undefined) {
@@ -131,7 +133,7 @@ function parseFault(body: unknown): Fault | string {
     if (typeof refuse !== 'string') return '"refuse" must be a text';
     fault.refuse = refuse;
   }
-  for (const [name, value] of Object.entries({ notJson, drop, stalled, silent, nullData, wrongData })) {
+  for (const [name, value] of Object.entries({ notJson, drop, stalled, silent, untilCleared, nullData, wrongData })) {
     if (value === undefined) continue;
     if (value !== true) return `"${name}" must be true when given`;
     (fault as unknown as Record<string, unknown>)[name] = true;
@@ -149,6 +151,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let codes: IssuedCode[] = [];
   /** Replies a stalled or silent fault keeps open, until the client gives up or a reset. */
   const held = new Set<ServerResponse>();
+  /** Replies that wait for the faults to be cleared. */
+  let cleared: Array<() => void> = [];
+  const faultsCleared = () => new Promise<void>((resolve) => cleared.push(resolve));
+  function clearFaults(): void {
+    faults = [];
+    for (const go of cleared) go();
+    cleared = [];
+  }
 
   const onCode = (code: IssuedCode): void => {
     codes.push(code);
@@ -214,6 +224,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const fault = takeFault(entry.deployment, route);
     const delay = config.delayMs + (fault?.delayMs ?? 0);
     if (delay > 0) await sleep(delay);
+    if (fault?.untilCleared) await faultsCleared();
     response.on('finish', () => (entry.repliedAt = Date.now()));
     if (fault?.drop) {
       request.socket.destroy();
@@ -363,7 +374,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (route === 'reset' && method === 'POST') {
       deployments.eg.reset();
       deployments.intl.reset();
-      faults = [];
+      clearFaults();
       requestLog = [];
       codes = [];
       config = { ...startConfig };
@@ -379,7 +390,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return sendJson(response, 200, { ok: true, faults });
     }
     if (route === 'fault' && method === 'DELETE') {
-      faults = [];
+      clearFaults();
       return sendJson(response, 200, { ok: true });
     }
     if (route === 'fault' && method === 'GET') return sendJson(response, 200, { faults });

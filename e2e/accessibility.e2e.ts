@@ -44,8 +44,8 @@ describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and
     const report: Report = {};
     const { page } = await openApp({ geolocation: 'denied' });
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
-    // A slow IP lookup holds start-up on the overlay (the refused position's toast shows over it).
-    await server.setFault({ path: 'ipgeo', delayMs: 5000 });
+    // An IP lookup held back keeps start-up on the overlay (the refused position's toast shows over it).
+    await server.setFault({ path: 'ipgeo', untilCleared: true });
     await page.reload();
     await page.locator('.loading-overlay').waitFor();
     await toastShown(page, 'حصل خطأ في الحصول على موقعك');

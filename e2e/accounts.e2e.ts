@@ -196,12 +196,13 @@ describe('profile', () => {
     await signIn(page, 'nulls@example.com', 'secret123');
     await homeFeed(page);
     // While the profile is on its way: the spinner alone, no way to the edit screen.
-    await server.setFault({ path: 'profile', delayMs: 1500, times: 1 });
+    await server.setFault({ path: 'profile', untilCleared: true, times: 1 });
     await openFromMenu(page, 'الملف الشخصي');
     await onTop(page).locator('.spinner-block ion-spinner').waitFor();
     expect(await onTop(page).getByRole('button', { name: 'تعديل' }).count()).toBe(0);
     expect(await onTop(page).locator('ion-list').count()).toBe(0);
     await shot(page, 'profile-loading');
+    await server.clearFaults();
     await onTop(page).locator('ion-label', { hasText: 'موبايل' }).waitFor();
     for (const label of ['رقم الهاتف', 'موبايل', 'العنوان']) expect((await row(page, label).innerText()).trim()).toBe('');
     await motionEnded(page);

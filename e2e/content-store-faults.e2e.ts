@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LINK_VECTORS, loadCorpus, withCanary } from '../src/test-support/xss-corpus';
-import { expectNoPageErrors, framesDrawn, goBack, onTop, openApp, openFromMenu, server, shot, stackAtRest } from './support';
+import { appFilesKept, expectNoPageErrors, framesDrawn, goBack, onTop, openApp, openFromMenu, server, shot, stackAtRest } from './support';
 import { arm } from './canary';
 
 const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
@@ -83,6 +83,18 @@ async function feedKept(page: Page, since = 0): Promise<number> {
   return feedKeptAt(page);
 }
 
+/** In the page: notes each file of the Filesystem plugin's store once it has been read. */
+function recordFileReads(): void {
+  const page = window as unknown as { __fileReads: string[] };
+  page.__fileReads = [];
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+    const request = get.call(this, query);
+    if (typeof query === 'string') request.addEventListener('success', () => page.__fileReads.push(query));
+    return request;
+  };
+}
+
 async function keptHome(): Promise<{ page: Page; context: import('playwright-core').BrowserContext; titles: string[]; keptAt: number }> {
   const opened = await openApp({ storedUser: READER, storedLocation: 'Egypt' });
   await cards(opened.page).first().waitFor();
@@ -96,20 +108,30 @@ describe('kept entries that cannot be read', () => {
     ['changed on the device', '/list-home-', 'change'],
     ['of an older shape (the index)', '/index-[ab]$', 'older'],
   ] as const)('a kept feed %s is not shown; the feed comes from the network and is kept again', async (_name, pattern, how) => {
-    const { page, titles, keptAt } = await keptHome();
+    const { page, context, titles, keptAt } = await keptHome();
+    // Spoiled from a page of the origin where the app does not run, so that no page of the app
+    // reads (and drops) the spoiled file before the start under test.
+    const appAddress = page.url();
+    await page.goto(new URL('/manifest.webmanifest', appAddress).href);
     expect(await spoilKept(page, pattern, how)).toBeGreaterThan(0);
-    // The feed held back: whatever shows before it comes is the kept copy.
-    await server.setFault({ path: 'get_home_articles', delayMs: 1500 });
-    await page.reload();
+    // The feed held back until the app has read the spoiled file: whatever shows before the feed
+    // comes is the kept copy, however slowly the page runs.
+    await server.setFault({ path: 'get_home_articles', untilCleared: true });
+    await context.addInitScript(recordFileReads);
+    await page.goto(appAddress);
     await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
+    await page.waitForFunction((source) => (window as unknown as { __fileReads?: string[] }).__fileReads?.some((read) => new RegExp(source).test(read)), pattern);
+    await framesDrawn(page);
     expect(await cards(page).count()).toBe(0);
+    await server.clearFaults();
     await cards(page).first().waitFor();
     expect(await cardTitles(page)).toEqual(titles);
-    await server.clearFaults();
     await feedKept(page, keptAt);
 
+
     // Kept afresh: a start offline shows it.
-    await page.context().setOffline(true);
+    await appFilesKept(page);
+    await context.setOffline(true);
     await page.reload();
     await cards(page).first().waitFor();
     expect(await cardTitles(page)).toEqual(titles);
@@ -176,14 +198,17 @@ describe('the settings section over a device that refuses to delete', () => {
 describe('the network dropping in the middle of a refresh', () => {
   it('keeps the kept feed on show without a toast, and fetches afresh when it is back', async () => {
     const { page, context, titles } = await keptHome();
-    await server.setFault({ path: 'get_home_articles', delayMs: 1500 });
+    await server.setFault({ path: 'get_home_articles', untilCleared: true });
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('get_home_articles'));
     await page.reload();
     await cards(page).first().waitFor();
     // The refresh is under way; the connection goes before its reply.
     await context.setOffline(true);
     await page.getByRole('status').filter({ hasText: BANNER }).waitFor();
-    expect(await cardTitles(page)).toEqual(titles);
+    await failed;
     await server.clearFaults();
+    await framesDrawn(page);
+    expect(await cardTitles(page)).toEqual(titles);
     expect(await page.getByText(CONNECTIVITY).count()).toBe(0);
 
     const before = ((await server.log()) as { requests: { path: string }[] }).requests.length;

@@ -165,13 +165,14 @@ describe('the bookmarks', () => {
     await cards(page).first().getByRole('button', { name: 'إشارة مرجعية' }).click();
     await page.getByText('تم إضافة المقالة إلى اهتماماتي').waitFor();
 
-    // The bookmarked article was kept on the device: it shows at once, before a slow reply.
-    await server.setFault({ path: 'bookmarked', delayMs: 1500, times: 1 });
+    // The bookmarked article was kept on the device: it shows at once, before the reply.
+    await server.setFault({ path: 'bookmarked', untilCleared: true, times: 1 });
     await openFromMenu(page, 'اهتماماتي');
     await expect.poll(() => cards(page).count()).toBe(1);
     expect(await onTop(page).locator('.loader-card').count()).toBe(0);
     await shot(page, 'lists-bookmarks-kept');
     expect((await cards(page).first().locator('.card-title').innerText()).trim()).toBe(firstTitle);
+    await server.clearFaults();
     // The bookmark's toast has gone.
     await page.locator('ion-toast').waitFor({ state: 'detached' });
     await motionEnded(page);

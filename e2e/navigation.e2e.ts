@@ -53,7 +53,7 @@ describe('the navigation stack', () => {
     const { page } = await openApp({
       storedUser: SEED_USERS.active.record,
       storedLocation: 'Egypt',
-      faults: [{ path: 'get_home_articles', delayMs: 8000, times: 1 }],
+      faults: [{ path: 'get_home_articles', untilCleared: true, times: 1 }],
     });
     await menuButton(page).click();
     await page.locator('ion-menu .menu-entry', { hasText: 'الإعدادات' }).waitFor();

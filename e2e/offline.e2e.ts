@@ -2,19 +2,13 @@
 // replies held back through the local content server.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { expectNoPageErrors, goBack, onTop, openApp, openFromMenu, server, shot, signIn, stackAtRest } from './support';
+import { appFilesKept, expectNoPageErrors, goBack, onTop, openApp, openFromMenu, server, shot, signIn, stackAtRest } from './support';
 
 const BANNER = 'لا يوجد اتصال بالإنترنت';
 const CONNECTIVITY = 'الرجاء التأكد من اتصالك بالانترنيت';
 const NEEDS_CONNECTION = 'يحتاج هذا الإجراء إلى اتصال بالإنترنت';
 const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
 const CORS = { 'Access-Control-Allow-Origin': '*' };
-
-/** Resolves once the service worker controls the page, its files all kept. */
-async function appFilesKept(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
-}
 
 const title = (page: Page, text: string) => onTop(page).locator('.page-title', { hasText: text }).first();
 const cards = (page: Page) => onTop(page).locator('.article-card');

@@ -302,8 +302,8 @@ describe('a hostile article body', () => {
 describe('screens, looked at', () => {
   it('the loading cards while the feed is delayed, then the feed', async () => {
     const { page } = await openApp();
-    // Long enough to look at the loading cards, short of the build's request time-out.
-    await server.setFault({ path: 'get_home_articles', delayMs: 2500 });
+    // Held back while the loading cards are looked at.
+    await server.setFault({ path: 'get_home_articles', untilCleared: true });
     await signIn(page);
     const loader = onTop(page).locator('.loader-card');
     await loader.first().waitFor();
@@ -314,6 +314,7 @@ describe('screens, looked at', () => {
     });
     expect(motion).toEqual([expect.stringMatching(/^loader-shimmer/), '1s', 'linear', 'infinite', '300px']);
     await shot(page, 'reading-loading');
+    await server.clearFaults();
     await onTop(page).locator('.article-card').first().waitFor({ timeout: 15_000 });
     expect(await loader.count()).toBe(0);
     // Headings and paragraphs of the server's markup keep the card's compact type: no excerpt

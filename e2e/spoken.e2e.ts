@@ -54,7 +54,7 @@ describe('names', () => {
   it('names the loading overlay’s spinner inside a landmark, the picture viewer and its pictures, and a confirmation', async () => {
     const { page } = await openApp({ geolocation: 'denied' });
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
-    await server.setFault({ path: 'ipgeo', delayMs: 5000 });
+    await server.setFault({ path: 'ipgeo', untilCleared: true });
     await page.reload();
     await page.getByRole('region', { name: 'بدء التشغيل' }).getByRole('progressbar', { name: 'جارٍ التحميل' }).waitFor();
     await server.clearFaults();

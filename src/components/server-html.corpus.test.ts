@@ -43,9 +43,11 @@ interface Finding {
 }
 
 /** Everything in the sanitised markup that could run: handlers, scripts, script URLs. */
+// Parsing into a template runs nothing, so one page serves every check.
+const { document: parsePage } = new JSDOM('<!doctype html><body></body>').window;
+
 function executableParts(title: string, markup: string): Finding[] {
-  const { document } = new JSDOM('<!doctype html><body></body>').window;
-  const template = document.createElement('template');
+  const template = parsePage.createElement('template');
   template.innerHTML = markup;
   const findings: Finding[] = [];
   for (const element of Array.from(template.content.querySelectorAll('*'))) {
@@ -105,10 +107,14 @@ describe.skipIf(!corpus)('the published sanitiser corpus', () => {
     expect(corpus).toHaveLength(223);
   });
 
-  it.each(RENDERINGS)('comes out of the %s rendering with no handler, no script, no script URL, and nothing that runs', (_name, render) => {
-    const { findings, ran } = check(corpus ?? [], render);
-    expect(findings).toEqual([]);
-    expect(ran).toEqual([]);
+  // One case a payload: each starts a scripted page of its own, and the whole corpus in one
+  // case outlasts a test's time limit on a busy machine.
+  describe.each(RENDERINGS)('comes out of the %s rendering with no handler, no script, no script URL, and nothing that runs', (_name, render) => {
+    it.each((corpus ?? []).map((entry, index) => ({ ...entry, index: index + 1 })))('$index: $title', (entry) => {
+      const { findings, ran } = check([entry], render);
+      expect(findings).toEqual([]);
+      expect(ran).toEqual([]);
+    });
   });
 });
 
