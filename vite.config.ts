@@ -110,7 +110,7 @@ export function ionicTabBarPure(): Plugin {
 export function offlineAppFiles(): Plugin[] {
   return VitePWA({
     injectRegister: false,
-    registerType: 'autoUpdate',
+    registerType: 'prompt',
     filename: 'sw.js',
     manifestFilename: 'manifest.webmanifest',
     includeManifestIcons: true,
@@ -137,8 +137,11 @@ export function offlineAppFiles(): Plugin[] {
       // Any address of the app opens the app, as its static host does.
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
+      // The first worker takes the page it was registered from. A new build's worker waits until
+      // no page of the old build is open (the next start): a page keeps every file of its own
+      // build, including the screens it has not opened yet, until it is replaced.
       clientsClaim: true,
-      skipWaiting: true,
+      skipWaiting: false,
     },
   });
 }

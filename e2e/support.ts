@@ -36,6 +36,10 @@ export interface OpenAppOptions {
   withoutSecurityPolicy?: boolean;
   /** Faults set on the content server before the app starts. */
   faults?: unknown[];
+  /** Where the app is served, when not the build under test (another build of it). */
+  address?: string;
+  /** Service workers refused, as by a browser in private mode. */
+  serviceWorkers?: 'block';
 }
 
 export interface OpenedApp {
@@ -137,6 +141,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     hasTouch: true,
     locale: 'ar',
     bypassCSP: options.withoutSecurityPolicy ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     ...(position === 'denied' ? { permissions: [] } : { geolocation: position, permissions: ['geolocation'] }),
   });
   (inTest ? testContexts : fileContexts).push(context);
@@ -154,7 +159,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   const received: Request[] = [];
   replies.set(page, received);
   page.on('requestfinished', (request) => received.push(request));
-  await page.goto(appUrl);
+  await page.goto(options.address ?? appUrl);
   return { page, context };
 }
 
@@ -272,4 +277,10 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Resolves once the service worker controls the page, its files all kept. */
+export async function appFilesKept(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 }

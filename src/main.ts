@@ -42,6 +42,10 @@ import { NetworkState } from './core/network-state';
 import { OfflineQuietToasts } from './core/offline-toasts';
 import { CapacitorLinks } from './shell/platform/links';
 import { BrowserHistory } from './shell/platform/browser-history';
+import { pageStaleCodeHost, reloadOnStaleCode } from './shell/platform/stale-code';
+
+// Before anything loads lazily: a page left behind by a new build moves to it instead of breaking.
+reloadOnStaleCode(pageStaleCodeHost());
 
 const settings = readSettings(import.meta.env);
 // Whether the device is online, known before the first request goes; views follow it.

@@ -1,6 +1,7 @@
 // Which view renders which screen class. The home feed loads with the app; the others load when
 // first shown, and the sign-in view can be fetched early for a start-up that will show it.
 import { type Component, defineAsyncComponent } from 'vue';
+import ViewUnavailable from '../components/ViewUnavailable.vue';
 import type { ScreenClass } from '../core/services';
 import { HomePage } from '../pages/home/home';
 import HomeView from '../pages/home/HomeView.vue';
@@ -17,23 +18,26 @@ import { ProfilePage } from '../pages/profile/profile';
 import { SettingsPage } from '../pages/settings/settings';
 import { EditProfilePage } from '../pages/edit-profile/edit-profile';
 
+/** A view whose code loads when first shown; when it cannot load, the screen says so. */
+const lazyView = (loader: () => Promise<{ default: Component }>): Component => defineAsyncComponent({ loader, errorComponent: ViewUnavailable });
+
 const loadLoginView = () => import('../pages/account/login/LoginView.vue');
 const loadArticleView = () => import('../pages/article/ArticleView.vue');
 
 const views = new Map<ScreenClass, Component>([
   [HomePage, HomeView],
-  [LoginPage, defineAsyncComponent(loadLoginView)],
-  [ListPage, defineAsyncComponent(() => import('../pages/list/ListView.vue'))],
-  [CategoriesPage, defineAsyncComponent(() => import('../pages/categories/CategoriesView.vue'))],
-  [BookmarksPage, defineAsyncComponent(() => import('../pages/bookmarks/BookmarksView.vue'))],
-  [ArticlePage, defineAsyncComponent(loadArticleView)],
-  [SearchArticlePage, defineAsyncComponent(() => import('../pages/search-article/SearchArticleView.vue'))],
-  [CodeViewPage, defineAsyncComponent(() => import('../pages/account/code-view/CodeViewView.vue'))],
-  [SetPasswordPage, defineAsyncComponent(() => import('../pages/account/set-password/SetPasswordView.vue'))],
-  [EkbViewPage, defineAsyncComponent(() => import('../pages/account/ekb-view/EkbViewView.vue'))],
-  [ProfilePage, defineAsyncComponent(() => import('../pages/profile/ProfileView.vue'))],
-  [EditProfilePage, defineAsyncComponent(() => import('../pages/edit-profile/EditProfileView.vue'))],
-  [SettingsPage, defineAsyncComponent(() => import('../pages/settings/SettingsView.vue'))],
+  [LoginPage, lazyView(loadLoginView)],
+  [ListPage, lazyView(() => import('../pages/list/ListView.vue'))],
+  [CategoriesPage, lazyView(() => import('../pages/categories/CategoriesView.vue'))],
+  [BookmarksPage, lazyView(() => import('../pages/bookmarks/BookmarksView.vue'))],
+  [ArticlePage, lazyView(loadArticleView)],
+  [SearchArticlePage, lazyView(() => import('../pages/search-article/SearchArticleView.vue'))],
+  [CodeViewPage, lazyView(() => import('../pages/account/code-view/CodeViewView.vue'))],
+  [SetPasswordPage, lazyView(() => import('../pages/account/set-password/SetPasswordView.vue'))],
+  [EkbViewPage, lazyView(() => import('../pages/account/ekb-view/EkbViewView.vue'))],
+  [ProfilePage, lazyView(() => import('../pages/profile/ProfileView.vue'))],
+  [EditProfilePage, lazyView(() => import('../pages/edit-profile/EditProfileView.vue'))],
+  [SettingsPage, lazyView(() => import('../pages/settings/SettingsView.vue'))],
 ]);
 
 /** Starts loading the sign-in view's code; a failure shows when the view is first rendered. */

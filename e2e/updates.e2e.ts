@@ -1,0 +1,152 @@
+// A new build deployed under a running page of the browser build: the page keeps working on its
+// own build's files (every screen it has not opened yet included) and moves to the new build at
+// the next start; without a service worker, a file of the old build that has gone reloads the
+// page once into the new one. Never a blank page.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveFolder } from '../scripts/lib/static-server.mjs';
+import { appFilesKept, expectNoPageErrors, fillField, goBack, onTop, openApp, openFromMenu, stackAtRest } from './support';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
+
+/** Builds the app into `outDir` with the settings of the build under test; `extra` makes it differ. */
+function build(outDir: string, extra: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock', ...extra], {
+      cwd: ROOT,
+      // The test runner's NODE_ENV ("test") would make it a build without its service worker.
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the build ended with ${code}`))));
+  });
+}
+
+const folder = mkdtempSync(path.join(tmpdir(), 'app-updates-'));
+const builds = { old: path.join(folder, 'old'), new: path.join(folder, 'new') };
+let deployed = builds.old;
+let host: Server;
+let address = '';
+
+beforeAll(async () => {
+  // Unminified, the second build has other contents and so other file names: most names change.
+  await Promise.all([build(builds.old, []), build(builds.new, ['--minify', 'false'])]);
+  host = await serveFolder(() => deployed);
+  const where = host.address();
+  if (where === null || typeof where === 'string') throw new Error('the build server has no port');
+  address = `http://127.0.0.1:${where.port}/`;
+}, 180_000);
+
+afterAll(async () => {
+  await new Promise((resolve) => host?.close(resolve));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** The build a page runs: its entry script's name. */
+const buildOf = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '');
+const cards = (page: Page) => onTop(page).locator('.article-card');
+const titled = (page: Page, title: string) => onTop(page).locator('.page-title', { hasText: title }).first().waitFor();
+
+/** Failed module loads the page reported (a file answered with the index page, say). */
+function loadFailures(page: Page): string[] {
+  const failures: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /module script|dynamically imported module|preload/i.test(message.text())) failures.push(message.text());
+  });
+  return failures;
+}
+
+describe('a new build deployed under a running page', () => {
+  it('with the service worker: every lazily loaded screen opens on the page’s own build; the next start runs the new one', { timeout: 180_000 }, async () => {
+    deployed = builds.old;
+    const { page, context } = await openApp({ storedUser: READER, storedLocation: 'Egypt', address });
+    await cards(page).first().waitFor();
+    await appFilesKept(page);
+    const oldBuild = await buildOf(page);
+
+    deployed = builds.new;
+    const failures = loadFailures(page);
+    await page.reload();
+    await cards(page).first().waitFor();
+    expect(await buildOf(page)).toBe(oldBuild);
+
+    await onTop(page).getByRole('button', { name: 'بحث' }).click();
+    await titled(page, 'البحث');
+    await stackAtRest(page);
+    await goBack(page);
+    await cards(page).first().getByRole('button', { name: 'قراءة' }).click();
+    await onTop(page).locator('.section-body').first().waitFor();
+    await stackAtRest(page);
+    await goBack(page);
+    for (const entry of ['المقالات', 'اهتماماتي', 'التصنيفات', 'الإعدادات', 'الملف الشخصي']) await openFromMenu(page, entry);
+    await onTop(page).getByRole('button', { name: 'تعديل' }).click();
+    await titled(page, 'تعديل المعلومات');
+    await stackAtRest(page);
+    await goBack(page);
+    // Signed out: the account screens, down to the activation code's.
+    await onTop(page).getByRole('button', { name: 'القائمة' }).click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'تسجيل الخروج' }).click();
+    await page.getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
+    await titled(page, 'تسجيل بواسطة EKB');
+    await fillField(page, 'البريد اﻹلكتروني', 'ekb.pending@example.com');
+    await onTop(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await onTop(page).getByLabel('رمز التفعيل', { exact: true }).waitFor();
+    expect(await buildOf(page)).toBe(oldBuild);
+    expect(failures).toEqual([]);
+    expectNoPageErrors(page);
+
+    // The next start, once no page of the old build is open, is the new build's: the new worker
+    // takes over when the last page of the old one has gone.
+    await page.close();
+    await expect
+      .poll(
+        async () => {
+          const probe = await context.newPage();
+          try {
+            await probe.goto(address);
+            return await buildOf(probe);
+          } finally {
+            await probe.close();
+          }
+        },
+        { timeout: 20_000 },
+      )
+      .not.toBe(oldBuild);
+    const next = await context.newPage();
+    const errors: Error[] = [];
+    next.on('pageerror', (error) => errors.push(error));
+    await next.goto(address);
+    // A new tab: the test's seed signs the reader in again.
+    await cards(next).first().waitFor();
+    expect(await buildOf(next)).not.toBe(oldBuild);
+    expect(errors).toEqual([]);
+  });
+
+  it('without a service worker: a screen whose file has gone reloads the page once into the new build', async () => {
+    deployed = builds.old;
+    const { page } = await openApp({ storedUser: READER, storedLocation: 'Egypt', address, serviceWorkers: 'block' });
+    await cards(page).first().waitFor();
+    // The side menu's own code has come, so that the menu opens on the old build.
+    await page.locator('ion-menu .menu-entry').first().waitFor({ state: 'attached' });
+    const oldBuild = await buildOf(page);
+
+    deployed = builds.new;
+    // The first file of the old build that is asked for and gone (the menu's animation, the
+    // settings screen) reloads the page: the reader goes on in the new build.
+    await onTop(page).getByRole('button', { name: 'القائمة' }).click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'الإعدادات' }).click();
+    await expect.poll(() => buildOf(page).catch(() => oldBuild)).not.toBe(oldBuild);
+    await onTop(page).locator('.page-title').first().waitFor();
+    await openFromMenu(page, 'الإعدادات');
+    await onTop(page).getByText('حجم الخط').first().waitFor();
+    expectNoPageErrors(page);
+  });
+});
