@@ -40,6 +40,7 @@ import { lazyContentStore, preferenceMark } from './shell/platform/lazy-content-
 import { FetchPictures } from './shell/platform/picture-download';
 import { NetworkState } from './core/network-state';
 import { OfflineQuietToasts } from './core/offline-toasts';
+import { StartFeedSlot } from './core/start-feed';
 import { CapacitorLinks } from './shell/platform/links';
 import { BrowserHistory } from './shell/platform/browser-history';
 import { pageStaleCodeHost, reloadOnStaleCode } from './shell/platform/stale-code';
@@ -79,6 +80,7 @@ const services: Services = markRaw({
   network,
   pictures: markRaw(new FetchPictures()),
   links: markRaw(new CapacitorLinks()),
+  startFeed: markRaw(new StartFeedSlot()),
 });
 nav.services = services;
 

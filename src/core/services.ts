@@ -5,9 +5,10 @@ import type { Backend } from './backend';
 import type { ContentStore } from './content-store';
 import type { Online } from './network-state';
 import type { PictureDownloader } from './pictures';
+import type { StartFeedSlot } from './start-feed';
 
-/** Named navigation parameters ("articleId", "category", "user_id", "ekb", "signup", "info"). */
-export type NavParams = Record<string, unknown>;
+/** The parameters of a screen that takes none. */
+export type NoParams = Record<string, never>;
 
 /** A screen: a plain class made by the nav with the shared services and its parameters. */
 export interface Screen {
@@ -23,11 +24,31 @@ export interface Screen {
   readonly documentTitle?: string;
 }
 
-export type ScreenClass = new (services: Services, params: NavParams) => Screen;
+/**
+ * A screen class: made with the shared services and the parameters its constructor declares.
+ * Any screen class is one of these (a parameter of type `never` accepts every declared type).
+ */
+export type ScreenClass = new (services: Services, params: never) => Screen;
+
+/** A screen class that takes no parameters: a menu entry's, a root's. */
+export type PlainScreenClass = new (services: Services, params?: NoParams) => Screen;
+
+/** The parameters that a screen class declares. */
+export type ParamsOf<S extends ScreenClass> = S extends new (services: Services, params: infer P) => Screen ? P : never;
+
+/** A push's or a root's parameters: required when the screen needs some, else optional. */
+export type ParamsArg<S extends ScreenClass> = NoParams extends ParamsOf<S> ? [params?: ParamsOf<S>] : [params: ParamsOf<S>];
+
+/** Makes a screen of the class with its parameters: the one place that calls a screen's constructor. */
+export function makeScreen<S extends ScreenClass>(screenClass: S, services: Services, params: ParamsOf<S> | undefined): Screen {
+  // The class's own parameter type is ParamsOf<S>; the compiler cannot see that through S.
+  const make = screenClass as unknown as new (services: Services, params: ParamsOf<S> | NoParams) => Screen;
+  return new make(services, params ?? {});
+}
 
 export interface Nav {
-  setRoot(screen: ScreenClass, params?: NavParams): Promise<void>;
-  push(screen: ScreenClass, params?: NavParams): Promise<void>;
+  setRoot<S extends ScreenClass>(screen: S, ...params: ParamsArg<S>): Promise<void>;
+  push<S extends ScreenClass>(screen: S, ...params: ParamsArg<S>): Promise<void>;
   pop(): Promise<void>;
   /** The back control: one screen back, as Ionic's own back button; a tap while the stack moves is dropped. */
   back(): Promise<void>;
@@ -151,6 +172,8 @@ export interface Services {
   /** Pictures fetched to be kept with the articles that show them. */
   pictures: PictureDownloader;
   links: Links;
+  /** The feed start-up hands to the home screen it shows. */
+  startFeed: StartFeedSlot;
 }
 
 /** The controls that a load may wait on: pull-to-refresh and infinite scroll. */

@@ -12,7 +12,7 @@ import { NEEDS_CONNECTION_MESSAGE } from '../core/network-state';
 import { OfflineQuietToasts } from '../core/offline-toasts';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import type { ContentScope } from '../core/content-store';
-import type { Screen, ScreenClass } from '../core/services';
+import type { Nav, Screen } from '../core/services';
 import { LoginPage } from './account/login/login';
 import { CodeViewPage } from './account/code-view/code-view';
 import { SetPasswordPage } from './account/set-password/set-password';
@@ -318,17 +318,17 @@ describe('the settings screen', () => {
 });
 
 describe('actions that need the server, offline', () => {
-  const cases: [string, ScreenClass, Record<string, unknown>, (screen: never) => void][] = [
-    ['sign-in', LoginPage, {}, (screen: LoginPage) => screen.login()],
-    ['the activation code', CodeViewPage, { user_id: 7 }, (screen: CodeViewPage) => screen.sendCode()],
-    ['setting the password', SetPasswordPage, { user_id: 7 }, (screen: SetPasswordPage) => screen.setPassword()],
-    ['EKB sign-in', EkbViewPage, {}, (screen: EkbViewPage) => screen.ekbLogin()],
-    ['saving the profile', EditProfilePage, { info: { FirstName: 'سارة' } }, (screen: EditProfilePage) => screen.save_profile()],
+  const cases: [string, (nav: Nav) => Promise<void>, (screen: never) => void][] = [
+    ['sign-in', (nav) => nav.push(LoginPage), (screen: LoginPage) => screen.login()],
+    ['the activation code', (nav) => nav.push(CodeViewPage, { user_id: 7 }), (screen: CodeViewPage) => screen.sendCode()],
+    ['setting the password', (nav) => nav.push(SetPasswordPage, { user_id: 7 }), (screen: SetPasswordPage) => screen.setPassword()],
+    ['EKB sign-in', (nav) => nav.push(EkbViewPage), (screen: EkbViewPage) => screen.ekbLogin()],
+    ['saving the profile', (nav) => nav.push(EditProfilePage, { info: { FirstName: 'سارة' } }), (screen: EditProfilePage) => screen.save_profile()],
   ];
 
-  it.each(cases)('%s says it needs a connection and sends nothing', async (_name, screenClass, params, act) => {
+  it.each(cases)('%s says it needs a connection and sends nothing', async (_name, open, act) => {
     const w = await world();
-    await w.nav.push(screenClass, params);
+    await open(w.nav);
     await flush();
     w.network.set(false);
     const sent = w.http.requests.length;

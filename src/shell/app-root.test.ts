@@ -75,7 +75,9 @@ describe('start-up with a stored sign-in', () => {
     expect(world.http.pending('get_home_articles')).toHaveLength(1);
     await world.http.next(CHECK).reply(ok(1));
     expect(rootEntry(world).screenClass).toBe(HomePage);
-    expect(Object.keys(rootEntry(world).params)).toEqual(['feedReply']);
+    // The home took the feed request sent with the check: it asks for no second one.
+    expect(world.http.pending('get_home_articles')).toHaveLength(1);
+    expect(world.services.startFeed.take()).toBeUndefined();
   });
 
   it('a stored reader without a stored region is detected first, then checked', async () => {

@@ -1,10 +1,10 @@
 // AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import { LOCATION_KEY, READING_POSITIONS_KEY, RECENT_SEARCHES_KEY, USER_KEY } from '../core/keys';
-import { type Screen, type ScreenClass, type Services } from '../core/services';
+import { type PlainScreenClass, type Screen, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
-import { type ApiResponse, isRecord, listOf, messageOf, userIdOf } from '../core/records';
+import { type ApiResponse, type Article, isRecord, listOf, messageOf, userIdOf } from '../core/records';
 import { receiveReply } from '../core/replies';
 import { scopeOf } from '../pages/shared/kept';
 import { SettingsPage } from '../pages/settings/settings';
@@ -18,7 +18,7 @@ import { THEME_KEY, TEXT_SIZE_KEY, textScaleOf, textStepOf, themeOf } from '../c
 
 export interface MenuEntry {
   title: string;
-  component: ScreenClass | null;
+  component: PlainScreenClass | null;
   icon: string;
 }
 
@@ -330,12 +330,15 @@ export class AppRoot implements Screen {
       const rows = listOf<unknown>(value).filter(isRecord);
       if (rows.length > 0) {
         homeShown = true;
-        void nav.setRoot(HomePage, { keptFeed: rows, feedReply: feed });
+        this.services.startFeed.hand({ kept: rows as Article[], reply: feed });
+        void nav.setRoot(HomePage);
       }
     });
     this.receiveCheck(user, keptRead.then(() => check), {
       active: () => {
-        if (!homeShown) void nav.setRoot(HomePage, { feedReply: feed });
+        if (homeShown) return;
+        this.services.startFeed.hand({ kept: [], reply: feed });
+        void nav.setRoot(HomePage);
       },
       unanswered: () => {
         if (!homeShown) this.retryOffered = 'activation';

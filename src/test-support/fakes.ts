@@ -2,11 +2,13 @@
 // the fake nav creates them with the shared services, wraps them in reactive() and calls create().
 import { reactive } from 'vue';
 import mitt from 'mitt';
-import type { AlertOptions, Alerts, Device, EventHandler, Events, Links, Menu, Nav, NavParams, Position, PositionOptions, Screen, ScreenClass, Services, ShareOutcome, StatusBarStyle, Store } from '../core/services';
+import { makeScreen } from '../core/services';
+import type { AlertOptions, Alerts, Device, EventHandler, Events, Links, Menu, Nav, ParamsArg, Position, PositionOptions, Screen, ScreenClass, Services, ShareOutcome, StatusBarStyle, Store } from '../core/services';
 import { articleLink } from '../core/article-link';
 import type { Toast, Toasts } from '../core/toasts';
 import { FileContentStore } from '../core/file-content-store';
 import { NetworkState } from '../core/network-state';
+import { StartFeedSlot } from '../core/start-feed';
 import type { PictureDownloader } from '../core/pictures';
 import { MemoryFiles } from './memory-files';
 import { ArticleProvider } from '../providers/article-provider';
@@ -181,7 +183,8 @@ export class FakeEvents implements Events {
 
 export interface NavEntry {
   screenClass: ScreenClass;
-  params: NavParams;
+  /** What the screen was given, as a test reads it. */
+  params: Readonly<Record<string, unknown>>;
   screen: Screen;
 }
 
@@ -192,12 +195,12 @@ export class FakeNav implements Nav {
   readonly created: NavEntry[] = [];
   services!: Services;
 
-  async setRoot(screenClass: ScreenClass, params: NavParams = {}): Promise<void> {
+  async setRoot<S extends ScreenClass>(screenClass: S, ...params: ParamsArg<S>): Promise<void> {
     const entry = this.make(screenClass, params);
     this.stack.splice(0, this.stack.length, entry);
   }
 
-  async push(screenClass: ScreenClass, params: NavParams = {}): Promise<void> {
+  async push<S extends ScreenClass>(screenClass: S, ...params: ParamsArg<S>): Promise<void> {
     this.stack.push(this.make(screenClass, params));
   }
 
@@ -240,9 +243,9 @@ export class FakeNav implements Nav {
     return entry.screen as T;
   }
 
-  private make(screenClass: ScreenClass, params: NavParams): NavEntry {
-    const screen = reactive(new screenClass(this.services, params)) as Screen;
-    const entry = { screenClass, params, screen };
+  private make<S extends ScreenClass>(screenClass: S, [params]: ParamsArg<S>): NavEntry {
+    const screen = reactive(makeScreen(screenClass, this.services, params)) as Screen;
+    const entry = { screenClass, params: (params ?? {}) as Readonly<Record<string, unknown>>, screen };
     this.created.push(entry);
     screen.create();
     return entry;
@@ -496,7 +499,7 @@ export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none
   const network = reactive(new NetworkState()) as NetworkState;
   const pictures = new FakePictures();
   const links = new FakeLinks();
-  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures, links };
+  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures, links, startFeed: new StartFeedSlot() };
   nav.services = services;
   return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider, files, content, network, pictures, links };
 }

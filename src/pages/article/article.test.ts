@@ -2,7 +2,6 @@ import { computed, isReactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { ARTICLE_BOOKMARKED, ARTICLE_RATED, STAR_RATING_CHANGED } from '../../core/keys';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
-import { type NavParams } from '../../core/services';
 import { getArticleId, setArticleId } from '../../core/linked-article';
 import { PLACEHOLDER_PICTURE } from '../../components/article-card';
 import { makeDetail, makeSection } from '../../test-support/builders';
@@ -11,6 +10,7 @@ import { HomePage } from '../home/home';
 import { BOOKMARK_ADDED, BOOKMARK_REMOVED } from '../shared/bookmark';
 import {
   ArticlePage,
+  type ArticleParams,
   LINK_COPIED,
   NOT_RATED,
   SHARE_FAILED,
@@ -22,7 +22,7 @@ import {
 const ASSETS = 'https://eg.example/assets/';
 
 /** An article screen pushed over the home feed, as readers reach it. */
-async function openArticle(params: NavParams = { articleId: 12 }, world: TestWorld = makeWorld()) {
+async function openArticle(params: ArticleParams = { articleId: 12 }, world: TestWorld = makeWorld()) {
   await world.nav.setRoot(HomePage);
   await world.nav.push(ArticlePage, params);
   const screen = world.nav.topAs(ArticlePage);
@@ -30,7 +30,7 @@ async function openArticle(params: NavParams = { articleId: 12 }, world: TestWor
   return { world, screen };
 }
 
-async function loaded(detail = makeDetail(), params: NavParams = { articleId: 12 }) {
+async function loaded(detail = makeDetail(), params: ArticleParams = { articleId: 12 }) {
   const opened = await openArticle(params);
   await opened.world.http.next('detail/').reply(ok(detail));
   return opened;

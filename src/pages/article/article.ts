@@ -4,7 +4,7 @@
 import { ARTICLE_BOOKMARKED, ARTICLE_RATED, READING_POSITIONS_KEY, STAR_RATING_CHANGED, USER_KEY } from '../../core/keys';
 import { positionIn, positionKey, readingPositionsOf, withPosition } from './reading-positions';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
-import { type NavParams, type Screen, type Services } from '../../core/services';
+import { type Screen, type Services } from '../../core/services';
 import { getArticleId } from '../../core/linked-article';
 import { PLACEHOLDER_PICTURE } from '../../components/article-card';
 import {
@@ -75,6 +75,13 @@ export interface Cancellable {
   preventDefault(): void;
 }
 
+/** The article to show, as the list, a link or another article named it (checked on use). */
+export interface ArticleParams {
+  articleId: unknown;
+  /** Opened from a link rather than from the app's own lists: it starts at the top. */
+  fromLink?: boolean;
+}
+
 export class ArticlePage implements Screen {
   articleId: unknown = null;
   /** The whole data of the article reply. */
@@ -99,7 +106,7 @@ export class ArticlePage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: ArticleParams,
   ) {}
 
   get title(): string {

@@ -3,10 +3,10 @@ import { READING_POSITIONS_KEY } from '../../core/keys';
 import { flush, makeWorld, ok } from '../../test-support/fakes';
 import { makeDetail } from '../../test-support/builders';
 import { HomePage } from '../home/home';
-import { ArticlePage } from './article';
+import { ArticlePage, type ArticleParams } from './article';
 import { READING_POSITIONS_LIMIT, readingPositionsOf, withPosition } from './reading-positions';
 
-async function opened(params: Record<string, unknown>, stored?: unknown) {
+async function opened(params: ArticleParams, stored?: unknown) {
   const world = makeWorld();
   if (stored !== undefined) world.store.put(READING_POSITIONS_KEY, stored);
   await world.nav.setRoot(HomePage);

@@ -1,6 +1,6 @@
 // The reader's bookmarked articles ("اهتماماتي"): the whole list in one request, removal after a
 // confirmation.
-import type { LoadingControl, NavParams, Screen, Services } from '../../core/services';
+import type { LoadingControl, NoParams, Screen, Services } from '../../core/services';
 import { type Article, isRecord, isSet } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { findRow, followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
@@ -22,7 +22,7 @@ export class BookmarksPage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: NoParams = {},
   ) {}
 
   /** Where the cards' pictures are served from, for the chosen server. */

@@ -1,6 +1,6 @@
 // The category tree, one level per screen, walked from the list the backend client fetched at
 // start: no request of its own.
-import type { NavParams, Screen, Services } from '../../core/services';
+import type { Screen, Services } from '../../core/services';
 import { type Category, isRecord } from '../../core/records';
 import { ListPage } from '../list/list';
 
@@ -42,6 +42,11 @@ export function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
+export interface CategoriesParams {
+  /** The category whose sub-categories are shown; absent: the top of the tree. */
+  category?: Category;
+}
+
 export class CategoriesPage implements Screen {
   title = CATEGORIES_TITLE;
   /** The backend client's list as this screen took it; absent until the list has arrived. */
@@ -51,7 +56,7 @@ export class CategoriesPage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: CategoriesParams = {},
   ) {}
 
   /** The category's own picture on the chosen server, or null when it has none. */

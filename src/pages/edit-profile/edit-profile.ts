@@ -1,12 +1,17 @@
 // Editing the profile's names, phone numbers and address. The e-mail address shows in an input
 // too but is never sent, so it cannot be changed here.
-import { type NavParams, type Screen, type Services } from '../../core/services';
+import { type Screen, type Services } from '../../core/services';
 import { USER_KEY } from '../../core/keys';
 import { type ProfileInfo, fieldText, isRecord, userIdOf } from '../../core/records';
 import { receiveReply } from '../../core/replies';
 import { needsConnection } from '../shared/kept';
 
 export const SAVED_MESSAGE = 'تم حفظ معلوماتك بنجاح';
+
+export interface EditProfileParams {
+  /** The profile as the profile screen fetched it. */
+  info: ProfileInfo | null;
+}
 
 export class EditProfilePage implements Screen {
   /** The profile screen's record, only read: the inputs edit their own copies of its values. */
@@ -20,7 +25,7 @@ export class EditProfilePage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: EditProfileParams,
   ) {}
 
   create(): void {

@@ -1,7 +1,7 @@
 // The home feed: the articles the server picks for the reader, refreshed by pulling down. It
 // follows the article screen's update events so its cards stay current.
-import type { LoadingControl, NavParams, Screen, Services } from '../../core/services';
-import { type ApiResponse, type Article, type Id, isRecord, listOf } from '../../core/records';
+import type { LoadingControl, NoParams, Screen, Services } from '../../core/services';
+import { type Article, type Id, isRecord, listOf } from '../../core/records';
 import { receiveRows } from '../../core/replies';
 import { ArticlePage } from '../article/article';
 import { SearchArticlePage } from '../search-article/search-article';
@@ -18,7 +18,7 @@ export class HomePage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: NoParams = {},
   ) {}
 
   /** Where the cards' pictures are served from, for the chosen server. */
@@ -33,13 +33,13 @@ export class HomePage implements Screen {
   create(): void {
     this.articles = [];
     this.cardPictures = {};
-    const kept = listOf<unknown>(this.params.keptFeed).filter(isRecord) as Article[];
+    const handed = this.services.startFeed.take();
+    const kept = handed?.kept ?? [];
     if (kept.length > 0) {
       this.articles = kept;
       this.findCardPictures();
     } else void this.showKept();
-    const pending = this.params.feedReply;
-    if (pending instanceof Promise) receiveRows(this.services.articleProvider, pending as Promise<ApiResponse>, (rows) => this.take(rows));
+    if (handed?.reply) receiveRows(this.services.articleProvider, handed.reply, (rows) => this.take(rows));
     else this.getRandomArticles();
     followUpdateEvents(this.services.events, () => this.articles);
     this.openRequestedArticle();

@@ -1,5 +1,5 @@
 // The article list: all articles page by page, or one category's articles page by page.
-import { type LoadingControl, type NavParams, type Screen, type Services } from '../../core/services';
+import { type LoadingControl, type Screen, type Services } from '../../core/services';
 import { USER_KEY } from '../../core/keys';
 import { type ApiResponse, type Article, type Id, isRecord, listOf, userIdOf } from '../../core/records';
 import { ArticlePage } from '../article/article';
@@ -11,6 +11,11 @@ export const EMPTY_LIST_MESSAGE = 'لا يوجد مقالات ضمن هذا ال
 
 /** loading: no page yet (placeholders and pull-to-refresh); listed: cards and infinite scroll; empty: the message. */
 export type ListState = 'loading' | 'listed' | 'empty';
+
+export interface ListParams {
+  /** The listed category's id as the server sent it; absent: every article. */
+  category?: unknown;
+}
 
 export class ListPage implements Screen {
   /** null until the first page has arrived. */
@@ -28,7 +33,7 @@ export class ListPage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: ListParams = {},
   ) {}
 
   /** Where the cards' pictures are served from, for the chosen server. */

@@ -1,5 +1,5 @@
 // The signed-in reader's profile as the server holds it, loaded once when the screen is made.
-import { type NavParams, type Screen, type Services } from '../../core/services';
+import { type NoParams, type Screen, type Services } from '../../core/services';
 import { USER_KEY } from '../../core/keys';
 import { type ProfileInfo, fieldText, isRecord, userIdOf } from '../../core/records';
 import { receiveReply } from '../../core/replies';
@@ -10,7 +10,7 @@ export class ProfilePage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: NoParams = {},
   ) {}
 
   create(): void {

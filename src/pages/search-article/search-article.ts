@@ -1,6 +1,6 @@
 // The search: the server matches the text; the screen shows what comes back, all at once.
 // It leaves the update events to the list screens.
-import type { NavParams, Screen, Services } from '../../core/services';
+import type { NoParams, Screen, Services } from '../../core/services';
 import type { Article } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { loadRows, toggleRowBookmark } from '../shared/article-list';
@@ -33,7 +33,7 @@ export class SearchArticlePage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: NoParams = {},
   ) {}
 
   /** Where the cards' pictures are served from, for the chosen server. */

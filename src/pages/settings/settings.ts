@@ -1,7 +1,7 @@
 // The reader's settings: the text size, shown live on a sample, and the theme, both kept on the
 // device and applied at once; then the articles kept for reading offline.
 import { DEFAULT_TEXT_STEP, DEFAULT_THEME, THEME_KEY, TEXT_SIZE_KEY, TEXT_STEPS, type Theme, textScaleOf, textStepOf, themeOf } from '../../core/appearance';
-import type { NavParams, Screen, Services } from '../../core/services';
+import type { NoParams, Screen, Services } from '../../core/services';
 import { KeptSection } from './kept-section';
 
 export const SETTINGS_TITLE = 'الإعدادات';
@@ -15,7 +15,7 @@ export class SettingsPage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: NoParams = {},
   ) {
     this.kept = new KeptSection(services);
   }

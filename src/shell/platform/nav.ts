@@ -4,7 +4,7 @@
 // create() called on the proxy, its view rendered with the prop `screen`. Which view renders
 // which screen is handed in by the app's wiring, so the nav knows no screen of its own.
 import { type AppContext, type Component, h, reactive, render } from 'vue';
-import type { Nav, NavParams, Screen, ScreenClass, Services } from '../../core/services';
+import { makeScreen, type Nav, type ParamsArg, type Screen, type ScreenClass, type Services } from '../../core/services';
 
 /** What the nav hands to `ion-nav` as a "component": the made screen and the view that shows it. */
 interface Page {
@@ -113,12 +113,12 @@ export class IonicNav implements Nav {
     this.markAttached();
   }
 
-  async setRoot(screenClass: ScreenClass, params: NavParams = {}): Promise<void> {
+  async setRoot<S extends ScreenClass>(screenClass: S, ...params: ParamsArg<S>): Promise<void> {
     const page = this.make(screenClass, params);
     await this.run((nav) => nav.setRoot(page, undefined, { animated: false }));
   }
 
-  async push(screenClass: ScreenClass, params: NavParams = {}): Promise<void> {
+  async push<S extends ScreenClass>(screenClass: S, ...params: ParamsArg<S>): Promise<void> {
     const page = this.make(screenClass, params);
     await this.run((nav) => nav.push(page, undefined, PUSH));
   }
@@ -150,9 +150,9 @@ export class IonicNav implements Nav {
     this.topListeners.push(listener);
   }
 
-  private make(screenClass: ScreenClass, params: NavParams): Page {
+  private make<S extends ScreenClass>(screenClass: S, [params]: ParamsArg<S>): Page {
     const view = this.viewOf(screenClass);
-    const screen = reactive(new screenClass(this.services, params)) as Screen;
+    const screen = reactive(makeScreen(screenClass, this.services, params)) as Screen;
     screen.create();
     return { screen, view, shown: false };
   }

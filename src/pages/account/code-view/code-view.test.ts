@@ -4,11 +4,11 @@ import { type TestWorld, flush, makeWorld, ok, refused } from '../../../test-sup
 import { HomePage } from '../../home/home';
 import { LoginPage } from '../login/login';
 import { SetPasswordPage } from '../set-password/set-password';
-import { CodeViewPage } from './code-view';
+import { CodeViewPage, type CodeViewParams } from './code-view';
 
 const signedIn = { id: 31, FirstName: 'منى', Email: 'ekb.pending@example.com', IsActive: '1' };
 
-async function openCodeView(params: Record<string, unknown>, world: TestWorld = makeWorld({ user: undefined })) {
+async function openCodeView(params: CodeViewParams, world: TestWorld = makeWorld({ user: undefined })) {
   await world.nav.setRoot(LoginPage);
   await world.nav.push(CodeViewPage, params);
   return { world, screen: world.nav.topAs(CodeViewPage) };
@@ -105,7 +105,8 @@ describe('CodeViewPage', () => {
   });
 
   it('only an "ekb" parameter of true takes the EKB path', async () => {
-    const { world, screen } = await openCodeView({ user_id: 31, ekb: 'true' });
+    // A value the compiler refuses, as a caller outside the typed code could still give.
+    const { world, screen } = await openCodeView({ user_id: 31, ekb: 'true' } as unknown as CodeViewParams);
     expect(screen.ekb).toBe(false);
     screen.emailCode = '482913';
     screen.sendCode();

@@ -1,11 +1,18 @@
 // The activation code screen: the code e-mailed to a new or EKB account is sent here. After a
 // sign-up a correct code leads on to choosing the password; after an EKB sign-in it signs the
 // reader in.
-import { type NavParams, type Screen, type Services } from '../../../core/services';
+import { type Screen, type Services } from '../../../core/services';
 import { receiveReply } from '../../../core/replies';
 import { enterSignedIn } from '../signed-in';
 import { SetPasswordPage } from '../set-password/set-password';
 import { needsConnection } from '../../shared/kept';
+
+export interface CodeViewParams {
+  /** The account the code is for, as the server named it. */
+  user_id: unknown;
+  /** An EKB reader's activation: a right code signs in at once. */
+  ekb?: boolean;
+}
 
 export class CodeViewPage implements Screen {
   /** The account's id, passed on exactly as the server sent it (number or text). */
@@ -15,7 +22,7 @@ export class CodeViewPage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: CodeViewParams,
   ) {}
 
   create(): void {

@@ -2,7 +2,7 @@
 // active account, or with the account that still awaits activation, which goes through the code
 // screen first.
 import { isEmail } from '../../../core/email';
-import { type NavParams, type Screen, type Services } from '../../../core/services';
+import { type NoParams, type Screen, type Services } from '../../../core/services';
 import type { EkbValue } from '../../../core/backend';
 import { isRecord, messageOf } from '../../../core/records';
 import { receiveReply } from '../../../core/replies';
@@ -33,7 +33,7 @@ export class EkbViewPage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: NoParams = {},
   ) {}
 
   create(): void {}

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
-import { LoginPage } from './login';
+import { LoginPage, type LoginParams } from './login';
 import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
 import { EGYPT, NOT_IN_EGYPT } from '../../../core/keys';
-import { type NavParams } from '../../../core/services';
 import { flush, makeWorld, ok, refused, type TestWorld } from '../../../test-support/fakes';
 import { HomePage } from '../../home/home';
 import { CodeViewPage } from '../code-view/code-view';
@@ -11,7 +10,7 @@ import { EkbViewPage } from '../ekb-view/ekb-view';
 
 const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
 
-async function open(options: { platform?: string; country?: string; params?: NavParams } = {}) {
+async function open(options: { platform?: string; country?: string; params?: LoginParams } = {}) {
   const world = makeWorld({ user: undefined });
   world.device.platform = options.platform ?? 'android';
   world.articleProvider.ipCountry = options.country ?? EGYPT;
@@ -28,9 +27,10 @@ describe('creation', () => {
     [{ signup: true }, true],
     [{ signup: false }, false],
     [{}, false],
+    // A value the compiler refuses, as a caller outside the typed code could still give.
     [{ signup: 'true' }, false],
   ])('params %j open the sign-up view: %s', async (params, signup) => {
-    const { page } = await open({ params });
+    const { page } = await open({ params: params as LoginParams });
     expect(page.signup).toBe(signup);
     expect([page.email, page.password]).toEqual(['', '']);
     expect(page.signupForm).toEqual({ firstName: '', lastName: '', email: '' });

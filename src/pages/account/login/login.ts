@@ -1,6 +1,6 @@
 // The sign-in screen, with the sign-up view in the same screen. Always a root of the stack.
 import { EGYPT, NOT_IN_EGYPT } from '../../../core/keys';
-import { type NavParams, type Screen, type Services } from '../../../core/services';
+import { type Screen, type Services } from '../../../core/services';
 import { isEgypt } from '../../../core/region';
 import { isEmail } from '../../../core/email';
 import { messageOf } from '../../../core/records';
@@ -16,6 +16,11 @@ export function signupComplete(form: SignupValue): boolean {
   return form.firstName !== '' && form.lastName !== '' && isEmail(form.email);
 }
 
+export interface LoginParams {
+  /** Sign-up offered beside the sign-in (the Egypt region). */
+  signup?: boolean;
+}
+
 export class LoginPage implements Screen {
   /** true while the sign-up view shows. */
   signup = false;
@@ -27,7 +32,7 @@ export class LoginPage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: LoginParams = {},
   ) {}
 
   /** Read live, so the EKB and sign-up links follow a region that changes while the screen shows. */

@@ -1,10 +1,15 @@
 // The last step of a sign-up: the reader types the new password twice. Once the server has
 // taken it, a fresh sign-in screen replaces the whole stack.
-import { type NavParams, type Screen, type Services } from '../../../core/services';
+import { type Screen, type Services } from '../../../core/services';
 import { messageOf } from '../../../core/records';
 import { receiveReply } from '../../../core/replies';
 import { LoginPage } from '../login/login';
 import { needsConnection } from '../../shared/kept';
+
+export interface SetPasswordParams {
+  /** The account whose password is set, as the server named it. */
+  user_id: unknown;
+}
 
 export class SetPasswordPage implements Screen {
   user_id: unknown = undefined;
@@ -13,7 +18,7 @@ export class SetPasswordPage implements Screen {
 
   constructor(
     readonly services: Services,
-    readonly params: NavParams,
+    readonly params: SetPasswordParams,
   ) {}
 
   create(): void {
