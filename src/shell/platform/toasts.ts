@@ -1,5 +1,6 @@
-// Toasts at the bottom of the screen, one at a time. The toast element's code loads with the
-// first toast, not with the app: most starts show none.
+// Toasts at the bottom of the screen, one at a time, in turn (toast-queue.ts decides when each
+// goes). The toast element's code loads with the first toast, not with the app: most starts show
+// none.
 import { toastController } from '@ionic/core/components';
 import type { Toast, Toasts } from '../../core/toasts';
 import { ToastQueue } from './toast-queue';
@@ -12,9 +13,10 @@ function defineToast(): Promise<void> {
 }
 
 export class IonicToasts implements Toasts {
-  private readonly queue = new ToastQueue(async (message, duration) => {
+  private readonly queue = new ToastQueue(async (message) => {
     await defineToast();
-    const toast = await toastController.create({ message, duration, position: 'bottom' });
+    // No duration of its own: it stays until the queue takes it down.
+    const toast = await toastController.create({ message, position: 'bottom' });
     await toast.present();
     return { dismissed: toast.onDidDismiss(), dismiss: () => toast.dismiss() };
   });
