@@ -7,6 +7,7 @@ import { articleLink } from '../core/article-link';
 import type { Toast, Toasts } from '../core/toasts';
 import { FileContentStore } from '../core/file-content-store';
 import { NetworkState } from '../core/network-state';
+import { OfflineQuietToasts } from '../core/offline-toasts';
 import type { PictureDownloader } from '../core/pictures';
 import { MemoryFiles } from './memory-files';
 import { ArticleProvider } from '../providers/article-provider';
@@ -478,7 +479,10 @@ export interface TestWorld {
 export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none'; user?: unknown } = {}): TestWorld {
   const http = new FakeTransport();
   const toasts = new FakeToasts();
-  const articleProvider = reactive(new ArticleProvider(http, toasts, testSettings)) as ArticleProvider;
+  // Wrapped as in the app, where views follow it.
+  const network = reactive(new NetworkState()) as NetworkState;
+  // As in the app: what the reader sees offline, which `toasts` records.
+  const articleProvider = reactive(new ArticleProvider(http, new OfflineQuietToasts(toasts, network), testSettings)) as ArticleProvider;
   const profile = options.profile ?? 'egypt';
   if (profile === 'egypt') articleProvider.useProfile(testSettings.egypt);
   if (profile === 'international') articleProvider.useProfile(testSettings.international);
@@ -492,8 +496,6 @@ export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none
   const device = new FakeDevice();
   const files = new MemoryFiles();
   const content = new FileContentStore(files);
-  // Wrapped as in the app, where views follow it.
-  const network = reactive(new NetworkState()) as NetworkState;
   const pictures = new FakePictures();
   const links = new FakeLinks();
   const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures, links };
