@@ -16,7 +16,7 @@ export interface ShownToast {
 export type ShowToast = (message: string) => Promise<ShownToast>;
 
 /** How long a toast stays up, at least, when another waits behind it. */
-export const GIVE_WAY_AFTER_MS = 1000;
+const GIVE_WAY_AFTER_MS = 1000;
 
 interface Entry {
   message: string;
