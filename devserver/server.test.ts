@@ -2,6 +2,7 @@
 // flow once, each fault kind as the client sees it, and the server's own promises (refusals,
 // both deployments, the location stand-ins, pictures, the seed's links).
 import { get as httpGet, request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ArticleProvider } from '../src/providers/article-provider';
 import { FetchTransport, TransportError } from '../src/providers/http';
@@ -254,6 +255,50 @@ describe('faults reach the client as what they stand for', () => {
   it('a fault that the test route cannot take is refused', async () => {
     const response = await fetch(`${server.url}/__test/fault`, { method: 'POST', body: JSON.stringify({ path: 'detail', status: 'boom' }) });
     expect(response.status).toBe(400);
+  });
+});
+
+describe('a client that sends only part of its request', () => {
+  const TIMEOUT_MS = 300;
+  let quick: DevServer;
+  beforeAll(async () => {
+    quick = await startDevServer({ port: 0, requestTimeoutMs: TIMEOUT_MS, log: () => undefined });
+  });
+  afterAll(() => quick.close());
+
+  /** Writes raw bytes on a socket of its own; `closed` resolves with the ms until the server closed it. */
+  function send(bytes: string): { closed: Promise<number>; destroy(): void } {
+    const started = Date.now();
+    const socket = connect(quick.port, '127.0.0.1', () => socket.write(bytes));
+    socket.on('error', () => undefined);
+    socket.resume();
+    return { closed: new Promise((resolve) => socket.once('close', () => resolve(Date.now() - started))), destroy: () => socket.destroy() };
+  }
+  const host = () => `Host: 127.0.0.1:${quick.port}`;
+  const fault = (body: object) => fetch(`${quick.url}/__test/fault`, { method: 'POST', body: JSON.stringify(body) });
+
+  it.each([
+    ['half its headers', () => `GET /eg/index.php/Api/get_categories HTTP/1.1\r\n${host()}\r\nAccept: app`],
+    ['its headers and half its body', () => `POST /eg/index.php/Api/login HTTP/1.1\r\n${host()}\r\nContent-Length: 100\r\n\r\nemail=`],
+  ])('%s: the socket is closed once the time-out has passed', async (_name, bytes) => {
+    const socket = send(bytes());
+    // Node's own default would hold it for a minute and more.
+    const closedAfter = await Promise.race([socket.closed, new Promise<number>((resolve) => setTimeout(() => resolve(-1), 3000))]);
+    socket.destroy();
+    expect(closedAfter).toBeGreaterThanOrEqual(TIMEOUT_MS - 50);
+    expect(closedAfter).not.toBe(-1);
+  });
+
+  it.each([
+    ['stalled', { stalled: true }],
+    ['silent', { silent: true }],
+  ])('a whole request under a %s fault stays held past the time-out: it bounds receiving, not replying', async (_name, kind) => {
+    await fault({ path: 'get_categories', ...kind });
+    const socket = send(`GET /eg/index.php/Api/get_categories HTTP/1.1\r\n${host()}\r\n\r\n`);
+    const early = await Promise.race([socket.closed, new Promise<string>((resolve) => setTimeout(() => resolve('held'), TIMEOUT_MS * 4))]);
+    expect(early).toBe('held');
+    await fetch(`${quick.url}/__test/reset`, { method: 'POST' });
+    await socket.closed;
   });
 });
 

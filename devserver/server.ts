@@ -21,6 +21,12 @@ export interface DevServerOptions {
   ipCountry?: string;
   /** Where activation codes and notices go. Default: the console. */
   log?: (line: string) => void;
+  /**
+   * How long a client may take to send a whole request, headers included, in ms; a socket that
+   * has not sent it by then is closed. Default 10000. A slow reply (a delay, a stalled or silent
+   * fault) is not bounded by it: it starts once the request has come.
+   */
+  requestTimeoutMs?: number;
 }
 
 export interface DevServer {
@@ -473,7 +479,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     sendJson(response, 404, { statusCode: 0, message: MESSAGES.notFound, data: null });
   }
 
-  const server = createServer((request, response) => {
+  // A client that sends half a request must not hold a socket for ever.
+  const requestTimeout = options.requestTimeoutMs ?? 10_000;
+  const limits = { headersTimeout: requestTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) };
+  const server = createServer(limits, (request, response) => {
     handle(request, response).catch((error: unknown) => {
       // A bug of ours must not take the server down: answer 500 and go on.
       say(`[devserver] error answering ${request.method ?? ''} ${request.url ?? ''}: ${String(error)}`);

@@ -6,7 +6,6 @@ import { appFilesKept, expectNoPageErrors, goBack, onTop, openApp, openFromMenu,
 
 const BANNER = 'لا يوجد اتصال بالإنترنت';
 const CONNECTIVITY = 'الرجاء التأكد من اتصالك بالانترنيت';
-const NEEDS_CONNECTION = 'يحتاج هذا الإجراء إلى اتصال بالإنترنت';
 const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
@@ -186,10 +185,32 @@ describe('reading without a network', () => {
     const bookmark = onTop(page).getByRole('button', { name: 'إشارة مرجعية' });
     const pressed = await bookmark.getAttribute('aria-pressed');
     await bookmark.click();
-    await page.getByText(NEEDS_CONNECTION).first().waitFor();
+    await page.getByText(CONNECTIVITY).first().waitFor();
     expect(await bookmark.getAttribute('aria-pressed')).toBe(pressed);
     await context.setOffline(false);
     expect(((await server.log()) as { requests: unknown[] }).requests.length).toBe(requests);
+    expectNoPageErrors(page);
+  });
+
+  it('the profile opened offline says so with the retry under its spinner; the connection back shows it', async () => {
+    const { page, context } = await onKeptHome();
+    await context.setOffline(true);
+    await page.getByRole('status').filter({ hasText: BANNER }).waitFor();
+    const requests = ((await server.log()) as { requests: unknown[] }).requests.length;
+    await openFromMenu(page, 'الملف الشخصي');
+    await page.getByText(CONNECTIVITY).first().waitFor();
+    const retry = onTop(page).getByRole('button', { name: 'إعادة المحاولة' });
+    await retry.waitFor();
+    expect(await onTop(page).getByRole('button', { name: 'تعديل' }).count()).toBe(0);
+    await shot(page, 'offline-profile');
+
+    await context.setOffline(false);
+    await page.getByText(BANNER).waitFor({ state: 'detached' });
+    await onTop(page).getByRole('button', { name: 'تعديل' }).waitFor();
+    await onTop(page).getByText(READER.Email).first().waitFor();
+    expect(await retry.count()).toBe(0);
+    const sent = ((await server.log()) as { requests: { path: string }[] }).requests.slice(requests).map((r) => r.path);
+    expect(sent.filter((path) => path.startsWith('profile/'))).toEqual(['profile/7']);
     expectNoPageErrors(page);
   });
 
@@ -349,8 +370,9 @@ describe('a reply that arrives after the app went offline', () => {
     // A toast asked for after it comes after any toast of the failure (they queue).
     await goBack(page);
     await onTop(page).locator('.article-card', { hasText: first }).getByRole('button', { name: /^إشارة مرجعية/ }).click();
-    await page.getByText(NEEDS_CONNECTION).first().waitFor();
-    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([NEEDS_CONNECTION]);
+    await page.getByText(CONNECTIVITY).first().waitFor();
+    // One toast: the tap's; the failure before it made none.
+    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([CONNECTIVITY]);
     expectNoPageErrors(page);
   });
 });

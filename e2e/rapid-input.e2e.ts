@@ -71,6 +71,21 @@ async function tap(locator: Locator, times: number): Promise<void> {
   for (let i = 0; i < times; i++) await locator.click({ delay: 0 });
 }
 
+/** From now on, records the message of every toast the page puts up, and the most ever on the page at once. */
+async function recordToasts(page: Page): Promise<() => Promise<{ messages: string[]; most: number }>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: { messages: string[]; most: number } };
+    w.__toasts = { messages: [], most: 0 };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) if (node.nodeName === 'ION-TOAST') w.__toasts.messages.push(String((node as Node & { message?: unknown }).message));
+      }
+      w.__toasts.most = Math.max(w.__toasts.most, document.querySelectorAll('ion-toast').length);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: { messages: string[]; most: number } }).__toasts);
+}
+
 const bookmarkedIds = async (): Promise<unknown[]> => ((await api('bookmarked/7')) as Array<{ ArticleId: unknown }>).map((row) => row.ArticleId);
 
 describe('rapid taps on the reading screens', () => {
@@ -88,6 +103,29 @@ describe('rapid taps on the reading screens', () => {
     const styleAfter = await card.locator('.bookmark-button').getAttribute('style');
     if (nowBookmarked === wasBookmarked) expect(styleAfter).toBe(styleBefore);
     else expect(styleAfter).not.toBe(styleBefore);
+    expectNoPageErrors(page);
+  });
+
+  it('three quick card bookmark toggles, the second refused: each toast shows, in turn', async () => {
+    const page = await signedInAtHome();
+    const button = onTop(page).locator('.article-card').first().locator('.bookmark-button');
+    const wasBookmarked = (await bookmarkedIds()).includes(1);
+    const toasts = await recordToasts(page);
+    const REFUSED = 'تعذر حفظ الإشارة الآن';
+    // Each reply is handled before the next tap, so the order is known; all three come well
+    // within one toast's time.
+    await button.click();
+    await allAnswered(page, 'save_bookmark', 1);
+    await server.setFault({ path: 'save_bookmark', refuse: REFUSED, times: 1 });
+    await button.click();
+    await allAnswered(page, 'save_bookmark', 2);
+    await button.click();
+    await allAnswered(page, 'save_bookmark', 3);
+
+    const [first, last] = wasBookmarked ? ['تم إزالة المقالة من اهتماماتي', 'تم إضافة المقالة إلى اهتماماتي'] : ['تم إضافة المقالة إلى اهتماماتي', 'تم إزالة المقالة من اهتماماتي'];
+    await expect.poll(async () => (await toasts()).messages, { timeout: 15000 }).toEqual([first, REFUSED, last]);
+    expect((await toasts()).most).toBe(1);
+    expect((await bookmarkedIds()).includes(1)).toBe(wasBookmarked);
     expectNoPageErrors(page);
   });
 

@@ -2,7 +2,7 @@
 // implements this; screens know only this shape, so they never depend on how a request is made.
 import type { ApiResponse, Category, Id } from './records';
 import type { ServerProfile } from './settings';
-import type { Toast } from './toasts';
+import type { Toast, ToastOptions } from './toasts';
 
 export interface SignupValue {
   firstName: string;
@@ -28,9 +28,9 @@ export interface Backend {
   useProfile(profile: ServerProfile): void;
 
   // --- local operations
-  createToast(message: string, duration: number): Toast;
+  createToast(message: string, duration: number, options?: ToastOptions): Toast;
   /** Makes and shows a toast of the usual length. */
-  toast(message: string): void;
+  toast(message: string, options?: ToastOptions): void;
   fixNumber(value: number | string): number;
   getAllCategories(): Category[] | undefined;
   /** Calls the listener after each successful category fetch; returns its removal. */

@@ -4,8 +4,8 @@ import type { Connectivity } from './connectivity';
 
 /** The banner shown on every screen while the device is offline. */
 export const OFFLINE_BANNER = 'لا يوجد اتصال بالإنترنت';
-/** What an action that needs the server says when tapped offline; it then changes nothing. */
-export const NEEDS_CONNECTION_MESSAGE = 'يحتاج هذا الإجراء إلى اتصال بالإنترنت';
+/** The banner's element id while it shows: toasts stand above it. */
+export const OFFLINE_BANNER_ID = 'offline-banner';
 
 /** What screens read of the network state. */
 export interface Online {

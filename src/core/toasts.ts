@@ -4,6 +4,14 @@ export interface Toast {
   present(): Promise<void>;
 }
 
+export interface ToastOptions {
+  /**
+   * Shown while the device is offline too, where the connectivity message otherwise gives way to
+   * the banner: the reader asked for something that needs the server and is told so each time.
+   */
+  evenOffline?: boolean;
+}
+
 export interface Toasts {
-  create(message: string, duration: number): Toast;
+  create(message: string, duration: number, options?: ToastOptions): Toast;
 }

@@ -8,7 +8,6 @@ import { HomePage } from './home/home';
 import { ListPage } from './list/list';
 import { SearchArticlePage, KEPT_RESULTS_LABEL, NO_RESULTS_MESSAGE } from './search-article/search-article';
 import { SettingsPage } from './settings/settings';
-import { NEEDS_CONNECTION_MESSAGE } from '../core/network-state';
 import { OfflineQuietToasts } from '../core/offline-toasts';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import type { ContentScope } from '../core/content-store';
@@ -90,6 +89,7 @@ describe('the article screen over kept articles', () => {
     const screen = w.nav.topAs(ArticlePage);
     w.network.set(false);
     const sent = w.http.requests.length;
+    const toasted = w.toasts.messages.length;
 
     screen.setRate(5);
     screen.addBookmark(screen.bookmark);
@@ -98,7 +98,8 @@ describe('the article screen over kept articles', () => {
     expect(screen.rating).toBe(2);
     expect(screen.bookmarked).toBe(false);
     expect(w.http.requests.length).toBe(sent);
-    expect(w.toasts.messages.filter((m) => m === NEEDS_CONNECTION_MESSAGE)).toHaveLength(2);
+    // Each tap says so, under the offline banner too.
+    expect(w.toasts.messages.slice(toasted)).toEqual([CONNECTIVITY_MESSAGE, CONNECTIVITY_MESSAGE]);
   });
 });
 
@@ -335,19 +336,20 @@ describe('actions that need the server, offline', () => {
     act(w.nav.current() as Screen as never);
     await flush();
     expect(w.http.requests.length).toBe(sent);
-    expect(w.toasts.messages).toEqual([NEEDS_CONNECTION_MESSAGE]);
+    expect(w.toasts.messages).toEqual([CONNECTIVITY_MESSAGE]);
   });
 });
 
 describe('toasts while offline', () => {
-  it('the connectivity toast gives way to the banner; every other message still shows', async () => {
+  it('the connectivity toast of a request gives way to the banner; an action asked for still says it, as does every other message', async () => {
     const shown: string[] = [];
     const network = { online: false };
     const toasts = new OfflineQuietToasts({ create: (message) => ({ present: async () => void shown.push(message) }) }, network);
     await toasts.create(CONNECTIVITY_MESSAGE, 3000).present();
-    await toasts.create(NEEDS_CONNECTION_MESSAGE, 3000).present();
+    await toasts.create('تم إضافة المقالة إلى اهتماماتي', 3000).present();
+    await toasts.create(CONNECTIVITY_MESSAGE, 3000, { evenOffline: true }).present();
     network.online = true;
     await toasts.create(CONNECTIVITY_MESSAGE, 3000).present();
-    expect(shown).toEqual([NEEDS_CONNECTION_MESSAGE, CONNECTIVITY_MESSAGE]);
+    expect(shown).toEqual(['تم إضافة المقالة إلى اهتماماتي', CONNECTIVITY_MESSAGE, CONNECTIVITY_MESSAGE]);
   });
 });

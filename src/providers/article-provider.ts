@@ -4,7 +4,7 @@ import type { Backend, EkbValue, SignupValue } from '../core/backend';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import { decimal, fixNumber } from '../core/numbers';
 import { type ApiResponse, type Category, type Id, isSuccess, listOf, messageOf } from '../core/records';
-import type { Toast, Toasts } from '../core/toasts';
+import type { Toast, ToastOptions, Toasts } from '../core/toasts';
 import type { ServerProfile, Settings } from '../core/settings';
 import { type FormFields, type HttpTransport, TransportError } from './http';
 
@@ -73,13 +73,13 @@ export class ArticleProvider implements Backend {
 
   // --- local operations
 
-  createToast(message: string, duration: number): Toast {
-    return this.toasts.create(message, duration);
+  createToast(message: string, duration: number, options?: ToastOptions): Toast {
+    return this.toasts.create(message, duration, options);
   }
 
   /** Makes and shows a toast of the usual length. */
-  toast(message: string): void {
-    void this.createToast(message, TOAST_DURATION).present();
+  toast(message: string, options?: ToastOptions): void {
+    void this.createToast(message, TOAST_DURATION, options).present();
   }
 
   fixNumber(value: number | string): number {

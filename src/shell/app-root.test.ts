@@ -482,7 +482,7 @@ describe('the side menu', () => {
     world.store.put(RECENT_SEARCHES_KEY, ['الضوء']);
     world.store.put(READING_POSITIONS_KEY, [{ id: '12', at: 0.4 }]);
     // A slow removal: the sign-in screen must not wait for it.
-    world.store.slowNext = 30;
+    const release = world.store.holdNext();
     const signOut = root.pages.find((p) => p.icon === 'exit');
     if (!signOut) throw new Error('no sign-out entry');
     root.openPage(signOut);
@@ -491,7 +491,8 @@ describe('the side menu', () => {
     expect(rootEntry(world).params).toEqual(params);
     expect(world.store.peek('user')).toEqual(READER);
 
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    await flush();
     expect(world.store.peek('user')).toBeUndefined();
     expect(world.store.peek(RECENT_SEARCHES_KEY)).toBeUndefined();
     expect(world.store.peek(READING_POSITIONS_KEY)).toBeUndefined();

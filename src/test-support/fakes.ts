@@ -9,6 +9,7 @@ import type { Toast, Toasts } from '../core/toasts';
 import { FileContentStore } from '../core/file-content-store';
 import { NetworkState } from '../core/network-state';
 import { StartFeedSlot } from '../core/start-feed';
+import { OfflineQuietToasts } from '../core/offline-toasts';
 import type { PictureDownloader } from '../core/pictures';
 import { MemoryFiles } from './memory-files';
 import { ArticleProvider } from '../providers/article-provider';
@@ -104,8 +105,8 @@ export class FakeTransport implements HttpTransport {
 export class MemoryStore implements Store {
   readonly values = new Map<string, string>();
   readonly log: string[] = [];
-  /** Delay in ms applied to the next operation only, to show that later ones still wait for it. */
-  slowNext = 0;
+  /** Holds back the next operation only, until `release` is called: later ones still wait for it. */
+  private heldNext: Promise<void> | undefined;
   /** Every write is refused (a full or broken store). */
   failWrites = false;
   private queue: Promise<unknown> = Promise.resolve();
@@ -146,11 +147,18 @@ export class MemoryStore implements Store {
     this.values.set(key, JSON.stringify(value));
   }
 
+  /** The next operation waits until the returned function is called, however long the test takes. */
+  holdNext(): () => void {
+    let release: () => void = () => undefined;
+    this.heldNext = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
   private enqueue<T>(name: string, operation: () => T): Promise<T> {
-    const delay = this.slowNext;
-    this.slowNext = 0;
+    const held = this.heldNext;
+    this.heldNext = undefined;
     const run = this.queue.then(async () => {
-      if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (held) await held;
       this.log.push(name);
       return operation();
     });
@@ -481,7 +489,10 @@ export interface TestWorld {
 export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none'; user?: unknown } = {}): TestWorld {
   const http = new FakeTransport();
   const toasts = new FakeToasts();
-  const articleProvider = reactive(new ArticleProvider(http, toasts, testSettings)) as ArticleProvider;
+  // Wrapped as in the app, where views follow it.
+  const network = reactive(new NetworkState()) as NetworkState;
+  // As in the app: what the reader sees offline, which `toasts` records.
+  const articleProvider = reactive(new ArticleProvider(http, new OfflineQuietToasts(toasts, network), testSettings)) as ArticleProvider;
   const profile = options.profile ?? 'egypt';
   if (profile === 'egypt') articleProvider.useProfile(testSettings.egypt);
   if (profile === 'international') articleProvider.useProfile(testSettings.international);
@@ -495,8 +506,6 @@ export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none
   const device = new FakeDevice();
   const files = new MemoryFiles();
   const content = new FileContentStore(files);
-  // Wrapped as in the app, where views follow it.
-  const network = reactive(new NetworkState()) as NetworkState;
   const pictures = new FakePictures();
   const links = new FakeLinks();
   const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures, links, startFeed: new StartFeedSlot() };

@@ -24,16 +24,51 @@ describe('ProfilePage', () => {
   it.each([
     ['a refusal shows the server message', (w: TestWorld) => w.http.next('profile/').reply(refused('غير مسموح')), 'غير مسموح'],
     ['a transport failure shows the connectivity toast', (w: TestWorld) => w.http.next('profile/').fail(), CONNECTIVITY_MESSAGE],
-    ['a success whose data is no record stays loading', (w: TestWorld) => w.http.next('profile/').reply(ok('oops')), null],
-  ])('%s; the screen stays loading and offers no way to the edit screen', async (_name, release, message) => {
+    ['a success whose data is no record counts as no reply', (w: TestWorld) => w.http.next('profile/').reply(ok('oops')), CONNECTIVITY_MESSAGE],
+  ])('%s; the screen stays loading with a retry and offers no way to the edit screen', async (_name, release, message) => {
     const { world, screen } = await openProfile();
     screen.goToEdit();
+    expect(screen.loadFailed).toBe(false);
     await release(world);
 
-    expect(world.toasts.messages).toEqual(message === null ? [] : [message]);
+    expect(world.toasts.messages).toEqual([message]);
     expect(screen.info).toBeNull();
+    expect(screen.loadFailed).toBe(true);
     screen.goToEdit();
     expect(world.nav.stack.map((e) => e.screenClass)).toEqual([ProfilePage]);
+
+    screen.retry();
+    expect(screen.loadFailed).toBe(false);
+    await flush();
+    await world.http.next('profile/').reply(ok(makeProfile()));
+    expect(screen.info).toEqual(makeProfile());
+    expect(screen.loadFailed).toBe(false);
+  });
+
+  it('opened offline: the connectivity toast and the retry at once, nothing sent; the connection back loads it', async () => {
+    const world = makeWorld();
+    world.network.set(false);
+    const { screen } = await openProfile(world);
+
+    expect(world.http.requests).toEqual([]);
+    expect(world.toasts.messages).toEqual([CONNECTIVITY_MESSAGE]);
+    expect(screen.loadFailed).toBe(true);
+    // A retry while still offline says it again.
+    screen.retry();
+    await flush();
+    expect(world.toasts.messages).toEqual([CONNECTIVITY_MESSAGE, CONNECTIVITY_MESSAGE]);
+    expect(world.http.requests).toEqual([]);
+
+    world.network.set(true);
+    screen.connectionBack();
+    await flush();
+    await world.http.next('profile/').reply(ok(makeProfile()));
+    expect(screen.info).toEqual(makeProfile());
+    expect(screen.loadFailed).toBe(false);
+    // Once shown, the connection coming back asks for nothing more.
+    screen.connectionBack();
+    await flush();
+    expect(world.http.requests).toHaveLength(1);
   });
 
   it('shows null or absent fields as empty text and a number as its text; the heading holds the first name alone', async () => {

@@ -1,12 +1,17 @@
-// The signed-in reader's profile as the server holds it, loaded once when the screen is made.
+// The signed-in reader's profile as the server holds it, loaded when the screen is made; a load
+// that did not come is offered again, and goes again when the connection comes back.
 import { type NoParams, type Screen, type Services } from '../../core/services';
 import { USER_KEY } from '../../core/keys';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { type ProfileInfo, fieldText, isRecord, userIdOf } from '../../core/records';
 import { receiveReply } from '../../core/replies';
 import { EditProfilePage } from '../edit-profile/edit-profile';
+import { needsConnection } from '../shared/kept';
 
 export class ProfilePage implements Screen {
   info: ProfileInfo | null = null;
+  /** The profile did not come (offline, no reply, a refusal, unusable data): a retry is offered. */
+  loadFailed = false;
 
   constructor(
     readonly services: Services,
@@ -19,13 +24,40 @@ export class ProfilePage implements Screen {
 
   getProfileInfo(): void {
     const { articleProvider, store } = this.services;
+    this.loadFailed = false;
+    // Offline the request could only fail, and its toast would give way to the banner.
+    if (needsConnection(this.services)) {
+      this.loadFailed = true;
+      return;
+    }
+    const failed = () => {
+      if (!this.info) this.loadFailed = true;
+    };
     const request = store.get(USER_KEY).then((user) => articleProvider.getProfileInfo(userIdOf(user)));
     receiveReply(articleProvider, request, {
       ok: (reply) => {
-        // Only a record can be shown; anything else leaves the screen loading.
-        if (isRecord(reply.data)) this.info = reply.data;
+        if (isRecord(reply.data)) {
+          this.info = reply.data;
+          this.loadFailed = false;
+          return;
+        }
+        // Only a record can be shown: anything else is as good as no reply.
+        articleProvider.toast(CONNECTIVITY_MESSAGE);
+        failed();
       },
+      refused: failed,
+      failed,
     });
+  }
+
+  /** The retry under the spinner. */
+  retry(): void {
+    this.getProfileInfo();
+  }
+
+  /** Online again: a profile that did not come is asked for again. */
+  connectionBack(): void {
+    if (!this.info) this.getProfileInfo();
   }
 
   /** The text a row shows for one of the record's fields. */

@@ -175,11 +175,12 @@ describe('recent searches', () => {
   it('a search issued before the stored list was read adds to it, and loses nothing', async () => {
     const world = makeWorld();
     world.store.put(KEY, ['قديم']);
-    world.store.slowNext = 20;
+    const release = world.store.holdNext();
     await world.nav.setRoot(SearchArticlePage);
     const screen = world.nav.topAs(SearchArticlePage);
     screen.doSearch('جديد');
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    release();
+    await flush();
     expect(world.store.peek(KEY)).toEqual(['جديد', 'قديم']);
   });
 

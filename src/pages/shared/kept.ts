@@ -7,7 +7,7 @@ import { LISTS_WITH_PICTURES, articlePicturePath, articlePicturePathsAt, cardPat
 import { rowOfKept } from '../../core/kept-rows';
 import { firstCards } from '../../components/first-cards';
 import { cardPictureUrl } from '../../components/article-card';
-import { NEEDS_CONNECTION_MESSAGE } from '../../core/network-state';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { USER_KEY } from '../../core/keys';
 import { isEgypt } from '../../core/region';
 import { type Article, type Id, isRecord, isSuccess, userIdOf } from '../../core/records';
@@ -29,12 +29,13 @@ export function keptScope(services: Pick<Services, 'articleProvider' | 'store'>)
 }
 
 /**
- * For an action that needs the server: true, and the reader told so, while offline; the action
- * then changes nothing. Nothing is queued to be sent later.
+ * For an action that needs the server: true, and the reader told so with the connectivity
+ * message (under the offline banner too), while offline; the action then changes nothing.
+ * Nothing is queued to be sent later.
  */
 export function needsConnection(services: Pick<Services, 'articleProvider' | 'network'>): boolean {
   if (services.network.online) return false;
-  services.articleProvider.toast(NEEDS_CONNECTION_MESSAGE);
+  services.articleProvider.toast(CONNECTIVITY_MESSAGE, { evenOffline: true });
   return true;
 }
 

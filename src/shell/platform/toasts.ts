@@ -1,6 +1,8 @@
-// Toasts at the bottom of the screen, one at a time. The toast element's code loads with the
-// first toast, not with the app: most starts show none.
+// Toasts at the bottom of the screen, one at a time, in turn (toast-queue.ts decides when each
+// goes). The toast element's code loads with the first toast, not with the app: most starts show
+// none.
 import { toastController } from '@ionic/core/components';
+import { OFFLINE_BANNER_ID } from '../../core/network-state';
 import type { Toast, Toasts } from '../../core/toasts';
 import { ToastQueue } from './toast-queue';
 
@@ -12,9 +14,12 @@ function defineToast(): Promise<void> {
 }
 
 export class IonicToasts implements Toasts {
-  private readonly queue = new ToastQueue(async (message, duration) => {
+  private readonly queue = new ToastQueue(async (message) => {
     await defineToast();
-    const toast = await toastController.create({ message, duration, position: 'bottom' });
+    // No duration of its own: it stays until the queue takes it down. Above the offline banner
+    // while that shows, so that both are read.
+    const banner = document.getElementById(OFFLINE_BANNER_ID) ?? undefined;
+    const toast = await toastController.create({ message, position: 'bottom', positionAnchor: banner });
     await toast.present();
     return { dismissed: toast.onDidDismiss(), dismiss: () => toast.dismiss() };
   });

@@ -52,12 +52,12 @@ describe('CodeViewPage', () => {
     const { world, screen } = await openCodeView({ user_id: '31', ekb: true });
     screen.emailCode = '482913';
     screen.sendCode();
-    world.store.slowNext = 50;
+    const release = world.store.holdNext();
     await world.http.next('checkActivationCode').reply(ok(signedIn));
 
     expect(world.nav.stack.map((e) => e.screenClass)).toEqual([HomePage]);
     expect(world.store.peek('user')).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    release();
     await flush();
     expect(world.store.peek('user')).toEqual(signedIn);
     expect(world.store.peek('location')).toBeUndefined();

@@ -80,14 +80,15 @@ describe('sign-in', () => {
     const { world, page } = await open({ country });
     page.login();
     // The first write is slow: the home feed must not wait for it, and the order must hold.
-    world.store.slowNext = 30;
+    const release = world.store.holdNext();
     await world.http.next('login/').reply(ok(READER));
 
     expect(world.nav.stack.map((e) => e.screenClass)).toEqual([HomePage]);
     expect(world.nav.stack[0].params).toEqual({});
     expect(world.store.peek('user')).toBeUndefined();
 
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    await flush();
     expect(world.store.log.filter((op) => op.startsWith('set'))).toEqual(['set user', 'set location']);
     expect(world.store.peek('user')).toEqual(READER);
     expect(world.store.peek('location')).toBe(location);
