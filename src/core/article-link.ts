@@ -1,15 +1,16 @@
 // Links that open an article: `<base>article/<id>` in a browser build, `dosqana://article/<id>`
 // on a phone. Ids are read back as the text of the link: a link is text whatever the id was.
 
+import { isPlainIdText, plainIdText } from './plain-id';
+
 export const APP_SCHEME = 'dosqana:';
 const ARTICLE_SEGMENT = 'article/';
-/** An id as a link can carry it: letters, digits, "-" and "_", nothing that changes the path. */
-const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** The link of an article; `base` is the app's address (ending in "/") or the app's scheme. */
 export function articleLink(base: string, articleId: unknown): string | undefined {
-  const id = typeof articleId === 'number' && Number.isFinite(articleId) ? String(articleId) : articleId;
-  if (typeof id !== 'string' || !ID_PATTERN.test(id)) return undefined;
+  // Only a plain id: nothing that changes the path.
+  const id = plainIdText(articleId);
+  if (id === undefined) return undefined;
   if (base === APP_SCHEME) return `${APP_SCHEME}//${ARTICLE_SEGMENT}${id}`;
   return `${base}${ARTICLE_SEGMENT}${id}`;
 }
@@ -27,5 +28,5 @@ export function articleIdOf(link: string, base?: string): string | undefined {
   const path = rest.split(/[?#]/)[0].replace(/\/$/, '');
   if (!path.startsWith(ARTICLE_SEGMENT)) return undefined;
   const id = path.slice(ARTICLE_SEGMENT.length);
-  return ID_PATTERN.test(id) ? id : undefined;
+  return isPlainIdText(id) ? id : undefined;
 }

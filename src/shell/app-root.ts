@@ -27,6 +27,8 @@ export const SIGN_OUT_ICON = 'exit';
 
 export const POSITION_TIMEOUT_MS = 30000;
 export const LOCATION_ERROR_MESSAGE = 'حصل خطأ في الحصول على موقعك';
+export const ACTIVATION_UNANSWERED = 'تعذّر التحقق من حسابك. تأكد من اتصالك بالانترنيت ثم أعد المحاولة.';
+export const ACTIVATION_REFUSED = 'رفض الخادم التحقق من حسابك.';
 
 /** A stored "user" counts as a sign-in only when it is a record with an id. */
 function isSignedIn(user: unknown): boolean {
@@ -65,6 +67,8 @@ export class AppRoot implements Screen {
   pages: MenuEntry[] = [];
   /** What the retry control on the overlay (detection) or the empty navigation area (activation) repeats; null while none shows. */
   retryOffered: 'detection' | 'activation' | null = null;
+  /** The server's message when it refused the activation check (said beside the retry); null when no reply came. */
+  activationRefusal: string | null = null;
   /** The stored reader whose activation check got no reply: it is sent again when the connection is back. */
   private uncheckedUser: unknown = null;
 
@@ -72,6 +76,12 @@ export class AppRoot implements Screen {
     readonly services: Services,
     readonly settings: Settings,
   ) {}
+
+  /** What the failed activation check says beside its retry: the server's refusal, or that no reply came. */
+  get activationSaid(): string {
+    if (this.activationRefusal === null) return ACTIVATION_UNANSWERED;
+    return this.activationRefusal.trim() === '' ? ACTIVATION_REFUSED : `${ACTIVATION_REFUSED} ${this.activationRefusal}`;
+  }
 
   /** Start-up. Call once, on the reactive wrapper, so that later callbacks change what the view reads. */
   create(): void {
@@ -259,6 +269,13 @@ export class AppRoot implements Screen {
     else if (offered === 'activation') this.navigateToMain();
   }
 
+  /** Sign-out, from the menu or from the failed activation check: the sign-in screen as root. */
+  signOut(): void {
+    this.retryOffered = null;
+    this.forgetReader();
+    this.openLogin();
+  }
+
   /** A tap on a menu entry: close the menu, then open the entry. */
   menuTap(entry: MenuEntry): void {
     void this.services.menu.close();
@@ -267,8 +284,7 @@ export class AppRoot implements Screen {
 
   openPage(entry: MenuEntry): void {
     if (entry.icon === SIGN_OUT_ICON) {
-      this.forgetReader();
-      this.openLogin();
+      this.signOut();
       return;
     }
     if (entry.component) void this.services.nav.setRoot(entry.component);
@@ -337,14 +353,16 @@ export class AppRoot implements Screen {
       active: () => {
         if (!homeShown) void nav.setRoot(HomePage, { feedReply: feed });
       },
-      unanswered: () => {
-        if (!homeShown) this.retryOffered = 'activation';
+      unanswered: (refusal) => {
+        if (homeShown) return;
+        this.activationRefusal = refusal ?? null;
+        this.retryOffered = 'activation';
       },
     });
   }
 
   /** The check's outcomes: inactive signs the reader out; no reply leaves it to be sent again. */
-  private receiveCheck(user: unknown, check: Promise<ApiResponse>, then: { active(): void; unanswered(): void }): void {
+  private receiveCheck(user: unknown, check: Promise<ApiResponse>, then: { active(): void; unanswered(refusal?: string): void }): void {
     const { articleProvider } = this.services;
     this.uncheckedUser = null;
     receiveReply(articleProvider, check, {
@@ -357,7 +375,7 @@ export class AppRoot implements Screen {
         }
         then.active();
       },
-      refused: () => then.unanswered(),
+      refused: (reply) => then.unanswered(messageOf(reply)),
       failed: () => {
         this.uncheckedUser = user;
         then.unanswered();
