@@ -5,6 +5,7 @@
 
 /** The server profile whose content an entry holds. */
 export type ProfileName = 'egypt' | 'international';
+export const PROFILE_NAMES: readonly ProfileName[] = ['egypt', 'international'];
 
 /** Entries are kept per server profile and reader: one reader never sees another's. */
 export interface ContentScope {
@@ -100,6 +101,8 @@ export interface ContentStore {
   forgetReadArticles(scope: ContentScope): Promise<boolean>;
   /** Deletes everything kept for the reader (sign-out, an account found inactive). */
   forgetReader(scope: ContentScope): Promise<void>;
+  /** Deletes everything kept for every reader under every profile (a stored reader that cannot be read). */
+  forgetEveryReader(): Promise<void>;
 }
 
 /** The picture paths an article detail names: every `img` entry's `Path` of every section. */

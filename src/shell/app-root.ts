@@ -1,10 +1,11 @@
 // AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
-import { LOCATION_KEY, READING_POSITIONS_KEY, RECENT_SEARCHES_KEY, USER_KEY } from '../core/keys';
+import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT, READER_KEYS, USER_KEY } from '../core/keys';
+import { PROFILE_NAMES } from '../core/content-store';
 import { type Screen, type ScreenClass, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
-import { type ApiResponse, isRecord, listOf, messageOf, userIdOf } from '../core/records';
+import { type ApiResponse, type Id, isRecord, listOf, messageOf, userIdOf } from '../core/records';
 import { receiveReply } from '../core/replies';
 import { scopeOf } from '../pages/shared/kept';
 import { SettingsPage } from '../pages/settings/settings';
@@ -101,16 +102,19 @@ export class AppRoot implements Screen {
     this.applyAppearance();
     void store.get(USER_KEY).then((user) => {
       if (!isSignedIn(user)) {
+        // Nothing stored, or a reader that cannot be read: whatever of a reader is left goes.
+        this.forgetReader();
         this.isLocationEnabled(false);
         return;
       }
       void store.get(LOCATION_KEY).then((location) => {
-        if (typeof location === 'string' && location !== '') {
+        if (location === EGYPT || location === NOT_IN_EGYPT) {
           // The region stored at sign-in decides; nothing is asked of the device or outside.
           articleProvider.ipCountry = location;
           this.navigateToMain();
         } else {
-          // An EKB sign-in stores no region: detect it, then check the stored reader.
+          // An EKB sign-in stores no region, and a value of neither kind names none: detect
+          // it, then check the stored reader.
           this.isLocationEnabled(false);
         }
       });
@@ -407,24 +411,32 @@ export class AppRoot implements Screen {
     if (articleProvider.allCategories === undefined && Array.isArray(kept)) articleProvider.allCategories = kept.filter(isRecord);
   }
 
-  private forgetKept(user: unknown): void {
-    const scope = scopeOf(this.services, userIdOf(user));
-    if (scope) void this.services.content.forgetReader(scope);
+  /**
+   * What was kept for the reader, under every profile (the region may have chosen another since);
+   * for a reader that cannot be named, what was kept for anyone.
+   */
+  private forgetKept(reader: Id | undefined): void {
+    const { content } = this.services;
+    if (reader === undefined) {
+      void content.forgetEveryReader();
+      return;
+    }
+    for (const profile of PROFILE_NAMES) void content.forgetReader({ profile, reader });
   }
 
   /**
-   * Signs the reader out on the device: what was kept for the reader goes (the reader is read
-   * before the removal, as the store keeps the order), what the reader searched for and where the
-   * reader stopped in each article, so the next reader on this device sees none of it. Not
-   * awaited: the store runs operations in order, so a later sign-in's write still wins.
-   * "location" stays.
+   * Signs the reader out on the device, the one place that does: what was kept for the reader
+   * goes (the reader is read before the removal, as the store keeps the order) and every key of
+   * the reader, so the next reader on this device sees none of it. Not awaited: the store runs
+   * operations in order, so a later sign-in's write still wins. "location" stays.
    */
   private forgetReader(): void {
     const { store } = this.services;
-    void store.get(USER_KEY).then((user) => this.forgetKept(user));
-    quietly(store.remove(USER_KEY));
-    quietly(store.remove(RECENT_SEARCHES_KEY));
-    quietly(store.remove(READING_POSITIONS_KEY));
+    void store.get(USER_KEY).then(
+      (user) => this.forgetKept(userIdOf(user)),
+      () => this.forgetKept(undefined),
+    );
+    for (const key of READER_KEYS) quietly(store.remove(key));
   }
 
   /** The sign-in screen as root: "signup" = false while the region is Egypt, no parameter elsewhere. */
