@@ -40,6 +40,11 @@ export function wholeTitle(detail: unknown): string {
   return isRecord(detail) && typeof detail.title === 'string' ? detail.title : '';
 }
 
+/** An article reply's data that can be shown: a record whose sections are a list (even an empty one). */
+export function isUsableDetail(data: unknown): data is ArticleDetail & { articles: unknown[] } {
+  return isRecord(data) && Array.isArray(data.articles);
+}
+
 /** A section as the view reads it; anything but a record reads as an empty section. */
 export function sectionOf(value: unknown): ArticleSection {
   return isRecord(value) ? value : {};
@@ -300,6 +305,12 @@ export class ArticlePage implements Screen {
         refused: failed,
         failed,
         ok: (reply) => {
+          // A success that carries no article is told as no reply; a kept copy on show stays.
+          if (!isUsableDetail(reply.data)) {
+            articleProvider.toast(CONNECTIVITY_MESSAGE);
+            failed();
+            return;
+          }
           this.fresh = true;
           this.show(reply.data);
           void this.keep(reply.data);
