@@ -120,11 +120,6 @@ export function picturePathsOf(detail: unknown): string[] {
   return paths;
 }
 
-/** A section picture's path as the article addresses it after the picture base: ".jpg" added when it has no dot. */
-export function articlePicturePath(path: string): string {
-  return path.includes('.') ? path : `${path}.jpg`;
-}
-
 /** The section picture paths that the article addresses as this path: itself, or itself without an added ".jpg". */
 export function articlePicturePathsAt(address: string): string[] {
   const bare = address.endsWith('.jpg') ? address.slice(0, -'.jpg'.length) : undefined;

@@ -98,6 +98,15 @@ describe('the article screen over kept articles', () => {
     expect(await w.content.pictureAddress(SCOPE, '12', 'images/cover')).toBeDefined();
   });
 
+  it('fetches no picture whose path leaves the picture base', async () => {
+    const w = await world();
+    await w.nav.push(ArticlePage, { articleId: 5 });
+    await flush();
+    await w.http.next('detail/5/7').reply(ok(detail(5, 'مقالة', ['../../index.php/Api/profile/7', 'https://evil.example/x', 'images/ok'])));
+    await flush();
+    expect(w.pictures.requested).toEqual([`${ASSETS}images/ok.jpg`]);
+  });
+
   it('offline, a star or the bookmark says it needs a connection, sends nothing and changes nothing', async () => {
     const w = await world();
     await w.content.keepArticle(SCOPE, 4, detail(4, 'محفوظة'));

@@ -149,7 +149,17 @@ describe('what the screen shows', () => {
     expect(screen.pictureAddress({ Path: path })).toBe(address);
   });
 
-  it.each([[{}], [{ Path: null }], [{ Path: '' }], [null], ['images/cover']])(
+  it.each([
+    [{}],
+    [{ Path: null }],
+    [{ Path: '' }],
+    [null],
+    ['images/cover'],
+    // Paths that leave the picture base or name another origin.
+    [{ Path: '../../index.php/Api/profile/7' }],
+    [{ Path: '/images/cover' }],
+    [{ Path: 'https://evil.example/cover' }],
+  ])(
     'a picture record %j without a usable Path shows the placeholder',
     async (picture) => {
       const { screen } = await openArticle();

@@ -7,6 +7,7 @@ import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { type NavParams, type Screen, type Services } from '../../core/services';
 import { getArticleId } from '../../core/linked-article';
 import { PLACEHOLDER_PICTURE } from '../../components/article-card';
+import { articlePictureAddress, isPicturePath } from '../../core/picture-address';
 import {
   type ArticleDetail,
   type ArticleSection,
@@ -175,14 +176,13 @@ export class ArticlePage implements Screen {
   pictureAddress(picture: unknown): string {
     const path = isRecord(picture) ? picture.Path : undefined;
     if (typeof path === 'number' && Number.isFinite(path)) return this.fixImagePath(String(path));
-    if (typeof path !== 'string' || path === '') return PLACEHOLDER_PICTURE;
+    if (typeof path !== 'string' || !isPicturePath(path)) return PLACEHOLDER_PICTURE;
     return this.keptPictures[path] ?? this.fixImagePath(path);
   }
 
-  /** AssetsPath + Path, with ".jpg" added when there is no dot anywhere in the path. */
+  /** AssetsPath + Path, with ".jpg" added when there is no dot anywhere in the path; the placeholder for no picture path. */
   fixImagePath(path: string): string {
-    const assets = this.services.articleProvider.AssetsPath;
-    return path.includes('.') ? assets + path : assets + path + '.jpg';
+    return articlePictureAddress(this.services.articleProvider.AssetsPath, path) ?? PLACEHOLDER_PICTURE;
   }
 
   addBookmark(value: unknown): void {
