@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
 import { ACTIVATION_REFUSED, ACTIVATION_UNANSWERED, AppRoot, LOCATION_ERROR_MESSAGE, type MenuEntry } from './app-root';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
+import { LINK_FAILED_MESSAGE } from '../core/article-link';
 import { EGYPT, NOT_IN_EGYPT, READING_POSITIONS_KEY, RECENT_SEARCHES_KEY } from '../core/keys';
 import { flush, makeWorld, ok, refused, testSettings, type TestWorld } from '../test-support/fakes';
 import { HomePage } from '../pages/home/home';
@@ -553,7 +554,7 @@ describe('links into the app', () => {
 
   it('a link that started the app: the feed, with the article on top once the reader is confirmed', async () => {
     const world = freshWorld({ user: READER, location: EGYPT });
-    world.links.requested = '31';
+    world.links.requested = { articleId: '31' };
     await start(world);
     expect(world.nav.stack).toHaveLength(0);
     await world.http.next(CHECK).reply(ok(1));
@@ -579,6 +580,16 @@ describe('links into the app', () => {
     await world.nav.setRoot(HomePage);
     await flush();
     expect(screens(world).map(([screen]) => screen)).toEqual([HomePage]);
+  });
+
+  it('a malformed link while a reader reads: the feed anew, with nothing on top, says it could not be opened', async () => {
+    const world = freshWorld({ user: READER, location: EGYPT });
+    await start(world);
+    await world.http.next(CHECK).reply(ok(1));
+    await world.nav.push(ArticlePage, { articleId: 5 });
+    await world.links.arrive({ malformed: true });
+    expect(screens(world)).toEqual([[HomePage, {}]]);
+    expect(world.toasts.messages).toEqual([LINK_FAILED_MESSAGE]);
   });
 
   it('a link while a reader reads: the feed anew with the article on top, whatever was on show', async () => {
