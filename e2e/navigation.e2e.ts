@@ -127,8 +127,8 @@ describe('the navigation stack', () => {
     await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     await server.setFault({ path: 'check_active_user', refuse: 'رقم المستخدم غير معروف' });
     await page.reload();
-    const said = page.getByRole('status').filter({ hasText: 'رقم المستخدم غير معروف' });
-    await said.waitFor();
+    const said = page.getByRole('region', { name: 'التحقق من الحساب' }).getByRole('status');
+    await said.filter({ hasText: 'رقم المستخدم غير معروف' }).waitFor();
     expect(await said.innerText()).not.toContain('اتصالك');
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor();
