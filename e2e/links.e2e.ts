@@ -68,6 +68,26 @@ describe('links into the app', () => {
   });
 });
 
+describe('malformed links', () => {
+  it.each([
+    ['a script', 'article/<script>alert(1)</script>'],
+    ['an id of 5,000 digits', `article/${'7'.repeat(5000)}`],
+    ['an Arabic id', 'article/مقال'],
+  ])('%s: the feed, with "تعذر فتح الرابط", and the address is the feed\'s', async (_name, path) => {
+    const { page } = await openApp();
+    await signIn(page);
+    await onTop(page).locator('.article-card').first().waitFor();
+    const feedAddress = page.url();
+    await page.goto(new URL(path, feedAddress).href);
+    await page.getByText('تعذر فتح الرابط').waitFor();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
+    await stackAtRest(page);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await expect.poll(() => page.url()).toBe(feedAddress);
+    expectNoPageErrors(page);
+  });
+});
+
 describe('the browser history follows the screens', () => {
   it('an article has its link and whole title in the window, back pops it to the feed, forward does not leave the feed', async () => {
     const { page } = await openApp();

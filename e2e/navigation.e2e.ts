@@ -100,10 +100,15 @@ describe('the navigation stack', () => {
     // The overlay is gone (a server was chosen), the stack is empty, the menu may open.
     expect(await pages(page).count()).toBe(0);
     expect(await page.locator('ion-spinner').count()).toBe(0);
-    // The retry, with the words that say what failed above it, stands in the middle of the screen.
+    // The retry and the sign-out beside it, with the words that say what failed above them,
+    // stand in the middle of the screen.
     const box = await retry.boundingBox();
+    const signOut = await page.getByRole('button', { name: 'تسجيل الخروج' }).boundingBox();
     const said = await page.getByText('تعذّر التحقق من حسابك', { exact: false }).boundingBox();
-    expect(box && Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
+    expect(box && signOut && Math.abs(box.y - signOut.y)).toBeLessThan(2);
+    const left = Math.min(box?.x ?? 0, signOut?.x ?? 0);
+    const right = Math.max((box?.x ?? 0) + (box?.width ?? 0), (signOut?.x ?? 0) + (signOut?.width ?? 0));
+    expect(Math.abs((left + right) / 2 - 195)).toBeLessThan(2);
     // (the button's own 4 px margins stand in the centred group as well)
     expect(box && said && Math.abs((said.y + box.y + box.height) / 2 - 422)).toBeLessThan(4);
     expect(box && said && said.y + said.height).toBeLessThanOrEqual(box?.y ?? 0);
@@ -114,6 +119,21 @@ describe('the navigation stack', () => {
     await retry.click();
     await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     await expect.poll(() => retry.count()).toBe(0);
+    expectNoPageErrors(page);
+  });
+
+  it('a check the server refuses says the server\'s words, and signing out from there opens the sign-in screen', async () => {
+    const { page } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
+    await server.setFault({ path: 'check_active_user', refuse: 'رقم المستخدم غير معروف' });
+    await page.reload();
+    const said = page.getByRole('region', { name: 'التحقق من الحساب' }).getByRole('status');
+    await said.filter({ hasText: 'رقم المستخدم غير معروف' }).waitFor();
+    expect(await said.innerText()).not.toContain('اتصالك');
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'إعادة المحاولة' }).count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
     expectNoPageErrors(page);
   });
 });

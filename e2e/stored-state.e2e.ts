@@ -3,7 +3,7 @@
 // from there works and stores a proper record.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectNoPageErrors, onTop, openApp, signIn } from './support';
+import { expectNoPageErrors, onTop, openApp, signIn, stackAtRest } from './support';
 
 async function onSignInScreen(page: Page): Promise<void> {
   await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor({ timeout: 15000 });
@@ -47,6 +47,30 @@ describe('start-up over stored state that is no sign-in', () => {
     await signIn(page);
     await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
     expect(await storedUser(page)).toMatchObject({ id: 7 });
+    expectNoPageErrors(page);
+  });
+
+  it('a "user" that cannot be read takes its reader\'s searches and reading positions with it', async () => {
+    const { page } = await openApp();
+    await onSignInScreen(page);
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.user', '{"id": 7,');
+      localStorage.setItem('CapacitorStorage.location', '"Egypt"');
+      localStorage.setItem('CapacitorStorage.recent-searches', '["بحث القارئ السابق"]');
+      localStorage.setItem('CapacitorStorage.reading-positions', '[{"id":"12","at":0.5}]');
+    });
+    await page.reload();
+    await onSignInScreen(page);
+    const left = () =>
+      page.evaluate(() => ['recent-searches', 'reading-positions'].map((key) => localStorage.getItem(`CapacitorStorage.${key}`)));
+    await expect.poll(left).toEqual([null, null]);
+    // The next reader's search screen shows none of it.
+    await signIn(page);
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
+    await onTop(page).getByRole('button', { name: 'بحث' }).click();
+    await onTop(page).locator('.page-title', { hasText: 'البحث' }).waitFor();
+    await stackAtRest(page);
+    expect(await page.getByText('بحث القارئ السابق').count()).toBe(0);
     expectNoPageErrors(page);
   });
 

@@ -24,6 +24,8 @@ import { preloadArticleView, preloadLoginView, viewOf } from './shell/screens';
 import { userIdOf } from './core/records';
 import { ArticleProvider } from './providers/article-provider';
 import { FetchTransport } from './providers/http';
+import { nativeFetch } from './providers/native-http';
+import { Capacitor } from '@capacitor/core';
 import { SERVICES } from './components/app-services';
 import { firstCards } from './components/first-cards';
 import { IonicAlerts, topOverlay } from './shell/platform/alerts';
@@ -53,7 +55,9 @@ const settings = readSettings(import.meta.env);
 const network = reactive(new NetworkState()) as NetworkState;
 network.follow(new NetworkConnectivity());
 const toasts = markRaw(new OfflineQuietToasts(new IonicToasts(), network));
-const articleProvider = reactive(new ArticleProvider(markRaw(new FetchTransport(settings.requestTimeoutMs)), toasts, settings)) as ArticleProvider;
+// On a phone the plugin itself, which can refuse redirects; the bridge's fetch follows them.
+const transport = new FetchTransport(settings.requestTimeoutMs, Capacitor.isNativePlatform() ? nativeFetch() : undefined);
+const articleProvider = reactive(new ArticleProvider(markRaw(transport), toasts, settings)) as ArticleProvider;
 
 // The platform services are plain objects: screens wrapped in reactive() must not proxy them.
 const nav = markRaw(new IonicNav(viewOf));

@@ -57,7 +57,13 @@ describe('the card picture', () => {
     ['home', null, PLACEHOLDER_PICTURE],
     ['list', null, PLACEHOLDER_PICTURE],
     ['list', undefined, PLACEHOLDER_PICTURE],
-    ['list', '', assets],
+    // An empty path names no file: the picture base alone is no picture.
+    ['list', '', PLACEHOLDER_PICTURE],
+    // A path that leaves the picture base, or names another origin, is no picture.
+    ['home', '../../index.php/Api/profile/7', PLACEHOLDER_PICTURE],
+    ['list', 'https://evil.example/x.jpg', PLACEHOLDER_PICTURE],
+    ['bookmarks', '/x.jpg', PLACEHOLDER_PICTURE],
+    ['search', 'images/%2e%2e/x.jpg', PLACEHOLDER_PICTURE],
     ['bookmarks', null, PLACEHOLDER_PICTURE],
     ['bookmarks', 'images/b', `${assets}images/b`],
     ['search', '', PLACEHOLDER_PICTURE],

@@ -2,6 +2,7 @@
 // differ only in where the picture, the summary and the rating label come from.
 import { fixNumber } from '../core/numbers';
 import { type Article, isSet } from '../core/records';
+import { cardPictureAddress } from '../core/picture-address';
 
 export type CardVariant = 'home' | 'list' | 'search' | 'bookmarks';
 
@@ -62,19 +63,18 @@ export function cardSummary(row: Article, variant: CardVariant): string {
   return excerpt(summarySource(row, variant));
 }
 
-/** A card picture's address on the server: the row's path after the picture base, as it is. */
-export function cardPictureUrl(assetsPath: string, path: string): string {
-  return assetsPath + path;
-}
-
-/** The picture's address. A picture that fails to load falls back to the placeholder in the view. */
+/**
+ * The picture's address: the row's path after the picture base, as it is; a path that is no
+ * picture path (core/picture-address.ts) shows the placeholder. A picture that fails to load
+ * falls back to the placeholder in the view.
+ */
 export function cardPicture(row: Article, assetsPath: string, variant: CardVariant): string {
   const path = row.Path;
-  if (variant === 'search') return hasText(path) ? cardPictureUrl(assetsPath, path) : PLACEHOLDER_PICTURE;
-  if (variant === 'list' || variant === 'bookmarks') {
-    return path === null || path === undefined ? PLACEHOLDER_PICTURE : cardPictureUrl(assetsPath, String(path));
-  }
-  return typeof path === 'string' || typeof path === 'number' ? cardPictureUrl(assetsPath, String(path)) : PLACEHOLDER_PICTURE;
+  let text: string | undefined;
+  if (variant === 'search') text = hasText(path) ? path : undefined;
+  else if (variant === 'list' || variant === 'bookmarks') text = path === null || path === undefined ? undefined : String(path);
+  else text = typeof path === 'string' || typeof path === 'number' ? String(path) : undefined;
+  return (text === undefined ? undefined : cardPictureAddress(assetsPath, text)) ?? PLACEHOLDER_PICTURE;
 }
 
 /** Where a card's picture comes from at a moment: what the card knows of its two copies. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_SCHEME, articleIdOf, articleLink } from './article-link';
+import { APP_SCHEME, articleLink, linkRequestOf } from './article-link';
 
 const BASE = 'https://reader.example/app/';
 
@@ -19,27 +19,37 @@ describe('article links', () => {
     expect(articleLink(base, id)).toBe(link);
   });
 
+  const MALFORMED = { malformed: true };
   it.each([
-    ['https://reader.example/app/article/12', '12'],
-    ['https://reader.example/app/article/12/', '12'],
-    ['https://reader.example/app/article/12?from=share#top', '12'],
-    ['dosqana://article/31', '31'],
-    ['DOSQANA://article/31', '31'],
+    ['https://reader.example/app/article/12', { articleId: '12' }],
+    ['https://reader.example/app/article/12/', { articleId: '12' }],
+    ['https://reader.example/app/article/12?from=share#top', { articleId: '12' }],
+    ['dosqana://article/31', { articleId: '31' }],
+    ['DOSQANA://article/31', { articleId: '31' }],
+    [`https://reader.example/app/article/${'7'.repeat(64)}`, { articleId: '7'.repeat(64) }],
     // Elsewhere, or not an article.
     ['https://reader.example/app/', undefined],
     ['https://reader.example/other/article/12', undefined],
     ['https://evil.example/app/article/12', undefined],
-    ['https://reader.example/app/article/12/comments', undefined],
-    ['https://reader.example/app/article/%2e%2e', undefined],
     ['dosqana://profile/3', undefined],
-  ])('%s names the article %j', (link, id) => {
-    expect(articleIdOf(link, BASE)).toBe(id);
+    ['https://reader.example/app/articles/12', undefined],
+    // An article, but no id an article can have: said to the reader, nothing opened.
+    ['https://reader.example/app/article/12/comments', MALFORMED],
+    ['https://reader.example/app/article/%2e%2e', MALFORMED],
+    ['https://reader.example/app/article/%3Cscript%3Ealert(1)%3C/script%3E', MALFORMED],
+    ['https://reader.example/app/article/%D9%85%D9%82%D8%A7%D9%84', MALFORMED],
+    [`https://reader.example/app/article/${'7'.repeat(65)}`, MALFORMED],
+    [`dosqana://article/${'7'.repeat(5000)}`, MALFORMED],
+    ['https://reader.example/app/article/', MALFORMED],
+    ['dosqana://article/مقال', MALFORMED],
+  ])('%s asks for %j', (link, request) => {
+    expect(linkRequestOf(link, BASE)).toEqual(request);
   });
 
   it('reads back every link it makes, as text', () => {
     for (const id of [1, '980', 'x_y']) {
-      expect(articleIdOf(articleLink(BASE, id) as string, BASE)).toBe(String(id));
-      expect(articleIdOf(articleLink(APP_SCHEME, id) as string)).toBe(String(id));
+      expect(linkRequestOf(articleLink(BASE, id) as string, BASE)).toEqual({ articleId: String(id) });
+      expect(linkRequestOf(articleLink(APP_SCHEME, id) as string)).toEqual({ articleId: String(id) });
     }
   });
 });

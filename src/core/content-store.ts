@@ -5,6 +5,7 @@
 
 /** The server profile whose content an entry holds. */
 export type ProfileName = 'egypt' | 'international';
+export const PROFILE_NAMES: readonly ProfileName[] = ['egypt', 'international'];
 
 /** Entries are kept per server profile and reader: one reader never sees another's. */
 export interface ContentScope {
@@ -100,6 +101,8 @@ export interface ContentStore {
   forgetReadArticles(scope: ContentScope): Promise<boolean>;
   /** Deletes everything kept for the reader (sign-out, an account found inactive). */
   forgetReader(scope: ContentScope): Promise<void>;
+  /** Deletes everything kept for every reader under every profile (a stored reader that cannot be read). */
+  forgetEveryReader(): Promise<void>;
 }
 
 /** The picture paths an article detail names: every `img` entry's `Path` of every section. */
@@ -115,11 +118,6 @@ export function picturePathsOf(detail: unknown): string[] {
     }
   }
   return paths;
-}
-
-/** A section picture's path as the article addresses it after the picture base: ".jpg" added when it has no dot. */
-export function articlePicturePath(path: string): string {
-  return path.includes('.') ? path : `${path}.jpg`;
 }
 
 /** The section picture paths that the article addresses as this path: itself, or itself without an added ".jpg". */

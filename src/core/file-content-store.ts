@@ -137,11 +137,14 @@ function placeOf(owner: PictureOwner): OwnerPlace | undefined {
   };
 }
 
+/** The folder under which every profile's and reader's entries are. */
+const CONTENT_FOLDER = 'content';
+
 function folderOf(scope: ContentScope): string | undefined {
   if (scope.profile !== 'egypt' && scope.profile !== 'international') return undefined;
   if (typeof scope.reader !== 'number' && typeof scope.reader !== 'string') return undefined;
   const reader = namePartOf(String(scope.reader));
-  return reader === undefined ? undefined : `content/${scope.profile}/${reader}`;
+  return reader === undefined ? undefined : `${CONTENT_FOLDER}/${scope.profile}/${reader}`;
 }
 
 export class FileContentStore implements ContentStore {
@@ -345,10 +348,21 @@ export class FileContentStore implements ContentStore {
     });
   }
 
+  forgetEveryReader(): Promise<void> {
+    return this.runIn(CONTENT_FOLDER, undefined, async (folder) => {
+      this.loaded.clear();
+      await this.files.removeFolder(folder);
+    });
+  }
+
   /** Runs an operation after the ones issued before it; any failure gives `fallback`. */
   private run<T>(scope: ContentScope, fallback: T, operation: (folder: string) => Promise<T>): Promise<T> {
     const folder = folderOf(scope);
     if (folder === undefined) return Promise.resolve(fallback);
+    return this.runIn(folder, fallback, operation);
+  }
+
+  private runIn<T>(folder: string, fallback: T, operation: (folder: string) => Promise<T>): Promise<T> {
     const result = this.queue.then(() => operation(folder)).catch(() => fallback);
     this.queue = result;
     return result;

@@ -2,6 +2,7 @@
 // because the server is outside our control: every reader of a field must cope with a missing
 // or oddly typed value.
 import { decimal } from './numbers';
+import { plainIdText } from './plain-id';
 
 export type Id = number | string;
 
@@ -111,9 +112,12 @@ export function userIdOf(user: unknown): Id | undefined {
   return isId(user.id) ? user.id : undefined;
 }
 
-/** The record of a signed-in reader, as the server sent it: a record with an id, else undefined. */
+/**
+ * The record of a signed-in reader, as the server sent it: a record whose id is a plain id, else
+ * undefined. The id goes into every request path made for the reader: "../../1" is no reader.
+ */
 export function signedInRecord(data: unknown): Record<string, unknown> | undefined {
-  return isRecord(data) && userIdOf(data) !== undefined ? data : undefined;
+  return isRecord(data) && plainIdText(userIdOf(data)) !== undefined ? data : undefined;
 }
 
 /** A profile field as text: null, absent or anything but text, number or truth value reads as empty. */

@@ -1,6 +1,7 @@
 // The ports through which screens and AppRoot reach the world. Screens import no Vue, Ionic,
 // Capacitor or DOM API: they get these objects and nothing else, so every rule can be tested
 // in node with the fakes of src/test-support.
+import type { LinkRequest } from './article-link';
 import type { Backend } from './backend';
 import type { ContentStore } from './content-store';
 import type { Online } from './network-state';
@@ -151,8 +152,8 @@ export interface Links {
   articleLink(articleId: unknown): string | undefined;
   /** Offers the title and link to the system's share sheet, else copies the link; rejects when neither works. */
   share(title: string, link: string): Promise<ShareOutcome>;
-  /** The article that a link asked for and that has not been shown yet; taken once. */
-  takeRequestedArticle(): string | undefined;
+  /** The article that a link asked for (or that its id was malformed) and that has not been shown yet; taken once. */
+  takeRequestedArticle(): LinkRequest | undefined;
   /** Subscribes a handler to links that arrive while the app runs (the request is then waiting). */
   onRequest(handler: () => void): void;
 }

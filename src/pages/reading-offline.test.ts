@@ -67,6 +67,23 @@ describe('the article screen over kept articles', () => {
     expect(await w.content.missingPictures(SCOPE, 4)).toEqual([]);
   });
 
+  it('a success that carries no article leaves the kept copy on show and in the store, with the connectivity toast', async () => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 4, detail(4, 'محفوظة'));
+    await w.nav.push(ArticlePage, { articleId: 4 });
+    await flush();
+    const screen = w.nav.topAs(ArticlePage);
+    expect(screen.title).toBe('محفوظة');
+
+    await w.http.next('detail/4/7').reply(ok({ title: 'بلا أقسام' }));
+    await flush();
+    expect(w.toasts.messages).toEqual([CONNECTIVITY_MESSAGE]);
+    expect(screen.title).toBe('محفوظة');
+    expect(screen.sectionsArrived).toBe(true);
+    expect(screen.loadFailed).toBe(false);
+    expect(await w.content.readArticle(SCOPE, 4)).toMatchObject({ detail: { title: 'محفوظة' } });
+  });
+
   it('keeps every article opened, fetching its pictures as the screen addresses them', async () => {
     const w = await world();
     w.pictures.served.set(`${ASSETS}images/cover.jpg`, picture());
@@ -78,6 +95,15 @@ describe('the article screen over kept articles', () => {
     expect(w.pictures.requested).toEqual([`${ASSETS}images/cover.jpg`]);
     expect(await w.content.readArticle(SCOPE, '12')).toMatchObject({ articleId: '12', bookmarked: false });
     expect(await w.content.pictureAddress(SCOPE, '12', 'images/cover')).toBeDefined();
+  });
+
+  it('fetches no picture whose path leaves the picture base', async () => {
+    const w = await world();
+    await w.nav.push(ArticlePage, { articleId: 5 });
+    await flush();
+    await w.http.next('detail/5/7').reply(ok(detail(5, 'مقالة', ['../../index.php/Api/profile/7', 'https://evil.example/x', 'images/ok'])));
+    await flush();
+    expect(w.pictures.requested).toEqual([`${ASSETS}images/ok.jpg`]);
   });
 
   it('offline, a star or the bookmark says it needs a connection, sends nothing and changes nothing', async () => {

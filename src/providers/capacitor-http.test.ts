@@ -1,13 +1,16 @@
-// On a phone, requests go through Capacitor's native HTTP (CapacitorHttp in capacitor.config.ts):
-// Capacitor's bridge script replaces the web view's fetch, hands POST bodies to the native side
-// and routes GETs through the app's own origin to it. Here that bridge script, exactly as the
-// Android and iOS shells ship it, runs in a sandbox in front of the app's FetchTransport; a
-// stand-in for the native side makes each request from node as the phone's HTTP stack would.
-// Against the local content server, every request must arrive as it does through the browser's
-// fetch, and replies and failures must come back the same way.
+// On a phone, requests go through Capacitor's native HTTP: the app's transport calls the
+// CapacitorHttp plugin itself (src/providers/native-http.ts), with redirects turned off, rather
+// than the fetch that Capacitor's bridge script puts in the web view (CapacitorHttp in
+// capacitor.config.ts), which follows them. Here that bridge script, exactly as the Android and
+// iOS shells ship it, runs in a sandbox and carries the plugin calls; a stand-in for the native
+// side makes each request from node as the phone's HTTP stack would. Against the local content
+// server, every request must arrive as it does through the browser's fetch, and replies and
+// failures must come back the same way.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createContext, runInContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevServer, startDevServer } from '../../devserver/server';
@@ -15,6 +18,7 @@ import type { Settings } from '../core/settings';
 import { settingsFor } from '../test-support/local-settings';
 import { ArticleProvider } from './article-provider';
 import { FetchTransport, TransportError } from './http';
+import { type NativeHttp, nativeFetch } from './native-http';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BRIDGES = {
@@ -30,7 +34,7 @@ interface NativeCall {
   callbackId: string;
   pluginId: string;
   methodName: string;
-  options: { url: string; method: string; data?: unknown; dataType?: string; headers?: Record<string, string> };
+  options: { url: string; method: string; data?: unknown; dataType?: string; headers?: Record<string, string>; disableRedirects?: boolean };
 }
 interface NativeReply {
   status: number;
@@ -40,28 +44,34 @@ interface NativeReply {
 }
 
 /**
- * The native side's request, from node: the form's text parts in the order given, and the reply
- * as both native stacks hand it back (a JSON reply parsed, a JSON reply that does not parse is a
- * failed call, anything else as text).
+ * The native side's request, from node: the form's text parts in the order given (written, as on
+ * both stacks, only under a multipart Content-Type), redirects followed unless turned off (then the
+ * 3xx comes back as the reply), and the reply as both native stacks hand it back (a JSON reply
+ * parsed, a JSON reply that does not parse is a failed call, anything else as text, with the
+ * address it finally came from).
  */
 async function nativeRequest(options: NativeCall['options']): Promise<NativeReply> {
   let body: FormData | undefined;
   if (options.dataType === 'formData') {
+    const type = Object.entries(options.headers ?? {}).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+    if (!type?.startsWith('multipart/form-data')) throw new Error(`a form sent as ${type}: the native side writes no body`);
     body = new FormData();
     for (const entry of options.data as Array<{ key: string; value: string; type: string }>) {
       if (entry.type !== 'string') throw new Error(`form part ${entry.key} is a ${entry.type}, not text`);
       body.append(entry.key, entry.value);
     }
   }
-  const response = await fetch(options.url, { method: options.method, body });
+  const response = await fetch(options.url, { method: options.method, body, redirect: options.disableRedirects ? 'manual' : 'follow' });
   const text = await response.text();
   const headers = Object.fromEntries(response.headers);
   const data = (headers['content-type'] ?? '').includes('application/json') ? (JSON.parse(text) as unknown) : text;
-  return { status: response.status, headers, url: options.url, data };
+  return { status: response.status, headers, url: response.url || options.url, data };
 }
 
 interface Bridge {
   fetch: typeof fetch;
+  /** The plugin as @capacitor/core hands it to the app on a phone: its calls go through the bridge. */
+  http: NativeHttp;
   /** Requests the bridge handed to the native side, and those it sent through the interceptor. */
   calls: NativeCall[];
   intercepted: string[];
@@ -144,7 +154,9 @@ function loadBridge(platform: Platform): Bridge {
   };
 
   runInContext(readFileSync(BRIDGES[platform], 'utf8'), createContext(sandbox));
-  return { fetch: sandbox.fetch as typeof fetch, calls, intercepted };
+  const capacitor = sandbox.Capacitor as { nativePromise(plugin: string, method: string, options: unknown): Promise<unknown> };
+  const http: NativeHttp = { request: (options) => capacitor.nativePromise('CapacitorHttp', 'request', options) as ReturnType<NativeHttp['request']> };
+  return { fetch: sandbox.fetch as typeof fetch, http, calls, intercepted };
 }
 
 function providerWith(transport: FetchTransport, settings: Settings): ArticleProvider {
@@ -173,7 +185,7 @@ describe.each(Object.keys(BRIDGES) as Platform[])('requests through native HTTP 
     server = await startDevServer({ port: 0, log: () => undefined });
     bridge = loadBridge(platform);
     web = providerWith(new FetchTransport(), settingsFor(server.url));
-    native = providerWith(new FetchTransport(undefined, (input, init) => bridge.fetch(input, init)), settingsFor(server.url));
+    native = providerWith(new FetchTransport(undefined, nativeFetch(bridge.http)), settingsFor(server.url));
   });
   afterAll(() => server.close());
   beforeEach(async () => {
@@ -194,14 +206,12 @@ describe.each(Object.keys(BRIDGES) as Platform[])('requests through native HTTP 
     const nativeReply = await call(native);
     expect(await logged()).toEqual(webRequests);
     expect(nativeReply).toEqual(webReply);
-    // The web view itself sent nothing: a GET reached the native side through the interceptor
-    // with its address whole, a POST as the native call's text parts.
+    // The web view itself sent nothing: each request is one call of the plugin, redirects off,
+    // a POST with the form's text parts.
     const [request] = webRequests as Array<{ method: string; fields: Array<[string, string]> }>;
-    if (request.method === 'GET') {
-      expect(bridge.calls).toEqual([]);
-      expect(bridge.intercepted).toHaveLength(1);
-    } else {
-      expect(bridge.calls.map((c) => [c.options.method, c.options.dataType])).toEqual([['POST', 'formData']]);
+    expect(bridge.intercepted).toEqual([]);
+    expect(bridge.calls.map((c) => [c.options.method, c.options.disableRedirects])).toEqual([[request.method, true]]);
+    if (request.method === 'POST') {
       expect(bridge.calls[0].options.data).toEqual(request.fields.map(([key, value]) => ({ key, value, type: 'string' })));
     }
   });
@@ -218,12 +228,12 @@ describe.each(Object.keys(BRIDGES) as Platform[])('requests through native HTTP 
     await expect(native.setRate(20, 7, 4)).rejects.toBeInstanceOf(TransportError);
   });
 
-  // The bridge does not pass the abort on to the native side: the time-out must hold without it.
+  // The plugin takes no abort: the time-out must hold without it.
   it.each([
     ['a stalled reply', { stalled: true }],
     ['a silent server', { silent: true }],
   ])('%s is a transport failure once the time-out has passed, for a GET and a POST', async (_name, fault) => {
-    const impatient = providerWith(new FetchTransport(200, (input, init) => bridge.fetch(input, init)), settingsFor(server.url));
+    const impatient = providerWith(new FetchTransport(200, nativeFetch(bridge.http)), settingsFor(server.url));
     for (const path of ['get_home_articles', 'rate']) {
       await fetch(`${server.url}/__test/fault`, { method: 'POST', body: JSON.stringify({ path, ...fault }) });
     }
@@ -234,5 +244,28 @@ describe.each(Object.keys(BRIDGES) as Platform[])('requests through native HTTP 
   it('a refusal comes back as a reply, with the server\'s message', async () => {
     await fetch(`${server.url}/__test/fault`, { method: 'POST', body: JSON.stringify({ path: 'rate', refuse: 'رفض الخادم' }) });
     await expect(native.setRate(20, 7, 4)).resolves.toMatchObject({ message: 'رفض الخادم' });
+  });
+
+  describe('a server that redirects', () => {
+    let redirector: Server;
+    let redirectorUrl: string;
+
+    // Every request is sent on to the content server, another origin, with the given status.
+    beforeAll(async () => {
+      redirector = createServer((request, response) => {
+        const status = Number(/^\/(\d{3})\//.exec(request.url ?? '')?.[1] ?? 302);
+        response.writeHead(status, { location: `${server.url}${(request.url ?? '').slice(4)}` }).end();
+      });
+      await new Promise<void>((resolve) => redirector.listen(0, '127.0.0.1', resolve));
+      redirectorUrl = `http://127.0.0.1:${(redirector.address() as AddressInfo).port}`;
+    });
+    afterAll(() => new Promise<void>((resolve) => redirector.close(() => resolve())));
+
+    it.each([302, 307])('with %i is no reply, and nothing reaches where it points', async (status) => {
+      const redirected = providerWith(new FetchTransport(undefined, nativeFetch(bridge.http)), settingsFor(`${redirectorUrl}/${status}`));
+      await expect(redirected.getRandomArticles(7)).rejects.toBeInstanceOf(TransportError);
+      await expect(redirected.login('sara@example.com', 'secret123', 2)).rejects.toBeInstanceOf(TransportError);
+      expect(await logged()).toEqual([]);
+    });
   });
 });

@@ -158,16 +158,19 @@ describe('a start with a stored reader and nothing kept', () => {
 });
 
 describe('sign-out', () => {
-  it('deletes what was kept for the reader, and only for that reader', async () => {
+  it('deletes what was kept for the reader under every profile, and only for that reader', async () => {
     const { world, root } = await start(KEPT_FEED);
     await world.http.next(CHECK).reply(ok(1));
+    // Kept while the region chose the other server, and another reader's on this device.
     await world.content.keepList({ profile: 'international', reader: 7 }, 'home', ['abroad']);
+    await world.content.keepList({ profile: 'egypt', reader: 8 }, 'home', ['another reader']);
 
     root.openPage(root.pages.find((entry) => entry.icon === SIGN_OUT_ICON)!);
     await flush();
 
     expect(world.nav.topAs(LoginPage)).toBeDefined();
     expect(await world.content.usage(SCOPE)).toEqual({ articles: 0, bytes: 0 });
-    expect(await world.content.readList({ profile: 'international', reader: 7 }, 'home')).toEqual(['abroad']);
+    expect(await world.content.readList({ profile: 'international', reader: 7 }, 'home')).toBeUndefined();
+    expect(await world.content.readList({ profile: 'egypt', reader: 8 }, 'home')).toEqual(['another reader']);
   });
 });

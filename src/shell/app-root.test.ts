@@ -1,8 +1,9 @@
 import { SettingsPage } from '../pages/settings/settings';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
-import { AppRoot, LOCATION_ERROR_MESSAGE, type MenuEntry } from './app-root';
+import { ACTIVATION_REFUSED, ACTIVATION_UNANSWERED, AppRoot, LOCATION_ERROR_MESSAGE, type MenuEntry } from './app-root';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
+import { LINK_FAILED_MESSAGE } from '../core/article-link';
 import { EGYPT, NOT_IN_EGYPT, READING_POSITIONS_KEY, RECENT_SEARCHES_KEY } from '../core/keys';
 import { flush, makeWorld, ok, refused, testSettings, type TestWorld } from '../test-support/fakes';
 import { HomePage } from '../pages/home/home';
@@ -322,21 +323,39 @@ describe('the activation check', () => {
   });
 
   it.each([
-    ['refused', refused('خطأ في الخادم'), 'خطأ في الخادم'],
-    ['failed in transport', null, CONNECTIVITY_MESSAGE],
-  ])('a check that is %s keeps the reader and offers to check again', async (_label, reply, message) => {
+    ['refused', refused('خطأ في الخادم'), 'خطأ في الخادم', `${ACTIVATION_REFUSED} خطأ في الخادم`],
+    ['refused without a message', refused(''), '', ACTIVATION_REFUSED],
+    ['failed in transport', null, CONNECTIVITY_MESSAGE, ACTIVATION_UNANSWERED],
+  ])('a check that is %s keeps the reader and offers to check again', async (_label, reply, message, said) => {
     const { world, root } = await checked(reply);
     expect(world.toasts.messages).toEqual([message]);
     expect(world.store.peek('user')).toEqual(READER);
     expect(world.nav.stack).toHaveLength(0);
     expect(root.loadComplete).toBe(true);
     expect(root.retryOffered).toBe('activation');
+    expect(root.activationSaid).toBe(said);
 
     root.retry();
     expect(root.retryOffered).toBeNull();
     await flush();
     await world.http.next(CHECK).reply(ok(1));
     expect(rootEntry(world).screenClass).toBe(HomePage);
+  });
+
+  it.each([
+    ['refused', refused('رقم المستخدم غير معروف')],
+    ['failed in transport', null],
+  ])('a check that is %s offers signing out, as the menu does', async (_label, reply) => {
+    const { world, root } = await checked(reply);
+    world.store.put(RECENT_SEARCHES_KEY, ['نيوتن']);
+    root.signOut();
+    await flush();
+    expect(root.retryOffered).toBeNull();
+    expect(world.store.peek('user')).toBeUndefined();
+    expect(world.store.peek(RECENT_SEARCHES_KEY)).toBeUndefined();
+    expect(world.store.peek('location')).toBe(EGYPT);
+    expect(rootEntry(world).screenClass).toBe(LoginPage);
+    expect(rootEntry(world).params).toEqual({ signup: false });
   });
 });
 
@@ -538,7 +557,7 @@ describe('links into the app', () => {
 
   it('a link that started the app: the feed, with the article on top once the reader is confirmed', async () => {
     const world = freshWorld({ user: READER, location: EGYPT });
-    world.links.requested = '31';
+    world.links.requested = { articleId: '31' };
     await start(world);
     expect(world.nav.stack).toHaveLength(0);
     await world.http.next(CHECK).reply(ok(1));
@@ -564,6 +583,16 @@ describe('links into the app', () => {
     await world.nav.setRoot(HomePage);
     await flush();
     expect(screens(world).map(([screen]) => screen)).toEqual([HomePage]);
+  });
+
+  it('a malformed link while a reader reads: the feed anew, with nothing on top, says it could not be opened', async () => {
+    const world = freshWorld({ user: READER, location: EGYPT });
+    await start(world);
+    await world.http.next(CHECK).reply(ok(1));
+    await world.nav.push(ArticlePage, { articleId: 5 });
+    await world.links.arrive({ malformed: true });
+    expect(screens(world)).toEqual([[HomePage, {}]]);
+    expect(world.toasts.messages).toEqual([LINK_FAILED_MESSAGE]);
   });
 
   it('a link while a reader reads: the feed anew with the article on top, whatever was on show', async () => {

@@ -1,10 +1,11 @@
 // AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
-import { LOCATION_KEY, READING_POSITIONS_KEY, RECENT_SEARCHES_KEY, USER_KEY } from '../core/keys';
+import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT, READER_KEYS, USER_KEY } from '../core/keys';
+import { PROFILE_NAMES } from '../core/content-store';
 import { type PlainScreenClass, type Screen, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
-import { type ApiResponse, type Article, isRecord, listOf, messageOf, userIdOf } from '../core/records';
+import { type ApiResponse, type Article, type Id, isRecord, listOf, messageOf, userIdOf } from '../core/records';
 import { receiveReply } from '../core/replies';
 import { scopeOf } from '../pages/shared/kept';
 import { SettingsPage } from '../pages/settings/settings';
@@ -27,6 +28,8 @@ export const SIGN_OUT_ICON = 'exit';
 
 export const POSITION_TIMEOUT_MS = 30000;
 export const LOCATION_ERROR_MESSAGE = 'حصل خطأ في الحصول على موقعك';
+export const ACTIVATION_UNANSWERED = 'تعذّر التحقق من حسابك. تأكد من اتصالك بالانترنيت ثم أعد المحاولة.';
+export const ACTIVATION_REFUSED = 'رفض الخادم التحقق من حسابك.';
 
 /** A stored "user" counts as a sign-in only when it is a record with an id. */
 function isSignedIn(user: unknown): boolean {
@@ -65,6 +68,8 @@ export class AppRoot implements Screen {
   pages: MenuEntry[] = [];
   /** What the retry control on the overlay (detection) or the empty navigation area (activation) repeats; null while none shows. */
   retryOffered: 'detection' | 'activation' | null = null;
+  /** The server's message when it refused the activation check (said beside the retry); null when no reply came. */
+  activationRefusal: string | null = null;
   /** The stored reader whose activation check got no reply: it is sent again when the connection is back. */
   private uncheckedUser: unknown = null;
 
@@ -72,6 +77,12 @@ export class AppRoot implements Screen {
     readonly services: Services,
     readonly settings: Settings,
   ) {}
+
+  /** What the failed activation check says beside its retry: the server's refusal, or that no reply came. */
+  get activationSaid(): string {
+    if (this.activationRefusal === null) return ACTIVATION_UNANSWERED;
+    return this.activationRefusal.trim() === '' ? ACTIVATION_REFUSED : `${ACTIVATION_REFUSED} ${this.activationRefusal}`;
+  }
 
   /** Start-up. Call once, on the reactive wrapper, so that later callbacks change what the view reads. */
   create(): void {
@@ -91,16 +102,19 @@ export class AppRoot implements Screen {
     this.applyAppearance();
     void store.get(USER_KEY).then((user) => {
       if (!isSignedIn(user)) {
+        // Nothing stored, or a reader that cannot be read: whatever of a reader is left goes.
+        this.forgetReader();
         this.isLocationEnabled(false);
         return;
       }
       void store.get(LOCATION_KEY).then((location) => {
-        if (typeof location === 'string' && location !== '') {
+        if (location === EGYPT || location === NOT_IN_EGYPT) {
           // The region stored at sign-in decides; nothing is asked of the device or outside.
           articleProvider.ipCountry = location;
           this.navigateToMain();
         } else {
-          // An EKB sign-in stores no region: detect it, then check the stored reader.
+          // An EKB sign-in stores no region, and a value of neither kind names none: detect
+          // it, then check the stored reader.
           this.isLocationEnabled(false);
         }
       });
@@ -259,6 +273,13 @@ export class AppRoot implements Screen {
     else if (offered === 'activation') this.navigateToMain();
   }
 
+  /** Sign-out, from the menu or from the failed activation check: the sign-in screen as root. */
+  signOut(): void {
+    this.retryOffered = null;
+    this.forgetReader();
+    this.openLogin();
+  }
+
   /** A tap on a menu entry: close the menu, then open the entry. */
   menuTap(entry: MenuEntry): void {
     void this.services.menu.close();
@@ -267,8 +288,7 @@ export class AppRoot implements Screen {
 
   openPage(entry: MenuEntry): void {
     if (entry.icon === SIGN_OUT_ICON) {
-      this.forgetReader();
-      this.openLogin();
+      this.signOut();
       return;
     }
     if (entry.component) void this.services.nav.setRoot(entry.component);
@@ -340,14 +360,16 @@ export class AppRoot implements Screen {
         this.services.startFeed.hand({ kept: [], reply: feed });
         void nav.setRoot(HomePage);
       },
-      unanswered: () => {
-        if (!homeShown) this.retryOffered = 'activation';
+      unanswered: (refusal) => {
+        if (homeShown) return;
+        this.activationRefusal = refusal ?? null;
+        this.retryOffered = 'activation';
       },
     });
   }
 
   /** The check's outcomes: inactive signs the reader out; no reply leaves it to be sent again. */
-  private receiveCheck(user: unknown, check: Promise<ApiResponse>, then: { active(): void; unanswered(): void }): void {
+  private receiveCheck(user: unknown, check: Promise<ApiResponse>, then: { active(): void; unanswered(refusal?: string): void }): void {
     const { articleProvider } = this.services;
     this.uncheckedUser = null;
     receiveReply(articleProvider, check, {
@@ -360,7 +382,7 @@ export class AppRoot implements Screen {
         }
         then.active();
       },
-      refused: () => then.unanswered(),
+      refused: (reply) => then.unanswered(messageOf(reply)),
       failed: () => {
         this.uncheckedUser = user;
         then.unanswered();
@@ -392,24 +414,32 @@ export class AppRoot implements Screen {
     if (articleProvider.allCategories === undefined && Array.isArray(kept)) articleProvider.allCategories = kept.filter(isRecord);
   }
 
-  private forgetKept(user: unknown): void {
-    const scope = scopeOf(this.services, userIdOf(user));
-    if (scope) void this.services.content.forgetReader(scope);
+  /**
+   * What was kept for the reader, under every profile (the region may have chosen another since);
+   * for a reader that cannot be named, what was kept for anyone.
+   */
+  private forgetKept(reader: Id | undefined): void {
+    const { content } = this.services;
+    if (reader === undefined) {
+      void content.forgetEveryReader();
+      return;
+    }
+    for (const profile of PROFILE_NAMES) void content.forgetReader({ profile, reader });
   }
 
   /**
-   * Signs the reader out on the device: what was kept for the reader goes (the reader is read
-   * before the removal, as the store keeps the order), what the reader searched for and where the
-   * reader stopped in each article, so the next reader on this device sees none of it. Not
-   * awaited: the store runs operations in order, so a later sign-in's write still wins.
-   * "location" stays.
+   * Signs the reader out on the device, the one place that does: what was kept for the reader
+   * goes (the reader is read before the removal, as the store keeps the order) and every key of
+   * the reader, so the next reader on this device sees none of it. Not awaited: the store runs
+   * operations in order, so a later sign-in's write still wins. "location" stays.
    */
   private forgetReader(): void {
     const { store } = this.services;
-    void store.get(USER_KEY).then((user) => this.forgetKept(user));
-    quietly(store.remove(USER_KEY));
-    quietly(store.remove(RECENT_SEARCHES_KEY));
-    quietly(store.remove(READING_POSITIONS_KEY));
+    void store.get(USER_KEY).then(
+      (user) => this.forgetKept(userIdOf(user)),
+      () => this.forgetKept(undefined),
+    );
+    for (const key of READER_KEYS) quietly(store.remove(key));
   }
 
   /** The sign-in screen as root: "signup" = false while the region is Egypt, no parameter elsewhere. */

@@ -7,6 +7,8 @@ import { PreferencesStore, type PreferencesBackend } from './platform/store';
 import { flush, makeWorld, ok, testSettings, type TestWorld } from '../test-support/fakes';
 import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/account/login/login';
+import { READING_POSITIONS_KEY, RECENT_SEARCHES_KEY } from '../core/keys';
+import { TEXT_SIZE_KEY, THEME_KEY } from '../core/appearance';
 
 /** Preferences holding raw texts; reads of the keys in `failing` reject. */
 class RawPreferences implements PreferencesBackend {
@@ -73,21 +75,46 @@ describe('start-up over a stored "user" that is no sign-in', () => {
     const world = await startWith({ user: '{"id":7}', location: '"Egypt"' }, ['user']);
     await expectSignedOutStart(world);
   });
+
+  it.each([
+    ['not JSON', '{"id": 7,'],
+    ['a record without id', '{"FirstName":"سارة"}'],
+  ])('%s: every trace of a reader goes, what belongs to the device stays', async (_case, raw) => {
+    const preferences = new RawPreferences(
+      new Map(
+        Object.entries({
+          user: raw,
+          location: '"Egypt"',
+          [RECENT_SEARCHES_KEY]: '["نيوتن"]',
+          [READING_POSITIONS_KEY]: '[{"id":"12","at":0.5}]',
+          [TEXT_SIZE_KEY]: '3',
+          [THEME_KEY]: '"dark"',
+        }),
+      ),
+    );
+    const world = makeWorld({ profile: 'none', user: undefined });
+    world.services.store = new PreferencesStore(preferences);
+    // Whose this was cannot be told: what was kept for any reader goes.
+    for (const scope of [{ profile: 'egypt', reader: 7 }, { profile: 'international', reader: 'x9' }] as const) {
+      await world.content.keepList(scope, 'home', [{ ArticleId: 1 }]);
+    }
+    const root = reactive(new AppRoot(world.services, testSettings)) as AppRoot;
+    root.create();
+    await flush();
+
+    expect([...preferences.data.keys()].sort()).toEqual(['location', TEXT_SIZE_KEY, THEME_KEY].sort());
+    expect(world.files.paths()).toEqual([]);
+    await expectSignedOutStart(world);
+  });
 });
 
 describe('start-up over a stored "location" the app does not know', () => {
+  // Only "Egypt" and "Not in Egypt" name a region; anything else is detected afresh rather
+  // than taken as "not Egypt".
   it.each([
     ['an unknown text', '"Atlantis"'],
     ['"egypt" in small letters', '"egypt"'],
-  ])('%s with a stored reader: the international server checks the reader', async (_case, raw) => {
-    const world = await startWith({ user: '{"id":7}', location: raw });
-    expect(world.device.calls).not.toContain('isLocationEnabled');
-    expect(world.articleProvider.ApiURL).toBe(testSettings.international.ApiURL);
-    await world.http.next('check_active_user/7').reply(ok(1));
-    expect(world.nav.stack.map((entry) => entry.screenClass)).toEqual([HomePage]);
-  });
-
-  it.each([
+    ['"Egypt" with a blank', '"Egypt "'],
     ['not JSON', 'Egypt'],
     ['a number', '1'],
     ['a record', '{"country":"Egypt"}'],

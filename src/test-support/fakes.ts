@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import mitt from 'mitt';
 import { makeScreen } from '../core/services';
 import type { AlertOptions, Alerts, Device, EventHandler, Events, Links, Menu, Nav, ParamsArg, Position, PositionOptions, Screen, ScreenClass, Services, ShareOutcome, StatusBarStyle, Store } from '../core/services';
-import { articleLink } from '../core/article-link';
+import { type LinkRequest, articleLink } from '../core/article-link';
 import type { Toast, Toasts } from '../core/toasts';
 import { FileContentStore } from '../core/file-content-store';
 import { NetworkState } from '../core/network-state';
@@ -433,7 +433,7 @@ export class FakePictures implements PictureDownloader {
 export class FakeLinks implements Links {
   readonly shared: Array<{ title: string; link: string }> = [];
   outcome: ShareOutcome | Error = 'copied';
-  requested: string | undefined = undefined;
+  requested: LinkRequest | undefined = undefined;
   private readonly handlers: Array<() => void> = [];
 
   articleLink(articleId: unknown): string | undefined {
@@ -446,7 +446,7 @@ export class FakeLinks implements Links {
     return this.outcome;
   }
 
-  takeRequestedArticle(): string | undefined {
+  takeRequestedArticle(): LinkRequest | undefined {
     const id = this.requested;
     this.requested = undefined;
     return id;
@@ -456,9 +456,9 @@ export class FakeLinks implements Links {
     this.handlers.push(handler);
   }
 
-  /** A link to the article arrives while the app runs, then callbacks run. */
-  async arrive(articleId: string): Promise<void> {
-    this.requested = articleId;
+  /** A link to the article (or a malformed one) arrives while the app runs, then callbacks run. */
+  async arrive(request: string | LinkRequest): Promise<void> {
+    this.requested = typeof request === 'string' ? { articleId: request } : request;
     for (const handler of this.handlers) handler();
     await flush();
   }

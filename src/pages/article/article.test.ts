@@ -107,11 +107,19 @@ describe('opening an article', () => {
     expect(screen.sectionsArrived).toBe(shown);
   });
 
-  it('a success whose data is not a record keeps the spinner without a crash', async () => {
+  it.each([
+    ['null', null],
+    ['a text', 'مقال'],
+    ['a list', [makeDetail()]],
+    ['a record without sections', { title: 'الماء', bookmark: 1 }],
+    ['a record whose sections are not a list', makeDetail({ articles: { 0: {} } })],
+  ])('a success whose data is %s is told as no reply: the connectivity toast, the spinner and the retry', async (_name, data) => {
     const { world, screen } = await openArticle();
-    await world.http.next('detail/').reply(ok(null));
+    await world.http.next('detail/').reply(ok(data));
+    expect(world.toasts.messages).toEqual([CONNECTIVITY_MESSAGE]);
     expect(screen.sectionsArrived).toBe(false);
-    expect(world.toasts.messages).toEqual([]);
+    expect(screen.loadFailed).toBe(true);
+    expect(screen.title).toBe('');
   });
 });
 
@@ -141,7 +149,17 @@ describe('what the screen shows', () => {
     expect(screen.pictureAddress({ Path: path })).toBe(address);
   });
 
-  it.each([[{}], [{ Path: null }], [{ Path: '' }], [null], ['images/cover']])(
+  it.each([
+    [{}],
+    [{ Path: null }],
+    [{ Path: '' }],
+    [null],
+    ['images/cover'],
+    // Paths that leave the picture base or name another origin.
+    [{ Path: '../../index.php/Api/profile/7' }],
+    [{ Path: '/images/cover' }],
+    [{ Path: 'https://evil.example/cover' }],
+  ])(
     'a picture record %j without a usable Path shows the placeholder',
     async (picture) => {
       const { screen } = await openArticle();

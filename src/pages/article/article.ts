@@ -7,6 +7,7 @@ import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { type Screen, type Services } from '../../core/services';
 import { getArticleId } from '../../core/linked-article';
 import { PLACEHOLDER_PICTURE } from '../../components/article-card';
+import { articlePictureAddress, isPicturePath } from '../../core/picture-address';
 import {
   type ArticleDetail,
   type ArticleSection,
@@ -38,6 +39,11 @@ export function headerTitle(detail: unknown): string {
 /** The detail's whole title, the name a screen reader gives the cut one in the header bar. */
 export function wholeTitle(detail: unknown): string {
   return isRecord(detail) && typeof detail.title === 'string' ? detail.title : '';
+}
+
+/** An article reply's data that can be shown: a record whose sections are a list (even an empty one). */
+export function isUsableDetail(data: unknown): data is ArticleDetail & { articles: unknown[] } {
+  return isRecord(data) && Array.isArray(data.articles);
 }
 
 /** A section as the view reads it; anything but a record reads as an empty section. */
@@ -177,14 +183,13 @@ export class ArticlePage implements Screen {
   pictureAddress(picture: unknown): string {
     const path = isRecord(picture) ? picture.Path : undefined;
     if (typeof path === 'number' && Number.isFinite(path)) return this.fixImagePath(String(path));
-    if (typeof path !== 'string' || path === '') return PLACEHOLDER_PICTURE;
+    if (typeof path !== 'string' || !isPicturePath(path)) return PLACEHOLDER_PICTURE;
     return this.keptPictures[path] ?? this.fixImagePath(path);
   }
 
-  /** AssetsPath + Path, with ".jpg" added when there is no dot anywhere in the path. */
+  /** AssetsPath + Path, with ".jpg" added when there is no dot anywhere in the path; the placeholder for no picture path. */
   fixImagePath(path: string): string {
-    const assets = this.services.articleProvider.AssetsPath;
-    return path.includes('.') ? assets + path : assets + path + '.jpg';
+    return articlePictureAddress(this.services.articleProvider.AssetsPath, path) ?? PLACEHOLDER_PICTURE;
   }
 
   addBookmark(value: unknown): void {
@@ -307,6 +312,12 @@ export class ArticlePage implements Screen {
         refused: failed,
         failed,
         ok: (reply) => {
+          // A success that carries no article is told as no reply; a kept copy on show stays.
+          if (!isUsableDetail(reply.data)) {
+            articleProvider.toast(CONNECTIVITY_MESSAGE);
+            failed();
+            return;
+          }
           this.fresh = true;
           this.show(reply.data);
           void this.keep(reply.data);

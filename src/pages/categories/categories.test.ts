@@ -140,6 +140,9 @@ describe('category ids and pictures', () => {
     [{ Path: '' }, null],
     [{ Path: null }, null],
     [{}, null],
+    // Out of the picture base: the app's categories picture stands in.
+    [{ Path: '../../index.php/Api/profile/7' }, null],
+    [{ Path: 'https://evil.example/x.jpg' }, null],
   ])('the picture of %j is %s', (fields, expected) => {
     expect(categoryPicture(fields, 'https://eg.example/assets/')).toBe(expected);
   });

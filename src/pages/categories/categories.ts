@@ -2,6 +2,7 @@
 // start: no request of its own.
 import type { Screen, Services } from '../../core/services';
 import { type Category, isRecord } from '../../core/records';
+import { cardPictureAddress } from '../../core/picture-address';
 import { ListPage } from '../list/list';
 
 export const CATEGORIES_TITLE = 'التصنيفات';
@@ -32,8 +33,8 @@ export function textOf(value: unknown): string {
 /** The category's own picture, or null when it has none and the app's categories picture stands in. */
 export function categoryPicture(category: Category, assetsPath: string): string | null {
   const path = category.Path;
-  if (typeof path === 'string' && path !== '') return assetsPath + path;
-  if (typeof path === 'number') return assetsPath + String(path);
+  if (typeof path === 'string' && path !== '') return cardPictureAddress(assetsPath, path) ?? null;
+  if (typeof path === 'number') return cardPictureAddress(assetsPath, String(path)) ?? null;
   return null;
 }
 

@@ -7,6 +7,7 @@ import { ArticlePage } from '../article/article';
 import { SearchArticlePage } from '../search-article/search-article';
 import { followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
 import { findCardPictures, keepList, keptScope } from '../shared/kept';
+import { LINK_FAILED_MESSAGE } from '../../core/article-link';
 
 export class HomePage implements Screen {
   /** The feed in the server's order; replaced whole by each successful fetch. */
@@ -46,14 +47,19 @@ export class HomePage implements Screen {
   }
 
   /**
-   * An article a link asked for opens on top of the feed, so that back leads to the feed. The
-   * push waits a turn: the nav puts this screen on the stack only after its creation steps.
+   * An article a link asked for opens on top of the feed, so that back leads to the feed; a link
+   * whose id no article can have leaves the feed on show and says so. The push waits a turn:
+   * the nav puts this screen on the stack only after its creation steps.
    */
   private openRequestedArticle(): void {
-    const { links, nav } = this.services;
-    const articleId = links.takeRequestedArticle();
-    if (articleId === undefined) return;
-    void Promise.resolve().then(() => nav.push(ArticlePage, { articleId, fromLink: true }));
+    const { links, nav, articleProvider } = this.services;
+    const request = links.takeRequestedArticle();
+    if (request === undefined) return;
+    if ('malformed' in request) {
+      articleProvider.toast(LINK_FAILED_MESSAGE);
+      return;
+    }
+    void Promise.resolve().then(() => nav.push(ArticlePage, { articleId: request.articleId, fromLink: true }));
   }
 
   /** Online again: the feed afresh. */

@@ -3,10 +3,10 @@
 // the server, and the cards' pictures kept with the lists and articles. Written once, used by the
 // screens that read, list and bookmark articles.
 import type { Services } from '../../core/services';
-import { LISTS_WITH_PICTURES, articlePicturePath, articlePicturePathsAt, cardPathOf, type ContentScope, type KeptListName, type PictureOwner } from '../../core/content-store';
+import { LISTS_WITH_PICTURES, articlePicturePathsAt, cardPathOf, type ContentScope, type KeptListName, type PictureOwner } from '../../core/content-store';
+import { articlePictureAddress, cardPictureAddress } from '../../core/picture-address';
 import { rowOfKept } from '../../core/kept-rows';
 import { firstCards } from '../../components/first-cards';
-import { cardPictureUrl } from '../../components/article-card';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { USER_KEY } from '../../core/keys';
 import { isEgypt } from '../../core/region';
@@ -39,14 +39,9 @@ export function needsConnection(services: Pick<Services, 'articleProvider' | 'ne
   return true;
 }
 
-/** A picture's address on the server, as the article screen shows it: ".jpg" added when the path has no dot. */
-export function pictureUrl(assetsPath: string, path: string): string {
-  return assetsPath + articlePicturePath(path);
-}
-
-/** Where a picture of this owner is on the server: an article's as the article shows it, a card's as the card does. */
-function serverAddress(owner: PictureOwner, assetsPath: string, path: string): string {
-  return typeof owner === 'object' ? cardPictureUrl(assetsPath, path) : pictureUrl(assetsPath, path);
+/** Where a picture of this owner is on the server: an article's as the article shows it, a card's as the card does; undefined for none. */
+function serverAddress(owner: PictureOwner, assetsPath: string, path: string): string | undefined {
+  return typeof owner === 'object' ? cardPictureAddress(assetsPath, path) : articlePictureAddress(assetsPath, path);
 }
 
 /** Fetches and keeps, one after another, the pictures of an owner that are not kept yet. */
@@ -54,7 +49,9 @@ export async function keepPictures(services: KeptServices, scope: ContentScope, 
   const { content, pictures, articleProvider } = services;
   for (const path of await content.missingPictures(scope, owner)) {
     if (!services.network.online) return;
-    const picture = await pictures.download(serverAddress(owner, articleProvider.AssetsPath, path)).catch(() => undefined);
+    const address = serverAddress(owner, articleProvider.AssetsPath, path);
+    if (address === undefined) continue;
+    const picture = await pictures.download(address).catch(() => undefined);
     if (picture) await content.keepPicture(scope, owner, path, picture);
   }
 }
@@ -109,8 +106,8 @@ export async function keptCardPictures(
   for (const row of rows) {
     const path = cardPathOf(row);
     if (path === undefined) continue;
-    const server = cardPictureUrl(articleProvider.AssetsPath, path);
-    if (found[server] !== undefined) continue;
+    const server = cardPictureAddress(articleProvider.AssetsPath, path);
+    if (server === undefined || found[server] !== undefined) continue;
     const articleId = isRecord(row) ? row.ArticleId : undefined;
     const lookups: (() => Promise<string | undefined>)[] = [];
     if (list) lookups.push(() => content.pictureAddress(scope, { list }, path));

@@ -20,6 +20,7 @@ const READS_NOTHING = {
   pictureAddress: undefined,
   usage: { articles: 0, bytes: 0 },
   forgetReader: undefined,
+  forgetEveryReader: undefined,
   forgetReadArticles: true,
   setBookmarked: undefined,
 } as const;
@@ -61,6 +62,7 @@ export function lazyContentStore(load: () => Promise<ContentStore>, mark: KeptMa
     usage: read('usage'),
     forgetReadArticles: read('forgetReadArticles'),
     forgetReader: read('forgetReader'),
+    forgetEveryReader: read('forgetEveryReader'),
   };
 }
 

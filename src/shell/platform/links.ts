@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Share } from '@capacitor/share';
-import { APP_SCHEME, articleIdOf, articleLink } from '../../core/article-link';
+import { APP_SCHEME, type LinkRequest, articleLink, linkRequestOf } from '../../core/article-link';
 import type { Links, ShareOutcome } from '../../core/services';
 
 function isCancel(error: unknown): boolean {
@@ -35,7 +35,7 @@ async function copyText(text: string): Promise<void> {
 }
 
 export class CapacitorLinks implements Links {
-  private requested: string | undefined;
+  private requested: LinkRequest | undefined;
   private readonly handlers: Array<() => void> = [];
   private readonly native = Capacitor.isNativePlatform();
   /** The app's scheme on a phone; in a browser the address the app is served from, ending in "/". */
@@ -44,7 +44,7 @@ export class CapacitorLinks implements Links {
   constructor() {
     this.base = this.native ? APP_SCHEME : new URL(import.meta.env.BASE_URL, window.location.href).href;
     if (this.native) void App.addListener('appUrlOpen', ({ url }) => this.arrived(url));
-    else this.requested = articleIdOf(window.location.href, this.base);
+    else this.requested = linkRequestOf(window.location.href, this.base);
   }
 
   articleLink(articleId: unknown): string | undefined {
@@ -74,7 +74,7 @@ export class CapacitorLinks implements Links {
     return 'copied';
   }
 
-  takeRequestedArticle(): string | undefined {
+  takeRequestedArticle(): LinkRequest | undefined {
     const id = this.requested;
     this.requested = undefined;
     return id;
@@ -85,9 +85,9 @@ export class CapacitorLinks implements Links {
   }
 
   private arrived(url: string): void {
-    const id = articleIdOf(url, this.base);
-    if (id === undefined) return;
-    this.requested = id;
+    const request = linkRequestOf(url, this.base);
+    if (request === undefined) return;
+    this.requested = request;
     for (const handler of this.handlers) handler();
   }
 }

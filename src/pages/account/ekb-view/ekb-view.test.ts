@@ -54,10 +54,15 @@ describe('EkbViewPage', () => {
     expect(world.toasts.messages).toEqual([]);
   });
 
-  it('an active account without an id stores nothing, stays, and shows the connectivity message', async () => {
+  it.each([
+    ['an active account without an id', { FirstName: 'هبة', IsActive: 1 }],
+    ['an active account whose id climbs out of its path', { id: '../../1', IsActive: 1 }],
+    ['an account awaiting activation whose id is no plain id', { id: '1;2', IsActive: null }],
+    ['a bare id that is no plain id', '../40'],
+  ])('%s stores nothing, stays, and shows the connectivity message', async (_name, data) => {
     const { world, screen } = await openEkb();
     screen.ekbLogin();
-    await world.http.next('check_EKB_user').reply(ok({ FirstName: 'هبة', IsActive: 1 }));
+    await world.http.next('check_EKB_user').reply(ok(data));
     await flush();
     expect(world.toasts.messages).toEqual([CONNECTIVITY_MESSAGE]);
     expect(world.nav.top()).toBe(screen);

@@ -5,6 +5,8 @@ import { isEmail } from '../../../core/email';
 import { type NoParams, type Screen, type Services } from '../../../core/services';
 import type { EkbValue } from '../../../core/backend';
 import { isRecord, messageOf } from '../../../core/records';
+import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
+import { plainIdText } from '../../../core/plain-id';
 import { receiveReply } from '../../../core/replies';
 import { CodeViewPage } from '../code-view/code-view';
 import { enterSignedIn } from '../signed-in';
@@ -13,19 +15,21 @@ import { needsConnection } from '../../shared/kept';
 /** What a successful EKB reply asks for. */
 export type EkbOutcome =
   | { kind: 'nothing' }
+  | { kind: 'unusable' }
   | { kind: 'activate'; user_id: unknown }
   | { kind: 'signedIn'; user: Record<string, unknown> };
 
 /**
  * Reads a successful reply's data. An account with any IsActive value (0 and false included) is
  * signed in; one without (absent or null) awaits activation, and the code screen needs its id:
- * a bare id as it came, or the id inside a record that carries no IsActive.
+ * a bare id as it came, or the id inside a record that carries no IsActive. An id that is no
+ * plain id (letters, digits, "-" and "_") is unusable: as if no reply had come.
  */
 export function ekbOutcome(data: unknown): EkbOutcome {
   if (data === undefined || data === null) return { kind: 'nothing' };
-  if (!isRecord(data)) return { kind: 'activate', user_id: data };
-  if (data.IsActive === undefined || data.IsActive === null) return { kind: 'activate', user_id: data.id };
-  return { kind: 'signedIn', user: data };
+  const awaiting = !isRecord(data) ? data : data.IsActive === undefined || data.IsActive === null ? data.id : undefined;
+  if (awaiting !== undefined) return plainIdText(awaiting) === undefined ? { kind: 'unusable' } : { kind: 'activate', user_id: awaiting };
+  return { kind: 'signedIn', user: data as Record<string, unknown> };
 }
 
 export class EkbViewPage implements Screen {
@@ -55,6 +59,8 @@ export class EkbViewPage implements Screen {
           void nav.push(CodeViewPage, { user_id: outcome.user_id, ekb: true });
         } else if (outcome.kind === 'signedIn') {
           enterSignedIn(this.services, outcome.user);
+        } else if (outcome.kind === 'unusable') {
+          articleProvider.toast(CONNECTIVITY_MESSAGE);
         }
       },
     });

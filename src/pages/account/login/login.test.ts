@@ -99,6 +99,11 @@ describe('sign-in', () => {
     ['text', 'ok'],
     ['a record without an id', { FirstName: 'سارة' }],
     ['a list', [READER]],
+    // The id goes into request paths: only letters, digits, "-" and "_".
+    ['a record whose id climbs out of its path', { ...READER, id: '../../1' }],
+    ['a record whose id has a slash', { ...READER, id: '7/8' }],
+    ['a record whose id is a fraction', { ...READER, id: 7.5 }],
+    ['a record whose id is 65 characters long', { ...READER, id: '1'.repeat(65) }],
   ])('a success whose data is %s stores nothing, stays, and shows the connectivity message', async (_label, data) => {
     const { world, page } = await open();
     page.login();
