@@ -25,6 +25,12 @@ const PLATFORM = {
   allowTypeImports: true,
 };
 
+// The offline work has one public module; its inside is its own.
+const OFFLINE = {
+  group: ['**/offline/*', '!**/offline/index'],
+  message: 'The offline work is reached through its one module, core/offline.',
+};
+
 const layer = (files, patterns, ignores = []) => ({
   files,
   ignores,
@@ -69,13 +75,14 @@ export default [
     files: ['src/pages/**/*.vue'],
     rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
   },
-  layer(['src/core/**'], [SHELL, PAGES, COMPONENTS, PROVIDERS, FRAMEWORK]),
-  layer(['src/providers/**'], [SHELL, PAGES, COMPONENTS]),
-  layer(['src/components/**'], [SHELL, PAGES, PROVIDERS]),
-  layer(['src/pages/**/*.ts'], [SHELL, PROVIDERS, FRAMEWORK], ['src/pages/**/*.test.ts']),
-  layer(['src/pages/**/*.test.ts'], [SHELL, PROVIDERS]),
-  layer(['src/pages/**/*.vue'], [SHELL, PROVIDERS]),
-  layer(['src/test-support/**'], [SHELL]),
+  layer(['src/core/**'], [SHELL, PAGES, COMPONENTS, PROVIDERS, FRAMEWORK, OFFLINE]),
+  layer(['src/providers/**'], [SHELL, PAGES, COMPONENTS, OFFLINE]),
+  layer(['src/components/**'], [SHELL, PAGES, PROVIDERS, OFFLINE]),
+  layer(['src/pages/**/*.ts'], [SHELL, PROVIDERS, FRAMEWORK, OFFLINE], ['src/pages/**/*.test.ts']),
+  layer(['src/pages/**/*.test.ts'], [SHELL, PROVIDERS, OFFLINE]),
+  layer(['src/pages/**/*.vue'], [SHELL, PROVIDERS, OFFLINE]),
+  layer(['src/test-support/**'], [SHELL, OFFLINE]),
+  layer(['src/shell/**/*.ts', 'src/main.ts'], [OFFLINE]),
   {
     files: ['src/shell/**/*.vue'],
     ignores: ['src/shell/platform/**'],

@@ -27,7 +27,7 @@ import { FetchTransport } from './providers/http';
 import { nativeFetch } from './providers/native-http';
 import { Capacitor } from '@capacitor/core';
 import { SERVICES } from './components/app-services';
-import { firstCards } from './components/first-cards';
+import { firstCards } from './core/first-cards';
 import { IonicAlerts, topOverlay } from './shell/platform/alerts';
 import { CapacitorDevice } from './shell/platform/device';
 import { MittEvents } from './shell/platform/events';
@@ -38,10 +38,8 @@ import { PreferencesStore } from './shell/platform/store';
 import { IonicToasts } from './shell/platform/toasts';
 import { pageHost, registerServiceWorker } from './shell/platform/service-worker';
 import { NetworkConnectivity } from './shell/platform/network';
-import { lazyContentStore, preferenceMark } from './shell/platform/lazy-content-store';
+import { NetworkState, OfflineQuietToasts, lazyContentStore, loadFileContentStore, preferenceMark } from './core/offline';
 import { FetchPictures } from './shell/platform/picture-download';
-import { NetworkState } from './core/network-state';
-import { OfflineQuietToasts } from './core/offline-toasts';
 import { StartFeedSlot } from './core/start-feed';
 import { CapacitorLinks } from './shell/platform/links';
 import { BrowserHistory } from './shell/platform/browser-history';
@@ -74,7 +72,7 @@ const services: Services = markRaw({
   device,
   content: markRaw(
     lazyContentStore(() =>
-      Promise.all([import('./core/file-content-store'), import('./shell/platform/capacitor-files')]).then(
+      Promise.all([loadFileContentStore(), import('./shell/platform/capacitor-files')]).then(
         ([{ FileContentStore }, { platformFiles }]) => new FileContentStore(platformFiles()),
       ),
       preferenceMark(store, CONTENT_KEPT_KEY),

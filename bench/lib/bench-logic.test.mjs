@@ -24,11 +24,11 @@ describe('source attribution', () => {
   });
 
   it.each([
-    ['../../src/core/file-content-store.ts', true],
+    ['../../src/core/offline/file-content-store.ts', true],
     ['../../src/components/OfflineBanner.vue?vue&type=style&index=0&scoped=true&lang.css', true],
     ['../../work/tree/src/shell/platform/service-worker.ts', true],
     ['../../node_modules/@capacitor/filesystem/dist/esm/web.js', true],
-    ['../../src/core/network-state.test.ts', false],
+    ['../../src/core/offline/network-state.test.ts', false],
     ['../../src/pages/home/home.ts', false],
     ['../../node_modules/@capacitor/core/dist/index.js', false],
   ])('%s is an offline module: %s', (source, offline) => {

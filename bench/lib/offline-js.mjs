@@ -12,23 +12,10 @@ import { attribute, sourcePath, withoutSources } from './source-attribution.mjs'
  * counted: a source map names modules, not the lines a change brought.
  */
 export const OFFLINE_MODULES = [
-  'src/core/content-store.ts',
-  'src/core/content-index.ts',
-  'src/core/file-content-store.ts',
-  'src/core/sealed-text.ts',
-  'src/core/kept-rows.ts',
-  'src/core/kept-search.ts',
-  'src/core/arabic-search.ts',
-  'src/core/byte-size.ts',
-  'src/core/connectivity.ts',
-  'src/core/network-state.ts',
-  'src/core/offline-toasts.ts',
-  'src/core/pictures.ts',
+  'src/core/offline/',
   'src/components/OfflineBanner.vue',
-  'src/pages/shared/kept.ts',
   'src/pages/settings/kept-section.ts',
   'src/pages/settings/KeptSectionView.vue',
-  'src/shell/platform/lazy-content-store.ts',
   'src/shell/platform/capacitor-files.ts',
   'src/shell/platform/network.ts',
   'src/shell/platform/picture-download.ts',
@@ -40,6 +27,7 @@ export const OFFLINE_MODULES = [
 /** Whether a source-map source is one of the offline modules (a Vue file's parts included). */
 export function isOfflineSource(source) {
   const file = sourcePath(source).split('?')[0];
+  if (/\.test\.[a-z]+$/.test(file)) return false;
   return OFFLINE_MODULES.some((module) => (module.endsWith('/') ? file.includes(module) : file === module || file.endsWith('/' + module)));
 }
 

@@ -3,10 +3,11 @@
 // in node with the fakes of src/test-support.
 import type { LinkRequest } from './article-link';
 import type { Backend } from './backend';
-import type { ContentStore } from './content-store';
-import type { Online } from './network-state';
-import type { PictureDownloader } from './pictures';
+import type { ContentStore } from './offline';
+import type { Online } from './offline';
+import type { PictureDownloader } from './offline';
 import type { StartFeedSlot } from './start-feed';
+import type { Store } from './store';
 
 /** The parameters of a screen that takes none. */
 export type NoParams = Record<string, never>;
@@ -60,13 +61,7 @@ export interface Nav {
   current(): Screen | undefined;
 }
 
-/** The persistent key-value store. Values are kept whole; operations run in the order issued. */
-export interface Store {
-  /** Resolves to the stored value, or undefined when the key holds nothing (or cannot be read). */
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { Store } from './store';
 
 export type EventHandler = (payload: unknown) => void;
 

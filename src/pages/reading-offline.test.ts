@@ -8,16 +8,15 @@ import { HomePage } from './home/home';
 import { ListPage } from './list/list';
 import { SearchArticlePage, KEPT_RESULTS_LABEL, NO_RESULTS_MESSAGE } from './search-article/search-article';
 import { SettingsPage } from './settings/settings';
-import { OfflineQuietToasts } from '../core/offline-toasts';
+import { OfflineQuietToasts, type ContentScope } from '../core/offline';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
-import type { ContentScope } from '../core/content-store';
 import type { Nav, Screen } from '../core/services';
 import { LoginPage } from './account/login/login';
 import { CodeViewPage } from './account/code-view/code-view';
 import { SetPasswordPage } from './account/set-password/set-password';
 import { EkbViewPage } from './account/ekb-view/ekb-view';
 import { EditProfilePage } from './edit-profile/edit-profile';
-import { firstCards } from '../components/first-cards';
+import { firstCards } from '../core/first-cards';
 
 // makeWorld chooses the Egypt server without a region: the international store, as the app's rule says.
 const SCOPE: ContentScope = { profile: 'international', reader: 7 };

@@ -6,7 +6,7 @@ import { AppRoot, SIGN_OUT_ICON } from './app-root';
 import { flush, makeWorld, ok, refused, testSettings, type TestWorld } from '../test-support/fakes';
 import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/account/login/login';
-import type { ContentScope } from '../core/content-store';
+import type { ContentScope } from '../core/offline';
 import { READING_POSITIONS_KEY, RECENT_SEARCHES_KEY } from '../core/keys';
 
 const READER = { id: 7, FirstName: 'سارة' };

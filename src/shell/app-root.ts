@@ -1,13 +1,12 @@
 // AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT, READER_KEYS, USER_KEY } from '../core/keys';
-import { PROFILE_NAMES } from '../core/content-store';
+import { PROFILE_NAMES, scopeOf } from '../core/offline';
 import { type PlainScreenClass, type Screen, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
 import { type ApiResponse, type Article, type Id, isRecord, listOf, messageOf, userIdOf } from '../core/records';
 import { receiveReply } from '../core/replies';
-import { scopeOf } from '../pages/shared/kept';
 import { SettingsPage } from '../pages/settings/settings';
 import { HomePage } from '../pages/home/home';
 import { ListPage } from '../pages/list/list';

@@ -1,6 +1,6 @@
 // The content store's files in memory, with the faults a device shows: a quota past which writes
 // are refused, a write that stops half-way (a crash), and files changed behind the store's back.
-import type { ContentFiles } from '../core/file-content-store';
+import type { ContentFiles } from '../core/offline';
 
 export class MemoryFiles implements ContentFiles {
   readonly texts = new Map<string, string>();

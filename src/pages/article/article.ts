@@ -20,7 +20,7 @@ import {
 } from '../../core/records';
 import { receiveReply } from '../../core/replies';
 import { toggleBookmark } from '../shared/bookmark';
-import { keepArticle, keptScope, needsConnection } from '../shared/kept';
+import { keepArticle, keptScope, needsConnection } from '../../core/offline';
 
 export const RATED = 'تم التقييم بنجاح';
 export const LINK_COPIED = 'تم نسخ الرابط';

@@ -4,8 +4,7 @@ import type { LoadingControl, NoParams, Screen, Services } from '../../core/serv
 import { type Article, isRecord, isSet } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { findRow, followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
-import { findCardPictures, keepBookmarks, keepList, keptScope } from '../shared/kept';
-import { rowOfKept } from '../../core/kept-rows';
+import { findCardPictures, keepBookmarks, keepList, keptScope, rowOfKept } from '../../core/offline';
 
 export const NO_BOOKMARKS_MESSAGE = 'لا يوجد مقالات';
 export const REMOVE_QUESTION = 'سيتم إزالة هذه المقالة من اهتماماتي، هل تريد المتابعة ؟';

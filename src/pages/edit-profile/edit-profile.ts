@@ -4,7 +4,7 @@ import { type Screen, type Services } from '../../core/services';
 import { USER_KEY } from '../../core/keys';
 import { type ProfileInfo, fieldText, isRecord, userIdOf } from '../../core/records';
 import { receiveReply } from '../../core/replies';
-import { needsConnection } from '../shared/kept';
+import { needsConnection } from '../../core/offline';
 
 export const SAVED_MESSAGE = 'تم حفظ معلوماتك بنجاح';
 

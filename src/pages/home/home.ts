@@ -6,7 +6,7 @@ import { receiveRows } from '../../core/replies';
 import { ArticlePage } from '../article/article';
 import { SearchArticlePage } from '../search-article/search-article';
 import { followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
-import { findCardPictures, keepList, keptScope } from '../shared/kept';
+import { findCardPictures, keepList, keptScope } from '../../core/offline';
 import { LINK_FAILED_MESSAGE } from '../../core/article-link';
 
 export class HomePage implements Screen {

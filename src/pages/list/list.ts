@@ -5,7 +5,7 @@ import { type ApiResponse, type Article, type Id, isRecord, listOf, userIdOf } f
 import { ArticlePage } from '../article/article';
 import { receiveRows } from '../../core/replies';
 import { followUpdateEvents, toggleRowBookmark } from '../shared/article-list';
-import { findCardPictures, keepList, keptScope } from '../shared/kept';
+import { findCardPictures, keepList, keptScope } from '../../core/offline';
 
 export const EMPTY_LIST_MESSAGE = 'لا يوجد مقالات ضمن هذا التصنيف';
 

@@ -6,7 +6,7 @@ import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { type ProfileInfo, fieldText, isRecord, userIdOf } from '../../core/records';
 import { receiveReply } from '../../core/replies';
 import { EditProfilePage } from '../edit-profile/edit-profile';
-import { needsConnection } from '../shared/kept';
+import { needsConnection } from '../../core/offline';
 
 export class ProfilePage implements Screen {
   info: ProfileInfo | null = null;

@@ -4,7 +4,7 @@ import type { NoParams, Screen, Services } from '../../core/services';
 import type { Article } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { loadRows, toggleRowBookmark } from '../shared/article-list';
-import { findCardPictures, keptScope } from '../shared/kept';
+import { findCardPictures, keptScope, loadKeptSearch } from '../../core/offline';
 
 /** The label over results found on the device, not by the server. */
 export const KEPT_RESULTS_LABEL = 'من المقالات المحفوظة';
@@ -101,7 +101,7 @@ export class SearchArticlePage implements Screen {
   private async searchKept(text: string): Promise<void> {
     const scope = await keptScope(this.services);
     // Arabic matching loads only when a search runs offline.
-    const { searchKept } = await import('../../core/kept-search');
+    const { searchKept } = await loadKeptSearch();
     const rows = scope ? (searchKept(await this.services.content.keptArticles(scope), text) as Article[]) : [];
     this.fromKept = true;
     if (rows.length > 0) {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { flush, makeWorld, type TestWorld } from '../../test-support/fakes';
-import type { ContentScope, ContentStore } from '../../core/content-store';
-import { FileContentStore } from '../../core/file-content-store';
+import { FileContentStore, type ContentScope, type ContentStore } from '../../core/offline';
 import type { MemoryFiles } from '../../test-support/memory-files';
 import {
   FORGET_FAILED_MESSAGE,

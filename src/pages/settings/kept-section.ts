@@ -3,9 +3,7 @@
 // are kept while they are bookmarked. A store that cannot be read or emptied says so, with a way
 // to try again; figures it could not read are shown as unknown, never as 0.
 import type { Services } from '../../core/services';
-import type { KeptUsage } from '../../core/content-store';
-import { byteSize } from '../../core/byte-size';
-import { keptScope } from '../shared/kept';
+import { byteSize, keptScope, type KeptUsage } from '../../core/offline';
 
 export const KEPT_SECTION_TITLE = 'المقالات المحفوظة';
 export const FORGET_BUTTON = 'حذف المقالات المحفوظة';

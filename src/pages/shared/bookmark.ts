@@ -3,7 +3,7 @@ import { USER_KEY } from '../../core/keys';
 import { isSet, userIdOf } from '../../core/records';
 import { receiveReply } from '../../core/replies';
 import type { Services } from '../../core/services';
-import { bookmarkChanged, needsConnection } from './kept';
+import { bookmarkChanged, needsConnection } from '../../core/offline';
 
 export const BOOKMARK_ADDED = 'تم إضافة المقالة إلى اهتماماتي';
 export const BOOKMARK_REMOVED = 'تم إزالة المقالة من اهتماماتي';

@@ -6,7 +6,7 @@
 // revoked when the file goes (the count is bounded by what is kept).
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { ContentFiles } from '../../core/file-content-store';
+import type { ContentFiles } from '../../core/offline';
 
 // In a browser the plugin's web layer loads with the plugin's first call, one step after this
 // module; asking for it now lets a start with kept content read it sooner.

@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web.js';
-import type { Connectivity } from '../../core/connectivity';
+import type { Connectivity } from '../../core/offline';
 
 /** The part of the plugin used here; tests hand in a fake. */
 export type NetworkBackend = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;

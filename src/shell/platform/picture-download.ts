@@ -1,6 +1,6 @@
 // Fetches a picture to keep it: without credentials, and only what the server says is a picture,
 // so nothing but pictures is ever kept and shown back from the device.
-import type { PictureDownloader } from '../../core/pictures';
+import type { PictureDownloader } from '../../core/offline';
 
 export class FetchPictures implements PictureDownloader {
   constructor(private readonly fetcher: typeof fetch = (input, init) => fetch(input, init)) {}

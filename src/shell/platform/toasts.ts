@@ -2,7 +2,7 @@
 // goes). The toast element's code loads with the first toast, not with the app: most starts show
 // none.
 import { toastController } from '@ionic/core/components';
-import { OFFLINE_BANNER_ID } from '../../core/network-state';
+import { OFFLINE_BANNER_ID } from '../../core/offline';
 import type { Toast, Toasts } from '../../core/toasts';
 import { ToastQueue } from './toast-queue';
 

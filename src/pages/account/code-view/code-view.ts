@@ -5,7 +5,7 @@ import { type Screen, type Services } from '../../../core/services';
 import { receiveReply } from '../../../core/replies';
 import { enterSignedIn } from '../signed-in';
 import { SetPasswordPage } from '../set-password/set-password';
-import { needsConnection } from '../../shared/kept';
+import { needsConnection } from '../../../core/offline';
 
 export interface CodeViewParams {
   /** The account the code is for, as the server named it. */

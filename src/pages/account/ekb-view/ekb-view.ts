@@ -10,7 +10,7 @@ import { plainIdText } from '../../../core/plain-id';
 import { receiveReply } from '../../../core/replies';
 import { CodeViewPage } from '../code-view/code-view';
 import { enterSignedIn } from '../signed-in';
-import { needsConnection } from '../../shared/kept';
+import { needsConnection } from '../../../core/offline';
 
 /** What a successful EKB reply asks for. */
 export type EkbOutcome =

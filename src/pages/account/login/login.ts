@@ -9,7 +9,7 @@ import type { SignupValue } from '../../../core/backend';
 import { CodeViewPage } from '../code-view/code-view';
 import { EkbViewPage } from '../ekb-view/ekb-view';
 import { enterSignedIn } from '../signed-in';
-import { needsConnection } from '../../shared/kept';
+import { needsConnection } from '../../../core/offline';
 
 /** Required means non-empty: a name of blanks counts as filled. */
 export function signupComplete(form: SignupValue): boolean {

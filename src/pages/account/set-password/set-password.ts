@@ -4,7 +4,7 @@ import { type Screen, type Services } from '../../../core/services';
 import { messageOf } from '../../../core/records';
 import { receiveReply } from '../../../core/replies';
 import { LoginPage } from '../login/login';
-import { needsConnection } from '../../shared/kept';
+import { needsConnection } from '../../../core/offline';
 
 export interface SetPasswordParams {
   /** The account whose password is set, as the server named it. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FileContentStore } from './file-content-store';
-import { MemoryFiles } from '../test-support/memory-files';
+import { MemoryFiles } from '../../test-support/memory-files';
 import { seal } from './sealed-text';
 import type { ContentScope } from './content-store';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lazyContentStore, preferenceMark } from './lazy-content-store';
-import { FileContentStore } from '../../core/file-content-store';
+import { FileContentStore } from './file-content-store';
 import { MemoryFiles } from '../../test-support/memory-files';
 import { MemoryStore } from '../../test-support/fakes';
 

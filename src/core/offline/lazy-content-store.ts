@@ -3,7 +3,7 @@
 // small. A device that has never kept anything answers reads at once, without loading it, and
 // keeps the first screen's replies only once that screen is on show: a first start waits for
 // nothing it does not need.
-import type { ContentStore } from '../../core/content-store';
+import type { ContentStore } from './content-store';
 
 /** Whether anything was ever written to the store on this device. */
 export interface KeptMark {

@@ -1,7 +1,7 @@
 // The card row of a kept article, for the lists that show kept articles (bookmarks and search
 // offline).
 import type { KeptArticle } from './content-store';
-import { articlePicturePath } from './picture-address';
+import { articlePicturePath } from '../picture-address';
 
 type Row = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 // While the device is offline the banner says so once; the connectivity toast of each request
 // that could not go would only repeat it. An action the reader asks for offline still says, each
 // time, that it needs the connection.
-import { CONNECTIVITY_MESSAGE } from './messages';
-import type { Toast, ToastOptions, Toasts } from './toasts';
+import { CONNECTIVITY_MESSAGE } from '../messages';
+import type { Toast, ToastOptions, Toasts } from '../toasts';
 
 const SILENT: Toast = { present: () => Promise.resolve() };
 

@@ -2,17 +2,30 @@
 // with its pictures, the bookmarked articles not kept yet, and the rule for actions that need
 // the server, and the cards' pictures kept with the lists and articles. Written once, used by the
 // screens that read, list and bookmark articles.
-import type { Services } from '../../core/services';
-import { LISTS_WITH_PICTURES, articlePicturePathsAt, cardPathOf, type ContentScope, type KeptListName, type PictureOwner } from '../../core/content-store';
-import { articlePictureAddress, cardPictureAddress } from '../../core/picture-address';
-import { rowOfKept } from '../../core/kept-rows';
-import { firstCards } from '../../components/first-cards';
-import { CONNECTIVITY_MESSAGE } from '../../core/messages';
-import { USER_KEY } from '../../core/keys';
-import { isEgypt } from '../../core/region';
-import { type Article, type Id, isRecord, isSuccess, userIdOf } from '../../core/records';
+import type { Backend } from '../backend';
+import type { Store } from '../store';
+import type { ContentStore } from './content-store';
+import type { Online } from './network-state';
+import type { PictureDownloader } from './pictures';
+import { LISTS_WITH_PICTURES, articlePicturePathsAt, cardPathOf, type ContentScope, type KeptListName, type PictureOwner } from './content-store';
+import { articlePictureAddress, cardPictureAddress } from '../picture-address';
+import { rowOfKept } from './kept-rows';
+import { firstCards } from '../first-cards';
+import { CONNECTIVITY_MESSAGE } from '../messages';
+import { USER_KEY } from '../keys';
+import { isEgypt } from '../region';
+import { type Article, type Id, isRecord, isSuccess, userIdOf } from '../records';
 
-type KeptServices = Pick<Services, 'articleProvider' | 'store' | 'content' | 'network' | 'pictures'>;
+/** The services that keeping needs, named here so that this folder knows no screen's services. */
+interface Services {
+  articleProvider: Backend;
+  store: Store;
+  content: ContentStore;
+  network: Online;
+  pictures: PictureDownloader;
+}
+
+type KeptServices = Services;
 
 /** The store of this reader on the server profile in use: the region chose the profile. */
 export function scopeOf(services: Pick<Services, 'articleProvider'>, reader: Id | undefined): ContentScope | undefined {

@@ -1,0 +1,24 @@
+// Reading without a network: what the server sent, kept on the device (the content store on its
+// files, sealed and indexed), the reader's kept lists, articles and pictures, search over them,
+// and the app's one notion of being online. This module is the whole of its interface to the
+// rest of the app; the parts that no first screen needs load through the loaders below, so
+// that their code comes with their first use.
+export { PROFILE_NAMES } from './content-store';
+export type { ContentScope, ContentStore, KeptUsage } from './content-store';
+export { FileContentStore } from './file-content-store';
+export type { ContentFiles } from './file-content-store';
+export { lazyContentStore, preferenceMark } from './lazy-content-store';
+export { bookmarkChanged, findCardPictures, keepArticle, keepBookmarks, keepList, keptScope, needsConnection, scopeOf } from './kept';
+export { rowOfKept } from './kept-rows';
+export { byteSize } from './byte-size';
+export type { Connectivity } from './connectivity';
+export { NetworkState, OFFLINE_BANNER, OFFLINE_BANNER_ID } from './network-state';
+export type { Online } from './network-state';
+export { OfflineQuietToasts } from './offline-toasts';
+export type { PictureDownloader } from './pictures';
+
+/** The store on its files, loaded with its first use. */
+export const loadFileContentStore = () => import('./file-content-store');
+
+/** Search over the kept articles, loaded when a search is made offline. */
+export const loadKeptSearch = () => import('./kept-search');
