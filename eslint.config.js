@@ -25,7 +25,7 @@ const PLATFORM = {
   allowTypeImports: true,
 };
 
-// The offline work has one public module; its inside is its own.
+// The offline work has one public module; its inside is its own (and its tests').
 const OFFLINE = {
   group: ['**/offline/*', '!**/offline/index'],
   message: 'The offline work is reached through its one module, core/offline.',
@@ -79,9 +79,10 @@ export default [
   layer(['src/providers/**'], [SHELL, PAGES, COMPONENTS, OFFLINE]),
   layer(['src/components/**'], [SHELL, PAGES, PROVIDERS, OFFLINE]),
   layer(['src/pages/**/*.ts'], [SHELL, PROVIDERS, FRAMEWORK, OFFLINE], ['src/pages/**/*.test.ts']),
-  layer(['src/pages/**/*.test.ts'], [SHELL, PROVIDERS, OFFLINE]),
+  layer(['src/pages/**/*.test.ts'], [SHELL, PROVIDERS]),
   layer(['src/pages/**/*.vue'], [SHELL, PROVIDERS, OFFLINE]),
-  layer(['src/test-support/**'], [SHELL, OFFLINE]),
+  // Tests may build the offline parts from their own modules.
+  layer(['src/test-support/**'], [SHELL]),
   layer(['src/shell/**/*.ts', 'src/main.ts'], [OFFLINE]),
   {
     files: ['src/shell/**/*.vue'],

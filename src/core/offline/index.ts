@@ -5,7 +5,8 @@
 // that their code comes with their first use.
 export { PROFILE_NAMES } from './content-store';
 export type { ContentScope, ContentStore, KeptUsage } from './content-store';
-export { FileContentStore } from './file-content-store';
+// The store on its files comes through loadFileContentStore only: a static export here would
+// bring its code into the first screen's script. Tests build it from its own module.
 export type { ContentFiles } from './file-content-store';
 export { lazyContentStore, preferenceMark } from './lazy-content-store';
 export { bookmarkChanged, findCardPictures, keepArticle, keepBookmarks, keepList, keptScope, needsConnection, scopeOf } from './kept';

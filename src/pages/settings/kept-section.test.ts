@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { flush, makeWorld, type TestWorld } from '../../test-support/fakes';
-import { FileContentStore, type ContentScope, type ContentStore } from '../../core/offline';
+import type { ContentScope, ContentStore } from '../../core/offline';
+import { FileContentStore } from '../../core/offline/file-content-store';
 import type { MemoryFiles } from '../../test-support/memory-files';
 import {
   FORGET_FAILED_MESSAGE,
