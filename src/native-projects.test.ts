@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { capacitorNode } from '../scripts/capacitor-node/index.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_NAME = 'موسوعة الدوسقانة';
@@ -129,9 +130,11 @@ beforeAll(() => {
   git(copy, 'add', '-A');
   git(copy, '-c', 'user.name=check', '-c', 'user.email=check@localhost', 'commit', '-q', '--no-gpg-sign', '-m', 'as committed');
   const cli = join(repo, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+  // The CLI needs a newer Node.js than the project's (see scripts/capacitor-node).
+  const node = capacitorNode();
   // Android syncs fully on Linux; iOS with Swift Package Manager too (only package resolution needs Xcode).
   for (const platform of ['android', 'ios']) {
-    syncOutput += execFileSync(process.execPath, ['--preserve-symlinks', cli, 'sync', platform], {
+    syncOutput += execFileSync(node, ['--preserve-symlinks', cli, 'sync', platform], {
       cwd: copy,
       encoding: 'utf8',
       env: { ...process.env, CI: 'true', CAPACITOR_TELEMETRY: 'false' },
@@ -146,7 +149,7 @@ afterAll(() => {
 describe('the committed phone projects', () => {
   it('are left unchanged by the CLI sync: nothing tracked changes, nothing new appears outside the ignore rules', () => {
     const status = git(copy, 'status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios');
-    expect(status, `sync changed the projects; run npx cap sync and commit, or fix the configuration:\n${status}`).toBe('');
+    expect(status, `sync changed the projects; run npm run cap -- sync and commit, or fix the configuration:\n${status}`).toBe('');
   });
 
   it('list every Capacitor plugin of package.json on both platforms, and name each in the needs table', () => {
