@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { capacitorNode } from '../scripts/capacitor-node/index.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_NAME = 'موسوعة الدوسقانة';
@@ -106,6 +107,13 @@ function headerColour(): string {
   return match[1].toLowerCase();
 }
 
+/** Dotted versions compared part by part: negative, zero or positive. */
+function compareVersions(a: string, b: string): number {
+  const [x, y] = [a.split('.').map(Number), b.split('.').map(Number)];
+  for (let i = 0; i < Math.max(x.length, y.length); i++) if ((x[i] ?? 0) !== (y[i] ?? 0)) return (x[i] ?? 0) - (y[i] ?? 0);
+  return 0;
+}
+
 let copy = '';
 let syncOutput = '';
 const read = (path: string) => readFileSync(join(copy, path), 'utf8');
@@ -129,9 +137,11 @@ beforeAll(() => {
   git(copy, 'add', '-A');
   git(copy, '-c', 'user.name=check', '-c', 'user.email=check@localhost', 'commit', '-q', '--no-gpg-sign', '-m', 'as committed');
   const cli = join(repo, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+  // The CLI needs a newer Node.js than the project's (see scripts/capacitor-node).
+  const node = capacitorNode();
   // Android syncs fully on Linux; iOS with Swift Package Manager too (only package resolution needs Xcode).
   for (const platform of ['android', 'ios']) {
-    syncOutput += execFileSync(process.execPath, ['--preserve-symlinks', cli, 'sync', platform], {
+    syncOutput += execFileSync(node, ['--preserve-symlinks', cli, 'sync', platform], {
       cwd: copy,
       encoding: 'utf8',
       env: { ...process.env, CI: 'true', CAPACITOR_TELEMETRY: 'false' },
@@ -146,7 +156,7 @@ afterAll(() => {
 describe('the committed phone projects', () => {
   it('are left unchanged by the CLI sync: nothing tracked changes, nothing new appears outside the ignore rules', () => {
     const status = git(copy, 'status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios');
-    expect(status, `sync changed the projects; run npx cap sync and commit, or fix the configuration:\n${status}`).toBe('');
+    expect(status, `sync changed the projects; run npm run cap -- sync and commit, or fix the configuration:\n${status}`).toBe('');
   });
 
   it('list every Capacitor plugin of package.json on both platforms, and name each in the needs table', () => {
@@ -162,6 +172,44 @@ describe('the committed phone projects', () => {
       ...(name in PLUGIN_NEEDS ? [] : [`${name}: not in PLUGIN_NEEDS (say what it asks of the phone)`]),
     ]);
     expect(missing, syncOutput).toEqual([]);
+  });
+
+  it('build for the SDK levels, Android Gradle plugin and iOS version that Capacitor and every plugin ask for', () => {
+    // Sync leaves these files alone, so a half-done move to a new Capacitor would pass unnoticed.
+    const variables = read('android/variables.gradle');
+    const appLevel = (name: string) => Number(new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)`, 'm').exec(variables)?.[1]);
+    const agp = (gradle: string) => /classpath ['"]com\.android\.tools\.build:gradle:([\d.]+)['"]/.exec(gradle)?.[1];
+    const appAgp = agp(read('android/build.gradle')) ?? '';
+    const libraries = [
+      ['@capacitor/android', 'node_modules/@capacitor/android/capacitor/build.gradle'],
+      ...capacitorPlugins().map((name) => [name, `node_modules/${name}/android/build.gradle`]),
+    ];
+    const problems: string[] = [];
+    for (const [name, path] of libraries) {
+      const gradle = readFileSync(join(repo, path), 'utf8');
+      for (const [library, app] of [['compileSdk', 'compileSdkVersion'], ['minSdkVersion', 'minSdkVersion'], ['targetSdkVersion', 'targetSdkVersion']]) {
+        // A library's own level is the default after `rootProject.ext.X : `.
+        const wanted = Number(new RegExp(`^\\s*${library}\\b.*:\\s*(\\d+)\\s*$`, 'm').exec(gradle)?.[1]);
+        if (!(wanted > 0)) problems.push(`${path} names no default ${library}`);
+        else if (!(appLevel(app) >= wanted)) problems.push(`variables.gradle ${app} ${appLevel(app)} is below ${name}'s ${wanted}`);
+      }
+      const wantedAgp = agp(gradle);
+      if (wantedAgp && compareVersions(appAgp, wantedAgp) < 0) problems.push(`Android Gradle plugin ${appAgp} is older than ${name}'s ${wantedAgp}`);
+    }
+    const iosWanted = [
+      /deployment_target\s*=\s*'([\d.]+)'/.exec(readFileSync(join(repo, 'node_modules/@capacitor/ios/Capacitor.podspec'), 'utf8'))?.[1] ?? '',
+      ...capacitorPlugins().map((name) => /\.iOS\(\.v(\d+)\)/.exec(readFileSync(join(repo, 'node_modules', name, 'Package.swift'), 'utf8'))?.[1] ?? ''),
+    ].reduce((a, b) => (compareVersions(a, b) >= 0 ? a : b));
+    const targets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+    for (const target of targets) {
+      if (compareVersions(target, iosWanted) < 0) problems.push(`iOS deployment target ${target} is below ${iosWanted}`);
+    }
+    expect({ androidLevels: appLevel('compileSdkVersion') > 0, agp: appAgp !== '', iosTargets: targets.length, problems }).toEqual({
+      androidLevels: true,
+      agp: true,
+      iosTargets: 4,
+      problems: [],
+    });
   });
 
   it('ask for every permission and carry every usage text that the plugins in use need', () => {

@@ -137,8 +137,8 @@ function loadBridge(platform: Platform): Bridge {
     sandbox.CapacitorHttpAndroidInterface = { isEnabled: () => true };
   } else {
     sandbox.webkit = { messageHandlers: { bridge: { postMessage: (call: NativeCall) => receive(call) } } };
-    // iOS asks its configuration synchronously through prompt().
-    sandbox.prompt = (json: string) => String((JSON.parse(json) as { type: string }).type === 'CapacitorHttp');
+    // The iOS shell sets its configuration as a global before the bridge script runs.
+    sandbox.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: true };
   }
   // The web view's own network: only the app's origin answers, the interceptor by the native side.
   sandbox.fetch = async (input: string | URL | Request) => {
