@@ -34,7 +34,7 @@ export function darkTextColor(stateColor: string): string {
 }
 
 /** At most this many characters of a body go into a card, whatever its blanks: 30 ordinary pieces fit well within it. */
-export const EXCERPT_MAX_CHARS = 1500;
+const EXCERPT_MAX_CHARS = 1500;
 
 /**
  * The first 30 pieces of the text split at every space (U+0020), joined again by one space, and
@@ -54,7 +54,7 @@ function hasText(value: unknown): value is string {
 }
 
 /** The HTML text the card's summary is cut from. */
-export function summarySource(row: Article, variant: CardVariant): unknown {
+function summarySource(row: Article, variant: CardVariant): unknown {
   if (variant === 'list' || variant === 'search') return hasText(row.Body) ? row.Body : row.sonbody;
   return row.Body;
 }
@@ -78,7 +78,7 @@ export function cardPicture(row: Article, assetsPath: string, variant: CardVaria
 }
 
 /** Where a card's picture comes from at a moment: what the card knows of its two copies. */
-export interface CardPictureState {
+interface CardPictureState {
   /** A copy kept on the device is known. */
   kept: boolean;
   keptFailed: boolean;

@@ -30,7 +30,7 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
 const HEADING = /^h[1-6]$/;
 /** The class a heading of level n is drawn with: `excerpt-h1` … `excerpt-h6`. */
-export const headingClass = (name: string): string => `excerpt-${name}`;
+const headingClass = (name: string): string => `excerpt-${name}`;
 
 export interface ExcerptWindow {
   DOMParser: { new (): DOMParser };

@@ -5,7 +5,7 @@ import { computed, inject, type ComputedRef } from 'vue';
 import { SERVICES } from './app-services';
 
 /** The part of the server profile that names the content server's addresses (ArticleProvider has both). */
-export interface PictureProfile {
+interface PictureProfile {
   ApiURL: unknown;
   AssetsPath: unknown;
 }
@@ -21,7 +21,7 @@ function originOf(address: unknown): string | undefined {
 }
 
 /** The origins pictures may come from under this profile; none without one. */
-export function pictureOriginsOf(profile: PictureProfile | null | undefined): readonly string[] {
+function pictureOriginsOf(profile: PictureProfile | null | undefined): readonly string[] {
   if (!profile) return [];
   return [...new Set([originOf(profile.AssetsPath), originOf(profile.ApiURL)].filter((origin) => origin !== undefined))];
 }

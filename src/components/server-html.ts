@@ -7,10 +7,10 @@ import { RENAMED_HANDLER_PREFIX } from './handler-attributes';
 import { safeInlineStyle } from './inline-style';
 import { allowedPicture } from './picture-origins';
 
-export type LinkedId = number | string;
+type LinkedId = number | string;
 
 export const ARTICLE_ID_ATTR = 'data-article-id';
-export const ARTICLE_ID_TYPE_ATTR = 'data-article-id-type';
+const ARTICLE_ID_TYPE_ATTR = 'data-article-id-type';
 
 // One call of setArticleId with one unsigned decimal number or one quoted text holding no quote,
 // backslash or line break, optionally followed by `return false`. Statements are separated by
@@ -130,7 +130,7 @@ function isElementLike(value: unknown): value is ElementLike {
 }
 
 /** The typed id kept on one element, if any. */
-export function articleIdOfElement(element: ElementLike): LinkedId | undefined {
+function articleIdOfElement(element: ElementLike): LinkedId | undefined {
   const value = element.getAttribute(ARTICLE_ID_ATTR);
   if (value === null) return undefined;
   const type = element.getAttribute(ARTICLE_ID_TYPE_ATTR);

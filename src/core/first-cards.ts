@@ -3,9 +3,9 @@
 // slow network with that picture. A start-up that
 // paints no cards (a refused feed, the sign-in screen) lets it go after a while all the same.
 
-export const FIRST_CARDS_FALLBACK_MS = 3000;
+const FIRST_CARDS_FALLBACK_MS = 3000;
 
-export interface FirstCardsGate {
+interface FirstCardsGate {
   /** The first cards are on screen. */
   shown(): void;
   /** Resolves once the first cards are on screen, or once the fallback has passed, whichever is first. */

@@ -24,6 +24,12 @@ export function articlePicturePath(path: string): string {
   return path.includes('.') ? path : `${path}.jpg`;
 }
 
+/** The section picture paths that the article addresses as this path: itself, or itself without an added ".jpg". */
+export function articlePicturePathsAt(address: string): string[] {
+  const bare = address.endsWith('.jpg') ? address.slice(0, -'.jpg'.length) : undefined;
+  return bare !== undefined && bare !== '' && !bare.includes('.') ? [address, bare] : [address];
+}
+
 /** A card's or a category's picture: the path after the picture base as it is; undefined for no picture. */
 export function cardPictureAddress(assetsPath: string, path: string): string | undefined {
   return isPicturePath(path) ? assetsPath + path : undefined;

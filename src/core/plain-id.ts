@@ -2,7 +2,7 @@
 // (a link, a request path, a file name): letters, digits, "-" and "_", at most 64 of them. Ids of
 // this server are short numbers; 64 leaves room for any other key shape (a UUID is 36) and
 // stops a link or a reply from carrying an id of thousands of characters.
-export const PLAIN_ID_MAX_LENGTH = 64;
+const PLAIN_ID_MAX_LENGTH = 64;
 const PLAIN_ID = new RegExp(`^[A-Za-z0-9_-]{1,${PLAIN_ID_MAX_LENGTH}}$`);
 
 /** Whether the text is a plain id. */

@@ -12,12 +12,6 @@ export interface ApiResponse<T = unknown> {
   data?: T;
 }
 
-export interface SignedInUser {
-  id?: Id;
-  IsActive?: unknown;
-  [field: string]: unknown;
-}
-
 export interface Article {
   ArticleId?: Id;
   ArabicTitle?: unknown;

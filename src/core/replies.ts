@@ -5,7 +5,7 @@ import { CONNECTIVITY_MESSAGE } from './messages';
 import { type ApiResponse, type Article, articleRowsOf, isSuccess, messageOf } from './records';
 import type { LoadingControl } from './services';
 
-export interface ReplyHandlers {
+interface ReplyHandlers {
   /** The server took the request. */
   ok(reply: ApiResponse): void;
   /** The server refused; its message has been shown. */

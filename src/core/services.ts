@@ -36,7 +36,7 @@ export type ScreenClass = new (services: Services, params: never) => Screen;
 export type PlainScreenClass = new (services: Services, params?: NoParams) => Screen;
 
 /** The parameters that a screen class declares. */
-export type ParamsOf<S extends ScreenClass> = S extends new (services: Services, params: infer P) => Screen ? P : never;
+type ParamsOf<S extends ScreenClass> = S extends new (services: Services, params: infer P) => Screen ? P : never;
 
 /** A push's or a root's parameters: required when the screen needs some, else optional. */
 export type ParamsArg<S extends ScreenClass> = NoParams extends ParamsOf<S> ? [params?: ParamsOf<S>] : [params: ParamsOf<S>];
@@ -81,7 +81,7 @@ export interface Menu {
   load(): Promise<void>;
 }
 
-export interface AlertButton {
+interface AlertButton {
   text: string;
   role?: 'cancel' | 'destructive';
   handler?: () => void;

@@ -21,7 +21,7 @@ function text(value: unknown): string {
 }
 
 /** A whole number of at least 1 written in decimal digits, else nothing. */
-export function positiveWhole(value: unknown): number | undefined {
+function positiveWhole(value: unknown): number | undefined {
   if (typeof value !== 'string' || !/^\d+$/.test(value.trim())) return undefined;
   const number = Number(value.trim());
   return number >= 1 && Number.isSafeInteger(number) ? number : undefined;

@@ -4,7 +4,7 @@
 // home screen made right then, never by one opened later from the menu.
 import type { ApiResponse, Article } from './records';
 
-export interface StartFeed {
+interface StartFeed {
   /** The feed kept from an earlier run, shown until the server's reply replaces it. */
   kept: Article[];
   /** The feed request start-up already sent; absent: the screen asks for the feed itself. */

@@ -9,7 +9,7 @@ import type { ServerProfile, Settings } from '../core/settings';
 import { type FormFields, type HttpTransport, TransportError } from './http';
 
 /** How long the client's toasts stay, in milliseconds. */
-export const TOAST_DURATION = 3000;
+const TOAST_DURATION = 3000;
 
 /** A form value: numbers in decimal, text unchanged, nothing as empty text. */
 function formValue(value: unknown): string {
@@ -32,7 +32,7 @@ function segment(value: unknown): string | null {
 }
 
 /** Base64 of the password taken one byte per character; null when a character lies beyond U+00FF. */
-export function latin1Base64(text: string): string | null {
+function latin1Base64(text: string): string | null {
   for (let i = 0; i < text.length; i++) {
     if (text.charCodeAt(i) > 0xff) return null;
   }

@@ -34,7 +34,7 @@ type FetchLike = (input: string, init: RequestInit) => Promise<{
 }>;
 
 /** Parses a reply body; only a JSON object counts as a usable reply. */
-export function parseReplyBody(body: string): Record<string, unknown> {
+function parseReplyBody(body: string): Record<string, unknown> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);

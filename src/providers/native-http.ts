@@ -11,7 +11,7 @@ export interface NativeHttp {
 }
 
 /** What the transport asks of a fetch: its method and form body, and the reply's status and text. */
-export type NativeFetch = (
+type NativeFetch = (
   url: string,
   init: { method: string; body?: FormData },
 ) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;

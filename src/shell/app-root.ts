@@ -25,7 +25,7 @@ export interface MenuEntry {
 /** The icon that marks the sign-out entry; the entry is known by it, not by place or title. */
 export const SIGN_OUT_ICON = 'exit';
 
-export const POSITION_TIMEOUT_MS = 30000;
+const POSITION_TIMEOUT_MS = 30000;
 export const LOCATION_ERROR_MESSAGE = 'حصل خطأ في الحصول على موقعك';
 export const ACTIVATION_UNANSWERED = 'تعذّر التحقق من حسابك. تأكد من اتصالك بالانترنيت ثم أعد المحاولة.';
 export const ACTIVATION_REFUSED = 'رفض الخادم التحقق من حسابك.';

@@ -1,8 +1,9 @@
 // The index of one reader's kept content: which files hold which article, list and picture, how
 // large each is and when each article was last read. Pure logic; the store writes it.
 import type { ContentLimits, KeptListName } from './content-store';
+import { isRecord } from '../records';
 
-export const INDEX_VERSION = 1;
+const INDEX_VERSION = 1;
 
 export interface KeptPictureEntry {
   path: string;
@@ -22,7 +23,7 @@ export interface ArticleEntry {
   card?: KeptPictureEntry;
 }
 
-export interface ListEntry {
+interface ListEntry {
   file: string;
   bytes: number;
   /** The pictures of its cards that are kept. */
@@ -58,7 +59,7 @@ export function namePartOf(id: string): string | undefined {
   return 'x' + Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-export function isOwnFileName(name: string): boolean {
+function isOwnFileName(name: string): boolean {
   return FILE_NAME.test(name);
 }
 
@@ -66,12 +67,9 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function parsePicture(value: unknown): KeptPictureEntry | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const { path, file, bytes } = value;
   if (typeof path !== 'string' || typeof file !== 'string' || !isOwnFileName(file) || !isCount(bytes)) return undefined;
   return { path, file, bytes };
@@ -85,7 +83,7 @@ function parsePictures(value: unknown): KeptPictureEntry[] | undefined {
 }
 
 function parseArticle(value: unknown): ArticleEntry | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const { id, file, bookmarked, readAt, bytes } = value;
   if (typeof id !== 'string' || typeof file !== 'string' || !isOwnFileName(file)) return undefined;
   if (typeof bookmarked !== 'boolean' || !isCount(readAt) || !isCount(bytes)) return undefined;
@@ -103,7 +101,7 @@ function parseArticle(value: unknown): ArticleEntry | undefined {
  * have its shape is dropped alone (its files are then unreferenced and go at the next clean-up).
  */
 export function parseIndex(value: unknown): ContentIndex | undefined {
-  if (!isObject(value) || value.version !== INDEX_VERSION || !isCount(value.seq)) return undefined;
+  if (!isRecord(value) || value.version !== INDEX_VERSION || !isCount(value.seq)) return undefined;
   const index = emptyIndex();
   index.seq = value.seq;
   const seen = new Set<string>();
@@ -114,10 +112,10 @@ export function parseIndex(value: unknown): ContentIndex | undefined {
       index.articles.push(entry);
     }
   }
-  const lists = isObject(value.lists) ? value.lists : {};
+  const lists = isRecord(value.lists) ? value.lists : {};
   for (const name of LIST_NAMES) {
     const entry = lists[name];
-    if (isObject(entry) && typeof entry.file === 'string' && isOwnFileName(entry.file) && isCount(entry.bytes)) {
+    if (isRecord(entry) && typeof entry.file === 'string' && isOwnFileName(entry.file) && isCount(entry.bytes)) {
       index.lists[name] = { file: entry.file, bytes: entry.bytes, pictures: parsePictures(entry.pictures ?? []) ?? [] };
     }
   }

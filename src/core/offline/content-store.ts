@@ -2,9 +2,10 @@
 // without a network: the lists that open the main screens, and the articles read or bookmarked
 // with their pictures. Replies are kept exactly as the server sent them; whatever shows them
 // treats them as it treats a fresh reply (sanitised when shown).
+import { isRecord } from '../records';
 
 /** The server profile whose content an entry holds. */
-export type ProfileName = 'egypt' | 'international';
+type ProfileName = 'egypt' | 'international';
 export const PROFILE_NAMES: readonly ProfileName[] = ['egypt', 'international'];
 
 /** Entries are kept per server profile and reader: one reader never sees another's. */
@@ -21,8 +22,8 @@ export type KeptListName = 'home' | 'categories' | 'bookmarks' | 'articles';
  * The bound on what was read (bookmarked articles are kept while they are bookmarked, beyond it):
  * past either limit, the article read longest ago goes first, with its pictures.
  */
-export const KEPT_READ_ARTICLES_LIMIT = 200;
-export const KEPT_READ_BYTES_LIMIT = 150 * 1024 * 1024;
+const KEPT_READ_ARTICLES_LIMIT = 200;
+const KEPT_READ_BYTES_LIMIT = 150 * 1024 * 1024;
 
 export interface ContentLimits {
   articles: number;
@@ -107,12 +108,12 @@ export interface ContentStore {
 
 /** The picture paths an article detail names: every `img` entry's `Path` of every section. */
 export function picturePathsOf(detail: unknown): string[] {
-  if (!isObject(detail) || !Array.isArray(detail.articles)) return [];
+  if (!isRecord(detail) || !Array.isArray(detail.articles)) return [];
   const paths: string[] = [];
   for (const section of detail.articles) {
-    if (!isObject(section) || !Array.isArray(section.img)) continue;
+    if (!isRecord(section) || !Array.isArray(section.img)) continue;
     for (const picture of section.img) {
-      if (isObject(picture) && typeof picture.Path === 'string' && picture.Path !== '' && !paths.includes(picture.Path)) {
+      if (isRecord(picture) && typeof picture.Path === 'string' && picture.Path !== '' && !paths.includes(picture.Path)) {
         paths.push(picture.Path);
       }
     }
@@ -120,18 +121,12 @@ export function picturePathsOf(detail: unknown): string[] {
   return paths;
 }
 
-/** The section picture paths that the article addresses as this path: itself, or itself without an added ".jpg". */
-export function articlePicturePathsAt(address: string): string[] {
-  const bare = address.endsWith('.jpg') ? address.slice(0, -'.jpg'.length) : undefined;
-  return bare !== undefined && bare !== '' && !bare.includes('.') ? [address, bare] : [address];
-}
-
 /**
  * The picture path of a list row, as its card appends it to the picture base: a text that is not
  * empty, or a finite number.
  */
 export function cardPathOf(row: unknown): string | undefined {
-  const path = isObject(row) ? row.Path : undefined;
+  const path = isRecord(row) ? row.Path : undefined;
   if (typeof path === 'string') return path === '' ? undefined : path;
   return typeof path === 'number' && Number.isFinite(path) ? String(path) : undefined;
 }
@@ -147,6 +142,3 @@ export function cardPathsOf(rows: unknown): string[] {
   return paths;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -2,23 +2,21 @@
 // offline).
 import type { KeptArticle } from './content-store';
 import { articlePicturePath } from '../picture-address';
+import { isRecord } from '../records';
 
 type Row = Record<string, unknown>;
 
-function isObject(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The row it was opened from when known, else one made from its detail (the first section, its
  * first picture, the reader's own state).
  */
 export function rowOfKept(kept: KeptArticle): Row {
-  if (isObject(kept.row)) return { ...kept.row, ArticleId: kept.row.ArticleId ?? kept.articleId };
-  const detail = isObject(kept.detail) ? kept.detail : {};
-  const sections = Array.isArray(detail.articles) ? detail.articles.filter(isObject) : [];
+  if (isRecord(kept.row)) return { ...kept.row, ArticleId: kept.row.ArticleId ?? kept.articleId };
+  const detail = isRecord(kept.detail) ? kept.detail : {};
+  const sections = Array.isArray(detail.articles) ? detail.articles.filter(isRecord) : [];
   const first = sections[0];
-  const pictures = first && Array.isArray(first.img) ? first.img.filter(isObject) : [];
+  const pictures = first && Array.isArray(first.img) ? first.img.filter(isRecord) : [];
   return {
     ...(first ?? {}),
     ArticleId: kept.articleId,

@@ -4,15 +4,13 @@
 import { foldArabic, matchesWords, queryWords, textOfHtml } from './arabic-search';
 import type { KeptArticle } from './content-store';
 import { rowOfKept } from './kept-rows';
+import { isRecord } from '../records';
 
 type Row = Record<string, unknown>;
 
-function isObject(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function sectionsOf(detail: unknown): Row[] {
-  return isObject(detail) && Array.isArray(detail.articles) ? detail.articles.filter(isObject) : [];
+  return isRecord(detail) && Array.isArray(detail.articles) ? detail.articles.filter(isRecord) : [];
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -25,7 +23,7 @@ export function searchKept(kept: readonly KeptArticle[], query: string): Row[] {
   const inText: Row[] = [];
   for (const article of kept) {
     const sections = sectionsOf(article.detail);
-    const detail = isObject(article.detail) ? article.detail : {};
+    const detail = isRecord(article.detail) ? article.detail : {};
     const title = foldArabic([text(detail.title), ...sections.map((s) => textOfHtml(text(s.ArabicTitle)))].join(' '));
     if (matchesWords(title, words)) {
       inTitle.push(rowOfKept(article));

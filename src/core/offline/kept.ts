@@ -7,8 +7,8 @@ import type { Store } from '../store';
 import type { ContentStore } from './content-store';
 import type { Online } from './network-state';
 import type { PictureDownloader } from './pictures';
-import { LISTS_WITH_PICTURES, articlePicturePathsAt, cardPathOf, type ContentScope, type KeptListName, type PictureOwner } from './content-store';
-import { articlePictureAddress, cardPictureAddress } from '../picture-address';
+import { LISTS_WITH_PICTURES, cardPathOf, type ContentScope, type KeptListName, type PictureOwner } from './content-store';
+import { articlePictureAddress, articlePicturePathsAt, cardPictureAddress } from '../picture-address';
 import { rowOfKept } from './kept-rows';
 import { firstCards } from '../first-cards';
 import { CONNECTIVITY_MESSAGE } from '../messages';
@@ -58,7 +58,7 @@ function serverAddress(owner: PictureOwner, assetsPath: string, path: string): s
 }
 
 /** Fetches and keeps, one after another, the pictures of an owner that are not kept yet. */
-export async function keepPictures(services: KeptServices, scope: ContentScope, owner: PictureOwner): Promise<void> {
+async function keepPictures(services: KeptServices, scope: ContentScope, owner: PictureOwner): Promise<void> {
   const { content, pictures, articleProvider } = services;
   for (const path of await content.missingPictures(scope, owner)) {
     if (!services.network.online) return;
@@ -108,7 +108,7 @@ export async function keepList(services: KeptServices, scope: ContentScope, list
  * kept article, else that article's own picture at the same address. A card shows the server's
  * picture until this answers, and whenever it has none.
  */
-export async function keptCardPictures(
+async function keptCardPictures(
   services: Pick<Services, 'articleProvider' | 'content'>,
   scope: ContentScope,
   rows: readonly unknown[],

@@ -6,7 +6,7 @@
 import type { ContentStore } from './content-store';
 
 /** Whether anything was ever written to the store on this device. */
-export interface KeptMark {
+interface KeptMark {
   get(): Promise<boolean>;
   set(): void;
 }

@@ -28,7 +28,7 @@ export const SHARE_FAILED = 'تعذر نسخ الرابط';
 export const NOT_RATED = 'عذراً،لم يتم تقييم المقالة';
 
 /** How many UTF-16 code units of the title the header bar shows. */
-export const TITLE_LENGTH = 25;
+const TITLE_LENGTH = 25;
 
 /** The header bar's title: the first 25 code units of the detail's title, no ellipsis. */
 export function headerTitle(detail: unknown): string {
@@ -42,17 +42,17 @@ export function wholeTitle(detail: unknown): string {
 }
 
 /** An article reply's data that can be shown: a record whose sections are a list (even an empty one). */
-export function isUsableDetail(data: unknown): data is ArticleDetail & { articles: unknown[] } {
+function isUsableDetail(data: unknown): data is ArticleDetail & { articles: unknown[] } {
   return isRecord(data) && Array.isArray(data.articles);
 }
 
 /** A section as the view reads it; anything but a record reads as an empty section. */
-export function sectionOf(value: unknown): ArticleSection {
+function sectionOf(value: unknown): ArticleSection {
   return isRecord(value) ? value : {};
 }
 
 /** A section's pictures, in display order. */
-export function picturesOf(section: unknown): PictureRecord[] {
+function picturesOf(section: unknown): PictureRecord[] {
   return listOf<unknown>(sectionOf(section).img).map((picture) => (isRecord(picture) ? picture : {}));
 }
 
@@ -60,7 +60,7 @@ export function picturesOf(section: unknown): PictureRecord[] {
  * The picture block of a section: a slider with bullets for several pictures, a slider of one
  * for a single picture; for none, the first section shows the placeholder and later ones nothing.
  */
-export type PictureHeader = 'slider' | 'singleImage' | 'noCover' | 'none';
+type PictureHeader = 'slider' | 'singleImage' | 'noCover' | 'none';
 
 export function pictureHeader(section: unknown, first: boolean): PictureHeader {
   const count = picturesOf(section).length;
@@ -69,7 +69,7 @@ export function pictureHeader(section: unknown, first: boolean): PictureHeader {
   return first ? 'noCover' : 'none';
 }
 
-export interface ShownSection {
+interface ShownSection {
   section: ArticleSection;
   header: PictureHeader;
   /** The addresses of its pictures, in display order (the placeholder's by its place in the app). */
@@ -77,7 +77,7 @@ export interface ShownSection {
 }
 
 /** Something whose default action can be cancelled: the click, in the app. */
-export interface Cancellable {
+interface Cancellable {
   preventDefault(): void;
 }
 

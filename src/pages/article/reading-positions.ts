@@ -3,7 +3,7 @@
 
 export const READING_POSITIONS_LIMIT = 50;
 
-export interface ReadingPosition {
+interface ReadingPosition {
   id: string;
   at: number;
 }

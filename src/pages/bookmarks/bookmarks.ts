@@ -7,9 +7,9 @@ import { findRow, followUpdateEvents, loadRows, toggleRowBookmark } from '../sha
 import { findCardPictures, keepBookmarks, keepList, keptScope, rowOfKept } from '../../core/offline';
 
 export const NO_BOOKMARKS_MESSAGE = 'لا يوجد مقالات';
-export const REMOVE_QUESTION = 'سيتم إزالة هذه المقالة من اهتماماتي، هل تريد المتابعة ؟';
+const REMOVE_QUESTION = 'سيتم إزالة هذه المقالة من اهتماماتي، هل تريد المتابعة ؟';
 
-export type BookmarksState = 'loading' | 'listed' | 'empty';
+type BookmarksState = 'loading' | 'listed' | 'empty';
 
 export class BookmarksPage implements Screen {
   /** null until the first list has arrived. */

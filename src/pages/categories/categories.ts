@@ -5,7 +5,7 @@ import { type Category, isRecord } from '../../core/records';
 import { cardPictureAddress } from '../../core/picture-address';
 import { ListPage } from '../list/list';
 
-export const CATEGORIES_TITLE = 'التصنيفات';
+const CATEGORIES_TITLE = 'التصنيفات';
 
 /**
  * Ids compared by value, as the server mixes numbers and their decimal text: a number equals a
@@ -43,7 +43,7 @@ export function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
-export interface CategoriesParams {
+interface CategoriesParams {
   /** The category whose sub-categories are shown; absent: the top of the tree. */
   category?: Category;
 }

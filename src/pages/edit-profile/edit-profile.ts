@@ -8,7 +8,7 @@ import { needsConnection } from '../../core/offline';
 
 export const SAVED_MESSAGE = 'تم حفظ معلوماتك بنجاح';
 
-export interface EditProfileParams {
+interface EditProfileParams {
   /** The profile as the profile screen fetched it. */
   info: ProfileInfo | null;
 }

@@ -10,9 +10,9 @@ import { findCardPictures, keepList, keptScope } from '../../core/offline';
 export const EMPTY_LIST_MESSAGE = 'لا يوجد مقالات ضمن هذا التصنيف';
 
 /** loading: no page yet (placeholders and pull-to-refresh); listed: cards and infinite scroll; empty: the message. */
-export type ListState = 'loading' | 'listed' | 'empty';
+type ListState = 'loading' | 'listed' | 'empty';
 
-export interface ListParams {
+interface ListParams {
   /** The listed category's id as the server sent it; absent: every article. */
   category?: unknown;
 }

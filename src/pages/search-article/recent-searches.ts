@@ -1,6 +1,6 @@
 // The reader's last searches, kept on the device: newest first, each text once, ten at most.
 
-export const RECENT_SEARCHES_LIMIT = 10;
+const RECENT_SEARCHES_LIMIT = 10;
 
 /** The stored list as it can be trusted: texts only, each once, at most ten (a damaged value reads as none). */
 export function recentSearchesOf(stored: unknown): string[] {

@@ -14,7 +14,7 @@ import { recentSearchesOf, withSearch } from './recent-searches';
 export const NO_RESULTS_MESSAGE = 'لا يوجد نتائج';
 
 /** idle: header only; searching: the spinner (also after a failed search); results: cards; none: the message. */
-export type SearchState = 'idle' | 'searching' | 'results' | 'none';
+type SearchState = 'idle' | 'searching' | 'results' | 'none';
 
 export class SearchArticlePage implements Screen {
   /** null before a search and after one without results; empty while a search is under way or after a failed one. */

@@ -7,7 +7,7 @@ import { byteSize, keptScope, type KeptUsage } from '../../core/offline';
 
 export const KEPT_SECTION_TITLE = 'المقالات المحفوظة';
 export const FORGET_BUTTON = 'حذف المقالات المحفوظة';
-export const FORGET_QUESTION = 'سيتم حذف المقالات المحفوظة على هذا الجهاز، ما عدا المقالات في اهتماماتي. هل تريد المتابعة ؟';
+const FORGET_QUESTION = 'سيتم حذف المقالات المحفوظة على هذا الجهاز، ما عدا المقالات في اهتماماتي. هل تريد المتابعة ؟';
 export const FORGOTTEN_MESSAGE = 'تم حذف المقالات المحفوظة';
 export const READ_FAILED_MESSAGE = 'تعذرت قراءة المقالات المحفوظة على هذا الجهاز.';
 export const FORGET_FAILED_MESSAGE = 'تعذر حذف المقالات المحفوظة، حاول مرة أخرى.';

@@ -9,18 +9,18 @@ export const BOOKMARK_ADDED = 'تم إضافة المقالة إلى اهتما�
 export const BOOKMARK_REMOVED = 'تم إزالة المقالة من اهتماماتي';
 
 /** Flips a bookmark flag: null or absent becomes true, a set value false, an unset value true. */
-export function flipBookmark(value: unknown): boolean {
+function flipBookmark(value: unknown): boolean {
   if (value === null || value === undefined) return true;
   return !isSet(value);
 }
 
 /** Where a bookmark flag is held: a card's row or the article screen. Reached through a reactive proxy. */
-export interface BookmarkFlag {
+interface BookmarkFlag {
   get(): unknown;
   set(value: boolean): void;
 }
 
-export interface BookmarkTap {
+interface BookmarkTap {
   articleId: unknown;
   /** The flag's value that the reader tapped. */
   tapped: unknown;

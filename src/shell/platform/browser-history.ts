@@ -21,7 +21,7 @@ function depthOf(state: unknown): number {
 }
 
 /** The part of the nav that the history drives. */
-export interface HistoryNav {
+interface HistoryNav {
   length(): number;
   pop(): Promise<void>;
   popToRoot(): Promise<void>;

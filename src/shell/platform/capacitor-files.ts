@@ -18,7 +18,7 @@ export type FilesystemBackend = Pick<
   'readFile' | 'writeFile' | 'deleteFile' | 'readdir' | 'rmdir' | 'getUri'
 >;
 
-export interface FilesOptions {
+interface FilesOptions {
   /** In a browser, pictures are Blobs in IndexedDB and shown as object URLs. */
   web: boolean;
   /** The web view's address of a local file (Capacitor.convertFileSrc). */

@@ -55,10 +55,10 @@ async function loadView(view: Component): Promise<void> {
 }
 
 /** The view that renders a screen class; throws for a class without one. */
-export type ViewOf = (screen: ScreenClass) => Component;
+type ViewOf = (screen: ScreenClass) => Component;
 
 /** Told after every change of the stack: the screen now on top, its page element and the stack's length. */
-export type TopListener = (screen: Screen, host: HTMLElement, length: number) => void;
+type TopListener = (screen: Screen, host: HTMLElement, length: number) => void;
 
 export class IonicNav implements Nav {
   /** Set once by the app's wiring: the services every screen receives (this nav among them). */

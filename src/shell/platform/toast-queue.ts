@@ -13,7 +13,7 @@ export interface ShownToast {
 }
 
 /** Puts up one toast, shown until dismissed; resolves once it is on screen. */
-export type ShowToast = (message: string) => Promise<ShownToast>;
+type ShowToast = (message: string) => Promise<ShownToast>;
 
 /** How long a toast stays up, at least, when another waits behind it. */
 const GIVE_WAY_AFTER_MS = 1000;

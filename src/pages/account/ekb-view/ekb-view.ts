@@ -13,7 +13,7 @@ import { enterSignedIn } from '../signed-in';
 import { needsConnection } from '../../../core/offline';
 
 /** What a successful EKB reply asks for. */
-export type EkbOutcome =
+type EkbOutcome =
   | { kind: 'nothing' }
   | { kind: 'unusable' }
   | { kind: 'activate'; user_id: unknown }
@@ -25,7 +25,7 @@ export type EkbOutcome =
  * a bare id as it came, or the id inside a record that carries no IsActive. An id that is no
  * plain id (letters, digits, "-" and "_") is unusable: as if no reply had come.
  */
-export function ekbOutcome(data: unknown): EkbOutcome {
+function ekbOutcome(data: unknown): EkbOutcome {
   if (data === undefined || data === null) return { kind: 'nothing' };
   const awaiting = !isRecord(data) ? data : data.IsActive === undefined || data.IsActive === null ? data.id : undefined;
   if (awaiting !== undefined) return plainIdText(awaiting) === undefined ? { kind: 'unusable' } : { kind: 'activate', user_id: awaiting };

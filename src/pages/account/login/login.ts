@@ -12,7 +12,7 @@ import { enterSignedIn } from '../signed-in';
 import { needsConnection } from '../../../core/offline';
 
 /** Required means non-empty: a name of blanks counts as filled. */
-export function signupComplete(form: SignupValue): boolean {
+function signupComplete(form: SignupValue): boolean {
   return form.firstName !== '' && form.lastName !== '' && isEmail(form.email);
 }
 

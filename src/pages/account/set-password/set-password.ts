@@ -6,7 +6,7 @@ import { receiveReply } from '../../../core/replies';
 import { LoginPage } from '../login/login';
 import { needsConnection } from '../../../core/offline';
 
-export interface SetPasswordParams {
+interface SetPasswordParams {
   /** The account whose password is set, as the server named it. */
   user_id: unknown;
 }
