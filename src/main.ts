@@ -19,9 +19,8 @@ import AppRootView from './shell/AppRootView.vue';
 import { AppRoot } from './shell/app-root';
 import { readSettings } from './core/settings';
 import { type Services } from './core/services';
-import { CONTENT_KEPT_KEY, USER_KEY } from './core/keys';
+import { CONTENT_KEPT_KEY } from './core/keys';
 import { preloadArticleView, preloadLoginView, viewOf } from './shell/screens';
-import { userIdOf } from './core/records';
 import { ArticleProvider } from './providers/article-provider';
 import { FetchTransport } from './providers/http';
 import { nativeFetch } from './providers/native-http';
@@ -41,6 +40,7 @@ import { NetworkConnectivity } from './shell/platform/network';
 import { NetworkState, OfflineQuietToasts, lazyContentStore, loadFileContentStore, preferenceMark } from './core/offline';
 import { FetchPictures } from './shell/platform/picture-download';
 import { StartFeedSlot } from './core/start-feed';
+import { ReaderSession } from './core/reader';
 import { CapacitorLinks } from './shell/platform/links';
 import { BrowserHistory } from './shell/platform/browser-history';
 import { pageStaleCodeHost, reloadOnStaleCode } from './shell/platform/stale-code';
@@ -62,6 +62,15 @@ const nav = markRaw(new IonicNav(viewOf));
 const menu = markRaw(new IonicMenu());
 const device = markRaw(new CapacitorDevice());
 const store = markRaw(new PreferencesStore());
+const content = markRaw(
+  lazyContentStore(() =>
+    Promise.all([loadFileContentStore(), import('./shell/platform/capacitor-files')]).then(
+      ([{ FileContentStore }, { platformFiles }]) => new FileContentStore(platformFiles()),
+    ),
+    preferenceMark(store, CONTENT_KEPT_KEY),
+    () => firstCards.passed(),
+  ),
+);
 const services: Services = markRaw({
   articleProvider,
   store,
@@ -70,19 +79,12 @@ const services: Services = markRaw({
   menu,
   alerts: markRaw(new IonicAlerts()),
   device,
-  content: markRaw(
-    lazyContentStore(() =>
-      Promise.all([loadFileContentStore(), import('./shell/platform/capacitor-files')]).then(
-        ([{ FileContentStore }, { platformFiles }]) => new FileContentStore(platformFiles()),
-      ),
-      preferenceMark(store, CONTENT_KEPT_KEY),
-      () => firstCards.passed(),
-    ),
-  ),
+  content,
   network,
   pictures: markRaw(new FetchPictures()),
   links: markRaw(new CapacitorLinks()),
   startFeed: markRaw(new StartFeedSlot()),
+  reader: markRaw(new ReaderSession(store, content)),
 });
 nav.services = services;
 
@@ -91,12 +93,9 @@ const appRoot = reactive(new AppRoot(services, settings)) as AppRoot;
 // its element is in the page.
 appRoot.create();
 // Without a stored reader the sign-in screen comes next: its code loads during the region lookup.
-services.store.get(USER_KEY).then(
-  (user) => {
-    if (userIdOf(user) === undefined) preloadLoginView();
-  },
-  () => preloadLoginView(),
-);
+void services.reader.id().then((reader) => {
+  if (reader === undefined) preloadLoginView();
+});
 
 // Once the first screen has settled, and the page is idle, the article view's code is made ready.
 void firstCards.passed().then(() => {

@@ -8,6 +8,7 @@ import type { Online } from './offline';
 import type { PictureDownloader } from './offline';
 import type { StartFeedSlot } from './start-feed';
 import type { Store } from './store';
+import type { ReaderSession } from './reader';
 
 /** The parameters of a screen that takes none. */
 export type NoParams = Record<string, never>;
@@ -170,6 +171,8 @@ export interface Services {
   links: Links;
   /** The feed start-up hands to the home screen it shows. */
   startFeed: StartFeedSlot;
+  /** Who is signed in: the stored reader, held for the sign-in. */
+  reader: ReaderSession;
 }
 
 /** The controls that a load may wait on: pull-to-refresh and infinite scroll. */

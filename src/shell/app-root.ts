@@ -1,11 +1,11 @@
 // AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
-import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT, READER_KEYS, USER_KEY } from '../core/keys';
-import { PROFILE_NAMES, scopeOf } from '../core/offline';
+import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT } from '../core/keys';
+import { scopeOf } from '../core/offline';
 import { type PlainScreenClass, type Screen, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
-import { type ApiResponse, type Article, type Id, isRecord, listOf, messageOf, userIdOf } from '../core/records';
+import { type ApiResponse, type Article, isRecord, listOf, messageOf, userIdOf } from '../core/records';
 import { receiveReply } from '../core/replies';
 import { SettingsPage } from '../pages/settings/settings';
 import { HomePage } from '../pages/home/home';
@@ -99,10 +99,10 @@ export class AppRoot implements Screen {
     ];
     const { store, articleProvider, device } = this.services;
     this.applyAppearance();
-    void store.get(USER_KEY).then((user) => {
+    void this.services.reader.record().then((user) => {
       if (!isSignedIn(user)) {
         // Nothing stored, or a reader that cannot be read: whatever of a reader is left goes.
-        this.forgetReader();
+        this.services.reader.end();
         this.isLocationEnabled(false);
         return;
       }
@@ -124,7 +124,7 @@ export class AppRoot implements Screen {
     });
     // Each category list the server sends is kept, for a start without a network.
     articleProvider.onCategoriesFetched(() => {
-      void store.get(USER_KEY).then((user) => {
+      void this.services.reader.record().then((user) => {
         const scope = scopeOf(this.services, userIdOf(user));
         if (scope) void this.services.content.keepList(scope, 'categories', articleProvider.allCategories);
       });
@@ -246,11 +246,11 @@ export class AppRoot implements Screen {
    * through a sign-up, and the sign-in screen follows the region by itself.
    */
   navigateToMain(fromResume = false): void {
-    const { articleProvider, store, nav } = this.services;
+    const { articleProvider, nav } = this.services;
     articleProvider.useProfile(isEgypt(articleProvider) ? this.settings.egypt : this.settings.international);
     articleProvider.fetchAllCategories();
     this.retryOffered = null;
-    void store.get(USER_KEY).then((user) => {
+    void this.services.reader.record().then((user) => {
       if (fromResume && nav.length() > 0) {
         this.loadComplete = true;
         return;
@@ -275,7 +275,7 @@ export class AppRoot implements Screen {
   /** Sign-out, from the menu or from the failed activation check: the sign-in screen as root. */
   signOut(): void {
     this.retryOffered = null;
-    this.forgetReader();
+    this.services.reader.end();
     this.openLogin();
   }
 
@@ -299,16 +299,16 @@ export class AppRoot implements Screen {
    */
   private linkArrived(): void {
     if (!this.loadComplete) return;
-    const { store, nav } = this.services;
-    void store.get(USER_KEY).then((user) => {
+    const { nav } = this.services;
+    void this.services.reader.record().then((user) => {
       if (isSignedIn(user) && nav.length() > 0) void nav.setRoot(HomePage);
     });
   }
 
   private resumed(): void {
     if (!this.locationConfirmedHandled) return;
-    const { store, nav } = this.services;
-    void store.get(USER_KEY).then((user) => {
+    const { nav } = this.services;
+    void this.services.reader.record().then((user) => {
       if (isSignedIn(user) && nav.length() > 0) return;
       this.isLocationEnabled(true);
     });
@@ -375,7 +375,7 @@ export class AppRoot implements Screen {
       ok: (reply) => {
         if (isInactive(reply.data)) {
           articleProvider.toast(messageOf(reply));
-          this.forgetReader();
+          this.services.reader.end();
           this.openLogin();
           return;
         }
@@ -411,34 +411,6 @@ export class AppRoot implements Screen {
     const { articleProvider, content } = this.services;
     const kept = await content.readList(scope, 'categories');
     if (articleProvider.allCategories === undefined && Array.isArray(kept)) articleProvider.allCategories = kept.filter(isRecord);
-  }
-
-  /**
-   * What was kept for the reader, under every profile (the region may have chosen another since);
-   * for a reader that cannot be named, what was kept for anyone.
-   */
-  private forgetKept(reader: Id | undefined): void {
-    const { content } = this.services;
-    if (reader === undefined) {
-      void content.forgetEveryReader();
-      return;
-    }
-    for (const profile of PROFILE_NAMES) void content.forgetReader({ profile, reader });
-  }
-
-  /**
-   * Signs the reader out on the device, the one place that does: what was kept for the reader
-   * goes (the reader is read before the removal, as the store keeps the order) and every key of
-   * the reader, so the next reader on this device sees none of it. Not awaited: the store runs
-   * operations in order, so a later sign-in's write still wins. "location" stays.
-   */
-  private forgetReader(): void {
-    const { store } = this.services;
-    void store.get(USER_KEY).then(
-      (user) => this.forgetKept(userIdOf(user)),
-      () => this.forgetKept(undefined),
-    );
-    for (const key of READER_KEYS) quietly(store.remove(key));
   }
 
   /** The sign-in screen as root: "signup" = false while the region is Egypt, no parameter elsewhere. */

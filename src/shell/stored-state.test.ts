@@ -9,6 +9,14 @@ import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/account/login/login';
 import { READING_POSITIONS_KEY, RECENT_SEARCHES_KEY } from '../core/keys';
 import { TEXT_SIZE_KEY, THEME_KEY } from '../core/appearance';
+import { ReaderSession } from '../core/reader';
+import type { Store } from '../core/store';
+
+/** The app's services on another key-value store: the reader's service reads the same one. */
+function useStore(world: TestWorld, store: Store): void {
+  world.services.store = store;
+  world.services.reader = new ReaderSession(store, world.content);
+}
 
 /** Preferences holding raw texts; reads of the keys in `failing` reject. */
 class RawPreferences implements PreferencesBackend {
@@ -35,7 +43,7 @@ const GEOCODE = 'maps/api/geocode/json';
 
 async function startWith(raw: Record<string, string>, failing: string[] = []): Promise<TestWorld> {
   const world = makeWorld({ profile: 'none', user: undefined });
-  world.services.store = new PreferencesStore(new RawPreferences(new Map(Object.entries(raw)), new Set(failing)));
+  useStore(world, new PreferencesStore(new RawPreferences(new Map(Object.entries(raw)), new Set(failing))));
   const root = reactive(new AppRoot(world.services, testSettings)) as AppRoot;
   root.create();
   await flush();
@@ -93,7 +101,7 @@ describe('start-up over a stored "user" that is no sign-in', () => {
       ),
     );
     const world = makeWorld({ profile: 'none', user: undefined });
-    world.services.store = new PreferencesStore(preferences);
+    useStore(world, new PreferencesStore(preferences));
     // Whose this was cannot be told: what was kept for any reader goes.
     for (const scope of [{ profile: 'egypt', reader: 7 }, { profile: 'international', reader: 'x9' }] as const) {
       await world.content.keepList(scope, 'home', [{ ArticleId: 1 }]);

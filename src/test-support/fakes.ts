@@ -9,6 +9,7 @@ import type { Toast, Toasts } from '../core/toasts';
 import { NetworkState, OfflineQuietToasts, type PictureDownloader } from '../core/offline';
 import { FileContentStore } from '../core/offline/file-content-store';
 import { StartFeedSlot } from '../core/start-feed';
+import { ReaderSession } from '../core/reader';
 import { MemoryFiles } from './memory-files';
 import { ArticleProvider } from '../providers/article-provider';
 import { type FormFields, type HttpTransport, TransportError } from '../providers/http';
@@ -506,7 +507,7 @@ export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none
   const content = new FileContentStore(files);
   const pictures = new FakePictures();
   const links = new FakeLinks();
-  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures, links, startFeed: new StartFeedSlot() };
+  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures, links, startFeed: new StartFeedSlot(), reader: new ReaderSession(store, content) };
   nav.services = services;
   return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider, files, content, network, pictures, links };
 }

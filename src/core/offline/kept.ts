@@ -3,7 +3,6 @@
 // the server, and the cards' pictures kept with the lists and articles. Written once, used by the
 // screens that read, list and bookmark articles.
 import type { Backend } from '../backend';
-import type { Store } from '../store';
 import type { ContentStore } from './content-store';
 import type { Online } from './network-state';
 import type { PictureDownloader } from './pictures';
@@ -12,14 +11,14 @@ import { articlePictureAddress, articlePicturePathsAt, cardPictureAddress } from
 import { rowOfKept } from './kept-rows';
 import { firstCards } from '../first-cards';
 import { CONNECTIVITY_MESSAGE } from '../messages';
-import { USER_KEY } from '../keys';
 import { isEgypt } from '../region';
-import { type Article, type Id, isRecord, isSuccess, userIdOf } from '../records';
+import { type Article, type Id, isRecord, isSuccess } from '../records';
 
 /** The services that keeping needs, named here so that this folder knows no screen's services. */
 interface Services {
   articleProvider: Backend;
-  store: Store;
+  /** Who is signed in (the app's reader service). */
+  reader: { id(): Promise<Id | undefined> };
   content: ContentStore;
   network: Online;
   pictures: PictureDownloader;
@@ -34,9 +33,9 @@ export function scopeOf(services: Pick<Services, 'articleProvider'>, reader: Id 
 }
 
 /** The signed-in reader's store, or undefined when no reader is stored. */
-export function keptScope(services: Pick<Services, 'articleProvider' | 'store'>): Promise<ContentScope | undefined> {
-  return services.store.get(USER_KEY).then(
-    (user) => scopeOf(services, userIdOf(user)),
+export function keptScope(services: Pick<Services, 'articleProvider' | 'reader'>): Promise<ContentScope | undefined> {
+  return services.reader.id().then(
+    (reader) => scopeOf(services, reader),
     () => undefined,
   );
 }
@@ -210,7 +209,7 @@ async function firstAddress(lookups: readonly (() => Promise<string | undefined>
  * rows are on show by then. Never awaited: the cards show the server's pictures meanwhile.
  */
 export function findCardPictures(
-  services: Pick<Services, 'articleProvider' | 'store' | 'content'>,
+  services: Pick<Services, 'articleProvider' | 'reader' | 'content'>,
   rows: () => readonly unknown[] | null,
   list: KeptListName | undefined,
   take: (found: Record<string, string>) => void,

@@ -1,6 +1,6 @@
 // The last step of every way of signing in: the reader's record is stored and the home feed
 // becomes the only screen.
-import { LOCATION_KEY, USER_KEY } from '../../core/keys';
+import { LOCATION_KEY } from '../../core/keys';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { signedInRecord } from '../../core/records';
 import type { Services } from '../../core/services';
@@ -11,15 +11,13 @@ import { HomePage } from '../home/home';
  * record with an id signs nobody in: as if no reply had come, nothing is stored and the screen stays.
  */
 export function enterSignedIn(services: Services, data: unknown, location?: string): void {
-  const { articleProvider, store, nav } = services;
+  const { articleProvider, reader, store, nav } = services;
   const user = signedInRecord(data);
   if (!user) {
     articleProvider.toast(CONNECTIVITY_MESSAGE);
     return;
   }
-  // Issued in order and not awaited: the store keeps the order, so the home feed's first read of
-  // "user" finds this record. A refused write leaves the reader signed in for this run only.
-  void store.set(USER_KEY, user).catch(() => undefined);
+  reader.signIn(user);
   if (location !== undefined) void store.set(LOCATION_KEY, location).catch(() => undefined);
   void nav.setRoot(HomePage);
 }

@@ -1,7 +1,7 @@
 // The article screen: one article with its pictures, body and sub-articles. The reader rates
 // and bookmarks it here and follows links in its body to further articles; the list screens
 // below hear about bookmarks and ratings through the event bus.
-import { ARTICLE_BOOKMARKED, ARTICLE_RATED, READING_POSITIONS_KEY, STAR_RATING_CHANGED, USER_KEY } from '../../core/keys';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED, READING_POSITIONS_KEY, STAR_RATING_CHANGED } from '../../core/keys';
 import { positionIn, positionKey, readingPositionsOf, withPosition } from './reading-positions';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { type Screen, type Services } from '../../core/services';
@@ -16,7 +16,6 @@ import {
   isSet,
   isSuccess,
   listOf,
-  userIdOf,
 } from '../../core/records';
 import { receiveReply } from '../../core/replies';
 import { toggleBookmark } from '../shared/bookmark';
@@ -207,16 +206,16 @@ export class ArticlePage implements Screen {
   }
 
   setRate(rating: unknown): void {
-    const { articleProvider, events, store } = this.services;
+    const { articleProvider, events, reader } = this.services;
     if (needsConnection(this.services)) {
       // The control shows the chosen star already: back to the rating the server holds.
       this.rating = this.oldRate;
       return;
     }
     this.rating = rating;
-    void store.get(USER_KEY).then((user) =>
+    void reader.id().then((id) =>
       // Not receiveReply: a refusal shows our own text, not the server's, and is published too.
-      articleProvider.setRate(this.articleId, userIdOf(user), rating).then(
+      articleProvider.setRate(this.articleId, id, rating).then(
         (reply) => {
           if (isSuccess(reply)) {
             articleProvider.toast(RATED);
@@ -301,14 +300,14 @@ export class ArticlePage implements Screen {
    * replaces it (stars and bookmark included) and is kept in its turn.
    */
   private load(): void {
-    const { articleProvider, store } = this.services;
+    const { articleProvider, reader } = this.services;
     if (!this.fresh) void this.showKept();
     // A kept copy on show is no failure: the reader reads it.
     const failed = () => {
       if (this.articles === null) this.loadFailed = true;
     };
-    void store.get(USER_KEY).then((user) =>
-      receiveReply(articleProvider, articleProvider.getArticle(this.articleId, userIdOf(user)), {
+    void reader.id().then((id) =>
+      receiveReply(articleProvider, articleProvider.getArticle(this.articleId, id), {
         refused: failed,
         failed,
         ok: (reply) => {

@@ -1,8 +1,7 @@
 // Editing the profile's names, phone numbers and address. The e-mail address shows in an input
 // too but is never sent, so it cannot be changed here.
 import { type Screen, type Services } from '../../core/services';
-import { USER_KEY } from '../../core/keys';
-import { type ProfileInfo, fieldText, isRecord, userIdOf } from '../../core/records';
+import { type ProfileInfo, fieldText, isRecord } from '../../core/records';
 import { receiveReply } from '../../core/replies';
 import { needsConnection } from '../../core/offline';
 
@@ -43,12 +42,10 @@ export class EditProfilePage implements Screen {
   save_profile(): void {
     // Offline it says so and sends nothing: nothing is queued to be sent later.
     if (needsConnection(this.services)) return;
-    const { articleProvider, store } = this.services;
+    const { articleProvider, reader } = this.services;
     // The values as they stood at the tap, unchanged: no trimming, no check.
     const { first_name, last_name, phone, mobile, address } = this;
-    const request = store
-      .get(USER_KEY)
-      .then((user) => articleProvider.saveProfile(userIdOf(user), first_name, last_name, phone, mobile, address));
+    const request = reader.id().then((id) => articleProvider.saveProfile(id, first_name, last_name, phone, mobile, address));
     receiveReply(articleProvider, request, { ok: () => articleProvider.toast(SAVED_MESSAGE) });
   }
 }

@@ -1,7 +1,6 @@
 // The article list: all articles page by page, or one category's articles page by page.
 import { type LoadingControl, type Screen, type Services } from '../../core/services';
-import { USER_KEY } from '../../core/keys';
-import { type ApiResponse, type Article, type Id, isRecord, listOf, userIdOf } from '../../core/records';
+import { type ApiResponse, type Article, type Id, isRecord, listOf } from '../../core/records';
 import { ArticlePage } from '../article/article';
 import { receiveRows } from '../../core/replies';
 import { followUpdateEvents, toggleRowBookmark } from '../shared/article-list';
@@ -58,9 +57,9 @@ export class ListPage implements Screen {
     this.categoryMode = category !== null && category !== undefined;
     if (this.categoryMode) this.categoryID = category;
     else void this.showKept();
-    void this.services.store.get(USER_KEY).then((user) => {
+    void this.services.reader.id().then((reader) => {
       if (this.categoryMode) this.getCategoryArticles();
-      else this.getArticles(userIdOf(user));
+      else this.getArticles(reader);
     });
   }
 
@@ -72,17 +71,17 @@ export class ListPage implements Screen {
 
   /** Reads the reader afresh, then asks for page `index` of the category. */
   getCategoryArticles(control?: LoadingControl): void {
-    void this.services.store.get(USER_KEY).then((user) => {
+    void this.services.reader.id().then((reader) => {
       const page = this.index;
-      this.takePage(page, this.services.articleProvider.getCategoryArticles(this.categoryID, page, userIdOf(user)), control);
+      this.takePage(page, this.services.articleProvider.getCategoryArticles(this.categoryID, page, reader), control);
     });
   }
 
   /** The infinite scroll reached the end of the list: the next page in the screen's mode. */
   doInfinite(control: LoadingControl): void {
-    void this.services.store.get(USER_KEY).then((user) => {
+    void this.services.reader.id().then((reader) => {
       if (this.categoryMode) this.getCategoryArticles(control);
-      else this.getArticles(userIdOf(user), control);
+      else this.getArticles(reader, control);
     });
   }
 
@@ -142,9 +141,9 @@ export class ListPage implements Screen {
   /** Online again: the first page afresh, unless pages have come since. */
   connectionBack(): void {
     if (this.articles !== null && !this.showingKept) return;
-    void this.services.store.get(USER_KEY).then((user) => {
+    void this.services.reader.id().then((reader) => {
       if (this.categoryMode) this.getCategoryArticles();
-      else this.getArticles(userIdOf(user));
+      else this.getArticles(reader);
     });
   }
 }

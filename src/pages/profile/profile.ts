@@ -1,9 +1,8 @@
 // The signed-in reader's profile as the server holds it, loaded when the screen is made; a load
 // that did not come is offered again, and goes again when the connection comes back.
 import { type NoParams, type Screen, type Services } from '../../core/services';
-import { USER_KEY } from '../../core/keys';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
-import { type ProfileInfo, fieldText, isRecord, userIdOf } from '../../core/records';
+import { type ProfileInfo, fieldText, isRecord } from '../../core/records';
 import { receiveReply } from '../../core/replies';
 import { EditProfilePage } from '../edit-profile/edit-profile';
 import { needsConnection } from '../../core/offline';
@@ -23,7 +22,7 @@ export class ProfilePage implements Screen {
   }
 
   getProfileInfo(): void {
-    const { articleProvider, store } = this.services;
+    const { articleProvider, reader } = this.services;
     this.loadFailed = false;
     // Offline the request could only fail, and its toast would give way to the banner.
     if (needsConnection(this.services)) {
@@ -33,7 +32,7 @@ export class ProfilePage implements Screen {
     const failed = () => {
       if (!this.info) this.loadFailed = true;
     };
-    const request = store.get(USER_KEY).then((user) => articleProvider.getProfileInfo(userIdOf(user)));
+    const request = reader.id().then((id) => articleProvider.getProfileInfo(id));
     receiveReply(articleProvider, request, {
       ok: (reply) => {
         if (isRecord(reply.data)) {

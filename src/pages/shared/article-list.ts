@@ -1,20 +1,20 @@
 // The behaviour the list screens share: loading rows, the card's bookmark toggle and following
 // the article screen's update events. Written once, used by the home feed,
 // the article list, the search results and the bookmarks.
-import { ARTICLE_BOOKMARKED, ARTICLE_RATED, USER_KEY } from '../../core/keys';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED } from '../../core/keys';
 import { type Events, type LoadingControl, type Services } from '../../core/services';
-import { type ApiResponse, type Article, type Id, isRecord, userIdOf } from '../../core/records';
+import { type ApiResponse, type Article, type Id, isRecord } from '../../core/records';
 import { receiveRows } from '../../core/replies';
 import { toggleBookmark } from './bookmark';
 
 /** Reads the reader afresh, sends `request` for that reader and handles the reply as receiveRows does. */
 export function loadRows(
-  services: Pick<Services, 'articleProvider' | 'store'>,
+  services: Pick<Services, 'articleProvider' | 'reader'>,
   request: (userId: Id | undefined) => Promise<ApiResponse>,
   take: (rows: Article[]) => void,
   control?: LoadingControl,
 ): void {
-  void services.store.get(USER_KEY).then((user) => receiveRows(services.articleProvider, request(userIdOf(user)), take, control));
+  void services.reader.id().then((reader) => receiveRows(services.articleProvider, request(reader), take, control));
 }
 
 /**

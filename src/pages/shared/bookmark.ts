@@ -1,6 +1,5 @@
 // The bookmark toggle, written once for the cards of the lists and for the article screen.
-import { USER_KEY } from '../../core/keys';
-import { isSet, userIdOf } from '../../core/records';
+import { isSet } from '../../core/records';
 import { receiveReply } from '../../core/replies';
 import type { Services } from '../../core/services';
 import { bookmarkChanged, needsConnection } from '../../core/offline';
@@ -36,7 +35,7 @@ interface BookmarkTap {
   row?: unknown;
 }
 
-type BookmarkServices = Pick<Services, 'articleProvider' | 'store' | 'content' | 'network' | 'pictures'>;
+type BookmarkServices = Pick<Services, 'articleProvider' | 'reader' | 'content' | 'network' | 'pictures'>;
 
 /**
  * Flips the flag at once, sends the request for the reader read afresh, and flips the flag back on
@@ -45,7 +44,7 @@ type BookmarkServices = Pick<Services, 'articleProvider' | 'store' | 'content' |
  */
 export function toggleBookmark(services: BookmarkServices, tap: BookmarkTap): void {
   if (needsConnection(services)) return;
-  const { articleProvider, store } = services;
+  const { articleProvider, reader } = services;
   const { flag, ended } = tap;
   const asked = flipBookmark(tap.tapped);
   flag.set(asked);
@@ -53,8 +52,8 @@ export function toggleBookmark(services: BookmarkServices, tap: BookmarkTap): vo
     flag.set(!isSet(flag.get()));
     ended?.(false);
   };
-  void store.get(USER_KEY).then((user) =>
-    receiveReply(articleProvider, articleProvider.bookmark(tap.articleId, userIdOf(user)), {
+  void reader.id().then((id) =>
+    receiveReply(articleProvider, articleProvider.bookmark(tap.articleId, id), {
       ok: () => {
         const shown = tap.toastNames === 'tapped' ? asked : isSet(flag.get());
         articleProvider.toast(shown ? BOOKMARK_ADDED : BOOKMARK_REMOVED);
