@@ -4,7 +4,9 @@
 // is renamed: the parser then makes a plain data attribute of it, which the sanitiser reads (to
 // recognise article links) and drops. The scan follows the HTML tokenizer's rules for tags,
 // comments, raw-text elements and (roughly, as the tree builder switches the tokenizer) SVG and
-// MathML content; the sanitiser, not this renaming, is what keeps script out.
+// MathML content; the sanitiser, not this renaming, is what keeps script out. The same pass
+// flattens nesting deeper than a parser copes with (nesting-cap.ts).
+import { MAX_NESTING, NestingCap } from './nesting-cap';
 
 /** The prefix put before a handler attribute's name: `onclick` reaches the parser as `data-server-onclick`. */
 export const RENAMED_HANDLER_PREFIX = 'data-server-';
@@ -13,6 +15,12 @@ const BLANK = /[\t\n\f\r ]/;
 const LETTER = /[A-Za-z]/;
 /** Elements whose content the tokenizer reads as text up to their end tag. */
 const RAW_TEXT = new Set(['script', 'style', 'xmp', 'iframe', 'noembed', 'noframes', 'textarea', 'title']);
+
+/**
+ * Tags the nesting cap neither counts nor leaves out: those that switch the tokenizer (their
+ * content must stay as the parser would read it) or that the tree builder never nests.
+ */
+const UNCOUNTED = new Set([...RAW_TEXT, 'plaintext', 'svg', 'math', 'template', 'html', 'head', 'body', 'frameset']);
 
 /** Inside SVG or MathML, these hold HTML again. */
 const INTEGRATION_POINTS: Record<string, Set<string>> = {
@@ -116,8 +124,14 @@ export class HandlerRenamer {
   /** Where the next slice starts. */
   at = 0;
   private readonly modes: Mode[] = [{ foreign: false, name: '' }];
+  private readonly nesting: NestingCap;
 
-  constructor(private readonly html: string) {}
+  constructor(
+    private readonly html: string,
+    maxNesting = MAX_NESTING,
+  ) {
+    this.nesting = new NestingCap(maxNesting);
+  }
 
   get done(): boolean {
     return this.at >= this.html.length;
@@ -153,9 +167,15 @@ export class HandlerRenamer {
         out.push(html.slice(lt, end));
         i = end;
       } else if (after !== undefined && (LETTER.test(after) || (after === '/' && LETTER.test(html[lt + 2] ?? '')))) {
+        const mark = out.length;
         const tag = scanTag(html, lt, out);
         i = tag.end;
-        if (after === '/') this.endTag(tag.name);
+        // Past the deepest nesting kept, the tags of further levels are left out, their content kept.
+        const counted = !this.foreign && !UNCOUNTED.has(tag.name);
+        if (after === '/') {
+          if (counted && !this.nesting.end(tag.name)) out.length = mark;
+          this.endTag(tag.name);
+        } else if (counted && !this.nesting.start(tag.name)) out.length = mark;
         else i = this.startTag(tag.name, tag.selfClosing, i, out);
       } else {
         out.push('<');
