@@ -40,7 +40,7 @@ async function startWith(feed?: { ids: Array<number | string>; length: number })
       undefined,
       { polling: 'raf', timeout: 40_000 },
     )
-    .then((handle) => handle.jsonValue());
+    .then((handle) => handle.jsonValue() as Promise<number>);
   return { page, firstCardMs };
 }
 
