@@ -19,6 +19,9 @@ import {
 
 export type DeploymentName = 'eg' | 'intl';
 
+/** The first id of the articles a long test feed is made of, well past the seed's. */
+const GENERATED_FIRST_ID = 100000;
+
 export interface ApiReply {
   statusCode: number;
   message: string;
@@ -134,6 +137,8 @@ interface Route {
 export class Deployment {
   private articles: SeedArticle[] = [];
   private articleByKey = new Map<string, SeedArticle>();
+  /** The home feed, in order; repeats allowed (a hostile feed may name an article twice). */
+  private homeArticles: SeedArticle[] = [];
   private categories: SeedCategory[] = [];
   private accounts: Account[] = [];
   private bookmarks = new Map<string, Map<string, Bookmark>>();
@@ -152,7 +157,7 @@ export class Deployment {
       get_home_articles: {
         method: 'GET',
         args: 1,
-        handle: ([user], _f, request) => this.withUserSegment(user, (u) => ok(this.rows(HOME_ARTICLE_IDS.map((id) => this.articleByKey.get(key(id))!), u, request), MESSAGES.listed)),
+        handle: ([user], _f, request) => this.withUserSegment(user, (u) => ok(this.rows(this.homeArticles, u, request), MESSAGES.listed)),
       },
       articles: {
         method: 'GET',
@@ -222,6 +227,7 @@ export class Deployment {
   reset(): void {
     this.articles = structuredClone(SEED_ARTICLES);
     this.articleByKey = new Map(this.articles.map((a) => [key(a.ArticleId), a]));
+    this.homeArticles = HOME_ARTICLE_IDS.map((id) => this.articleByKey.get(key(id))!);
     this.categories = structuredClone(SEED_CATEGORIES);
     this.accounts = SEED_ACCOUNTS.map(({ bookmarks: _b, ratings: _r, ...account }) => ({
       ...structuredClone(account),
@@ -269,6 +275,26 @@ export class Deployment {
           : this.account(key(id));
     if (!target) return false;
     Object.assign(target, fields);
+    return true;
+  }
+
+  /**
+   * Another home feed, until the next reset: the seeded articles `ids` (repeats allowed; the
+   * usual feed without), then, up to `length` rows, articles made for it from the seeded ones
+   * in turn, with ids from GENERATED_FIRST_ID and their row number after the title. The made
+   * articles open like any other but are in no list or category. False when an id is unknown.
+   */
+  setFeed(ids: Id[] | undefined, length: number | undefined): boolean {
+    const named = (ids ?? HOME_ARTICLE_IDS).map((id) => this.articleByKey.get(key(id)));
+    if (named.some((article) => article === undefined)) return false;
+    const feed = named as SeedArticle[];
+    for (let row = feed.length; row < (length ?? 0); row++) {
+      const source = this.articles[row % this.articles.length];
+      const made = { ...structuredClone(source), ArticleId: GENERATED_FIRST_ID + row, ArabicTitle: `${source.ArabicTitle} (${row + 1})` };
+      this.articleByKey.set(key(made.ArticleId), made);
+      feed.push(made);
+    }
+    this.homeArticles = feed;
     return true;
   }
 

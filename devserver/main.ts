@@ -26,7 +26,7 @@ try {
   console.log(`  international API    ${server.url}/intl/index.php/Api/ pictures ${server.url}/intl/assets/`);
   console.log(`  IP lookup            ${server.url}/ipgeo/json (answers "${ipCountry}")`);
   console.log(`  reverse geocoding    ${server.url}/geocode/maps/api/geocode/json`);
-  console.log(`  test routes          ${server.url}/__test/ (reset, codes, fault, log, config, patch)`);
+  console.log(`  test routes          ${server.url}/__test/ (reset, codes, fault, log, config, patch, feed)`);
   if (delayMs > 0) console.log(`  every request waits ${delayMs} ms`);
   const stop = (): void => {
     void server.close().finally(() => process.exit(0));

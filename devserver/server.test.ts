@@ -10,7 +10,7 @@ import { isSuccess } from '../src/core/records';
 import type { Settings } from '../src/core/settings';
 import { type DevServer, startDevServer } from './server';
 import { MESSAGES } from './content';
-import { PAGE_SIZE, SEED, SEED_ARTICLES, SEED_USERS } from './seed';
+import { HOME_ARTICLE_IDS, PAGE_SIZE, SEED, SEED_ARTICLES, SEED_USERS } from './seed';
 
 const GEO_KEY = 'LOCALDEVKEY-000000000000000000000000000';
 
@@ -565,5 +565,20 @@ describe('test-only content changes', () => {
     await testRoute('POST', 'patch', { article: 12, fields: { Body: '<p onclick="alert(1)">x</p>' } });
     for (const provider of [eg, intl]) expect(mainSection((await provider.getArticle(12, 7)) as Reply).Body).toBe('<p onclick="alert(1)">x</p>');
     expect((await fetch(`${server.url}/__test/patch`, { method: 'POST', body: JSON.stringify({ article: 999, fields: { Body: '' } }) })).status).toBe(404);
+  });
+
+  it('feed sets the home feed, repeats and made rows included, until a reset', async () => {
+    const ids = (reply: unknown) => ((reply as Reply).data as Array<{ ArticleId: unknown }>).map((row) => row.ArticleId);
+    await testRoute('POST', 'feed', { ids: [12, 1, 12], length: 5 });
+    const feed = (await eg.getRandomArticles(7)) as Reply;
+    expect(ids(feed)).toEqual([12, 1, 12, 100003, 100004]);
+    expect((feed.data as Array<{ ArabicTitle: string }>)[4].ArabicTitle).toMatch(/\(5\)$/);
+    expect(isSuccess(await intl.getArticle(100004, 7))).toBe(true);
+    expect(mainSection((await eg.getArticle(100004, 7)) as Reply).ArticleId).toBe(100004);
+    for (const bad of [{ ids: [999] }, { length: -1 }, { ids: 'x' }]) {
+      expect((await fetch(`${server.url}/__test/feed`, { method: 'POST', body: JSON.stringify(bad) })).status).toBeGreaterThanOrEqual(400);
+    }
+    await testRoute('POST', 'reset');
+    expect(ids(await eg.getRandomArticles(7))).toEqual(HOME_ARTICLE_IDS);
   });
 });

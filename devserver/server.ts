@@ -9,6 +9,7 @@ import { findAsset } from './assets';
 import { parseForm } from './forms';
 import { type ApiReply, Deployment, type DeploymentName, type FormFields, type IssuedCode, MESSAGES } from './content';
 import { ipLookup, reverseGeocode } from './outside';
+import type { Id } from './seed';
 
 export interface DevServerOptions {
   /** 0 picks a free port. Default 8787. */
@@ -72,6 +73,8 @@ export interface LoggedRequest {
 }
 
 const MAX_BODY_BYTES = 1_000_000;
+/** The longest home feed a test may ask for. */
+const MAX_FEED_ROWS = 100_000;
 const API_PREFIX = /^\/(eg|intl)\/index\.php\/Api\/(.*)$/;
 const ASSETS_PREFIX = /^\/(eg|intl)\/assets\/(.+)$/;
 
@@ -423,6 +426,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const id = body[kind] as string | number;
       const found = targets.map((name) => deployments[name].patch(kind, id, fields));
       if (!found.every(Boolean)) return sendJson(response, 404, { error: `no ${kind} ${String(id)}` });
+      return sendJson(response, 200, { ok: true });
+    }
+    if (route === 'feed' && method === 'POST') {
+      // { ids?: [id, ...], length?: rows }: the home feed of both deployments, until a reset.
+      if (!isRecord(body)) return sendJson(response, 400, { error: 'the body must be a JSON object' });
+      const { ids, length } = body;
+      if (ids !== undefined && !(Array.isArray(ids) && ids.every((id) => typeof id === 'number' || typeof id === 'string'))) {
+        return sendJson(response, 400, { error: '"ids" must be a list of article ids' });
+      }
+      if (length !== undefined && !(typeof length === 'number' && Number.isInteger(length) && length >= 0 && length <= MAX_FEED_ROWS)) {
+        return sendJson(response, 400, { error: `"length" must be a whole number up to ${MAX_FEED_ROWS}` });
+      }
+      const found = (['eg', 'intl'] as const).map((name) => deployments[name].setFeed(ids as Id[] | undefined, length as number | undefined));
+      if (!found.every(Boolean)) return sendJson(response, 404, { error: 'an id names no article' });
       return sendJson(response, 200, { ok: true });
     }
     sendJson(response, 404, { error: `no test route ${method} /__test/${route}` });

@@ -150,6 +150,35 @@ describe('reading from the home feed', () => {
     expectNoPageErrors(page);
   });
 
+  it('a link to the article on show scrolls it back to its top, with no second copy', async () => {
+    const page = await signedInFeed();
+    const self = await rowOf(12);
+    const long = Array.from({ length: 60 }, (_, i) => `<p>فقرة ${i + 1} من نص طويل يملأ أكثر من شاشة.</p>`).join('');
+    const body = `${long}<p><a href="#" id="self" onclick="setArticleId(12);return false;">${self.ArabicTitle}</a></p>`;
+    await page.route(`**/detail/12/${READER_ID}`, async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: { articles: Array<{ Body: string }> } };
+      reply.data.articles[0].Body = body;
+      await route.fulfill({ json: reply, headers: { 'access-control-allow-origin': '*' } });
+    });
+    await openFromCard(page, self.ArabicTitle);
+    await stackAtRest(page);
+    const screens = await page.locator('.ion-page').count();
+    const asked = (await requests()).filter((r) => r.path.startsWith('detail/12/')).length;
+    const scrolled = () =>
+      onTop(page)
+        .locator('ion-content')
+        .evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+
+    await onTop(page).locator('#self').scrollIntoViewIfNeeded();
+    expect(await scrolled()).toBeGreaterThan(500);
+    await onTop(page).locator('#self').click();
+    await expect.poll(scrolled).toBe(0);
+    await stackAtRest(page);
+    expect(await page.locator('.ion-page').count()).toBe(screens);
+    expect((await requests()).filter((r) => r.path.startsWith('detail/12/')).length).toBe(asked);
+    expectNoPageErrors(page);
+  });
+
   it('shows several pictures in a slider with bullets and opens one full screen', async () => {
     const page = await signedInFeed();
     await openFromCard(page, (await rowOf(SEED.severalPictures)).ArabicTitle);
@@ -283,6 +312,11 @@ describe('a hostile article body', () => {
       await body.locator(`#${id}`).click();
       await framesDrawn(page);
     }
+    // Nor does a middle-click or a long-press: the foreign link keeps its text, not its address.
+    await body.locator('#away').click({ button: 'middle' });
+    await body.locator('#away').dispatchEvent('contextmenu');
+    expect(await body.locator('#away').evaluate((link) => [link.textContent, link.getAttribute('href')])).toEqual(['موقع خارجي', null]);
+    expect(await body.locator('#good').getAttribute('href')).toBe('#');
     await onTop(page).locator('.section-title b').hover();
     await onTop(page).locator('#svg-link').click({ force: true }).catch(() => undefined);
     await framesDrawn(page);

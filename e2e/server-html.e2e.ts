@@ -247,6 +247,34 @@ describe.each([
   }, 120_000);
 });
 
+describe('a body nested far past any parser\'s depth', () => {
+  it('shows its text, deepest words included, and its link after it still opens its article', async () => {
+    const depth = 100_000;
+    const body = `<p class="first">البداية</p>${'<div><span>'.repeat(depth / 2)}<b>الكلمات العميقة</b>${'</span></div>'.repeat(depth / 2)}<p class="last"><a href="#" onclick="setArticleId(${LINKED})">${LINK_TEXT}</a></p>`;
+    const page = await openWith({ body, cardBody: 'مقالة عميقة' });
+    const started = Date.now();
+    await readArticle(page);
+    const block = onTop(page).locator('.section-body');
+    await block.locator('.last').waitFor({ timeout: 60_000 });
+    const wholeMs = Date.now() - started;
+    // The deepest words lost their own tag with the levels past the cap, not their text.
+    const deepest = await block.evaluate((root) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent !== 'الكلمات العميقة') continue;
+        let levels = 0;
+        for (let up = node.parentNode; up && up !== root; up = up.parentNode) levels++;
+        return levels;
+      }
+      return -1;
+    });
+    expect(deepest).toBeGreaterThan(0);
+    console.log(`${depth} levels of markup: whole after ${wholeMs} ms, the deepest text ${deepest} levels into the body block`);
+    await followLink(page, LINK_TEXT);
+    expectNoPageErrors(page);
+  }, 120_000);
+});
+
 describe('a card whose body has no blanks', () => {
   it('shows a bounded excerpt', async () => {
     const page = await openWith({ body: '<p>نص</p>', cardBody: `<p>${'ب'.repeat(5 * 1024 * 1024)}</p>` }, { beforeLoad: watchLongTasks });

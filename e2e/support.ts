@@ -79,6 +79,10 @@ export const server = {
   async setIpCountry(ipCountry: string): Promise<void> {
     await call('POST', 'config', { ipCountry });
   },
+  /** The home feed until the next reset: seeded `ids` (repeats allowed), then made rows up to `length`. */
+  async setFeed(feed: { ids?: Array<number | string>; length?: number }): Promise<void> {
+    await call('POST', 'feed', feed);
+  },
   /** The activation codes sent so far. */
   codes(): Promise<unknown> {
     return call('GET', 'codes');

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startStaticServer, encodings } from '../bench/lib/static-server.mjs';
-import { signedInAndArticle, firstScreen, listPages, warmStarts, staticFirstCard, SIGN_IN, ARTICLES } from '../bench/lib/journeys.mjs';
+import { signedInAndArticle, firstScreen, listPages, warmStarts, staticFirstCard, firstCardAndHeap, SIGN_IN, ARTICLES } from '../bench/lib/journeys.mjs';
 import { firstCardPage } from '../bench/lib/first-card-page.mjs';
 import { offlineShare } from '../bench/lib/offline-js.mjs';
 import { lighthouseRun } from '../bench/lib/lighthouse.mjs';
@@ -16,7 +16,9 @@ import { summarise, renderTable, median } from '../bench/lib/report.mjs';
 import { findChromium, freePort, localBuildSettings } from './lib/local-build.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const JOURNEYS = ['signedIn', 'signIn', 'list', 'warm', 'offline', 'keptArticle', 'lighthouse'];
+const JOURNEYS = ['signedIn', 'signIn', 'list', 'warm', 'offline', 'keptArticle', 'longFeed', 'lighthouse'];
+/** Rows of the long home feed the content server is given for the `longFeed` journey. */
+const LONG_FEED_ROWS = 10000;
 const settings = {
   delayMs: Number(process.env.BENCH_DELAY_MS ?? 150),
   runs: Math.max(1, Number(process.env.BENCH_RUNS ?? 5)),
@@ -230,7 +232,7 @@ async function main() {
   const raw = {};
   try {
     for (const [name, target] of Object.entries(targets)) {
-      raw[name] = { signedIn: [], signIn: [], list: [], warm: [], offline: [], keptArticle: [] };
+      raw[name] = { signedIn: [], signIn: [], list: [], warm: [], offline: [], keptArticle: [], longFeed: [] };
       if (!settings.sides.has(name)) continue;
       const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate, sizeOf: target.sizeOf };
       // One unrecorded run first, so that the browser's own start-up is in no figure.
@@ -263,6 +265,17 @@ async function main() {
           const result = await warmStarts({ ...common, ...keptSetup(target, article), starts });
           result.serverLog = (await testRoute(devserverUrl, 'log')).requests?.map((r) => `${r.method} ${r.path}`) ?? [];
           return result;
+        });
+      }
+      // The ordinary feed and a feed of LONG_FEED_ROWS rows, one after the other in each run.
+      if (settings.only.has('longFeed') && target.keep) {
+        log(`${name}: first card and heap, ordinary feed and ${LONG_FEED_ROWS} rows, ${settings.runs} runs`);
+        raw[name].longFeed = await repeat(`${name} longFeed`, settings.runs, async () => {
+          const once = (rows) => firstCardAndHeap({ ...common, storage, setUp: async () => {
+            await resetServer(devserverUrl);
+            if (rows) await testRoute(devserverUrl, 'feed', { length: rows });
+          } });
+          return { ordinary: await once(0), long: await once(LONG_FEED_ROWS), rows: LONG_FEED_ROWS };
         });
       }
       if (settings.only.has('list')) log(`${name}: article list, ${settings.pages} pages, ${settings.runs} runs`);

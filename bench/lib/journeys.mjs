@@ -278,3 +278,28 @@ export async function listPages({ browser, url, apiOrigin, cpuRate, storage, via
     await context.close();
   }
 }
+
+/**
+ * A cold start with a stored sign-in and nothing kept until the first card, then the JS heap
+ * after a garbage collection once the start has settled (the feed kept, the first pictures in),
+ * and the page's element count. `setUp` runs first (the content server's feed for this start).
+ */
+export async function firstCardAndHeap({ browser, url, apiOrigin, cpuRate, storage, sizeOf, setUp }) {
+  await setUp();
+  const start = await coldStart({ browser, url, apiOrigin, cpuRate, storage, watch: FIRST_CARD, sizeOf });
+  const { context, page, cdp, errors } = start;
+  try {
+    await page.waitForLoadState('load');
+    await settle(page, 2000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const cards = await page.evaluate((text) => window.__bench.countText(text), READ);
+    // From the feed's whole reply to the first card: the app's own share, without the transfer.
+    const feed = start.result.requestTimes.find((r) => r.url.includes('/get_home_articles/'));
+    const afterFeedMs = feed ? start.result.ms - feed.end : null;
+    return { ms: start.result.ms, afterFeedMs, roundTrips: start.result.roundTrips, heapMB: heap.usedSize / 1048576, elements, cards, errors };
+  } finally {
+    await context.close();
+  }
+}

@@ -34,6 +34,14 @@ function side(raw, delay, floors) {
     nextPage: { ...measure(pick(raw.list, (r) => r.nextPage.ms), 1), of: raw.list.length },
     nextPageTrips: { value: median(pick(raw.list, (r) => r.nextPage.roundTrips)), floorTrips: 1 },
     heapMB: { value: median(pick(raw.list, (r) => r.heapMB)), pages: median(pick(raw.list, (r) => r.pagesLoaded)), cards: median(pick(raw.list, (r) => r.cardsAfter)) },
+    longFeed: {
+      rows: median(pick(raw.longFeed, (r) => r.rows)),
+      ms: median(pick(raw.longFeed, (r) => r.long.ms)), ordinaryMs: median(pick(raw.longFeed, (r) => r.ordinary.ms)),
+      afterFeedMs: median(pick(raw.longFeed, (r) => r.long.afterFeedMs)), ordinaryAfterFeedMs: median(pick(raw.longFeed, (r) => r.ordinary.afterFeedMs)),
+      heapMB: median(pick(raw.longFeed, (r) => r.long.heapMB)), ordinaryHeapMB: median(pick(raw.longFeed, (r) => r.ordinary.heapMB)),
+      elements: median(pick(raw.longFeed, (r) => r.long.elements)), ordinaryElements: median(pick(raw.longFeed, (r) => r.ordinary.elements)),
+      runs: ok(raw.longFeed).length, of: (raw.longFeed ?? []).length, floorMs: delay,
+    },
     firstJsKB: { value: kb(median(pick(signedIn, (r) => r.firstCard.jsBytes))) },
     firstCssKB: { value: kb(median(pick(signedIn, (r) => r.firstCard.cssBytes))) },
     journeyJsKB: { value: kb(median(pick(signedIn, (r) => r.loadedCode.jsBytes))) },
@@ -49,7 +57,8 @@ function side(raw, delay, floors) {
     firstFiles: ok(signedIn)[0]?.firstCard.files ?? [],
     warmPending: ok(raw.warm)[0]?.starts[0].firstCard.pending ?? [],
     warmRequests: ok(raw.warm)[0]?.starts[0].firstCard.requests ?? [],
-    pageErrors: [...new Set([...ok(signedIn), ...ok(raw.signIn), ...ok(raw.list), ...ok(raw.warm), ...ok(raw.offline), ...ok(raw.keptArticle)]
+    pageErrors: [...new Set([...ok(signedIn), ...ok(raw.signIn), ...ok(raw.list), ...ok(raw.warm), ...ok(raw.offline), ...ok(raw.keptArticle),
+      ...ok(raw.longFeed).flatMap((r) => [r.ordinary, r.long])]
       .flatMap((r) => [...(r.errors ?? []), ...(r.starts ?? []).flatMap((start) => start.errors ?? [])]))],
   };
 }
@@ -134,6 +143,14 @@ export function renderTable(summary, report) {
   time('end of the article list → next page\'s cards (ms)', 'nextPage', null);
   trips('  round trips one after another on that path', 'nextPageTrips');
   row(`JS heap after ${fmt(app.heapMB.pages)} pages (MB)`, fmt(app.heapMB.value, 1), '', '', fmt(ref.heapMB.value, 1), '', '', ratio(app.heapMB.value, ref.heapMB.value), '', '');
+  const long = app.longFeed;
+  if (long.of > 0) {
+    row(`cold start, stored sign-in, nothing kept, feed of ${fmt(long.rows)} rows → first home card (ms)${runsOf(long)}`, fmt(long.ms), fmt(long.floorMs), ratio(long.ms, long.floorMs),
+      '', '', '', '', `ordinary feed, same runs: ${fmt(long.ordinaryMs)} ms (× ${ratio(long.ms, long.ordinaryMs)})`, '');
+    row(`  of it, from the feed's whole reply to that card, ${fmt(long.rows)} rows / ordinary feed (ms)`, `${fmt(long.afterFeedMs)} / ${fmt(long.ordinaryAfterFeedMs)}`, '', '', '', '', '', '', '', '');
+    row(`  JS heap once that start has settled, ${fmt(long.rows)} rows / ordinary feed (MB)`, `${fmt(long.heapMB, 1)} / ${fmt(long.ordinaryHeapMB, 1)}`, '', '', '', '', '', '', '', '');
+    row(`  elements in the page then, ${fmt(long.rows)} rows / ordinary feed`, `${fmt(long.elements)} / ${fmt(long.ordinaryElements)}`, '', '', '', '', '', '', '', '');
+  }
   row('JS before the first screen (kB, compressed)', fmt(app.firstJsKB.value, 1), '', '', fmt(ref.firstJsKB.value, 1), '', '', ratio(app.firstJsKB.value, ref.firstJsKB.value), `≤ ${fmt(targets.firstJs.limit, 1)} kB`, app.firstJsKB.value === null ? '' : yes(targets.firstJs));
   row('  of it, keeping content offline (kB, compressed, estimate ³)', fmt(app.offlineJsKB.value, 1), '', '', '', '', '', '',
     '≤ 6.0 kB', app.offlineJsKB.value === null ? '' : yes(targets.offlineJs));

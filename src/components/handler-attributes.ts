@@ -4,7 +4,15 @@
 // is renamed: the parser then makes a plain data attribute of it, which the sanitiser reads (to
 // recognise article links) and drops. The scan follows the HTML tokenizer's rules for tags,
 // comments, raw-text elements and (roughly, as the tree builder switches the tokenizer) SVG and
-// MathML content; the sanitiser, not this renaming, is what keeps script out.
+// MathML content; the sanitiser, not this renaming, is what keeps script out. Given a nesting
+// cap (nesting-cap.ts), the same pass leaves out the tags it refuses: an article body flattens
+// nesting deeper than a parser copes with.
+
+/** Says, tag by tag, which tags of HTML elements to keep. */
+export interface TagFilter {
+  start(name: string): boolean;
+  end(name: string): boolean;
+}
 
 /** The prefix put before a handler attribute's name: `onclick` reaches the parser as `data-server-onclick`. */
 export const RENAMED_HANDLER_PREFIX = 'data-server-';
@@ -13,6 +21,12 @@ const BLANK = /[\t\n\f\r ]/;
 const LETTER = /[A-Za-z]/;
 /** Elements whose content the tokenizer reads as text up to their end tag. */
 const RAW_TEXT = new Set(['script', 'style', 'xmp', 'iframe', 'noembed', 'noframes', 'textarea', 'title']);
+
+/**
+ * Tags a filter neither counts nor leaves out: those that switch the tokenizer (their
+ * content must stay as the parser would read it) or that the tree builder never nests.
+ */
+const UNCOUNTED = new Set([...RAW_TEXT, 'plaintext', 'svg', 'math', 'template', 'html', 'head', 'body', 'frameset']);
 
 /** Inside SVG or MathML, these hold HTML again. */
 const INTEGRATION_POINTS: Record<string, Set<string>> = {
@@ -116,8 +130,10 @@ export class HandlerRenamer {
   /** Where the next slice starts. */
   at = 0;
   private readonly modes: Mode[] = [{ foreign: false, name: '' }];
-
-  constructor(private readonly html: string) {}
+  constructor(
+    private readonly html: string,
+    private readonly nesting?: TagFilter,
+  ) {}
 
   get done(): boolean {
     return this.at >= this.html.length;
@@ -153,9 +169,15 @@ export class HandlerRenamer {
         out.push(html.slice(lt, end));
         i = end;
       } else if (after !== undefined && (LETTER.test(after) || (after === '/' && LETTER.test(html[lt + 2] ?? '')))) {
+        const mark = out.length;
         const tag = scanTag(html, lt, out);
         i = tag.end;
-        if (after === '/') this.endTag(tag.name);
+        // Past the deepest nesting kept, the tags of further levels are left out, their content kept.
+        const filter = !this.foreign && !UNCOUNTED.has(tag.name) ? this.nesting : undefined;
+        if (after === '/') {
+          if (filter && !filter.end(tag.name)) out.length = mark;
+          this.endTag(tag.name);
+        } else if (filter && !filter.start(tag.name)) out.length = mark;
         else i = this.startTag(tag.name, tag.selfClosing, i, out);
       } else {
         out.push('<');

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createServerHtml } from './server-html';
 import { FIRST_SLICE_CHARS, type Parser, type RenderWindow, ServerHtmlRender } from './server-html-render';
 import { TEST_PICTURE_ORIGINS, renderedMarkup } from '../test-support/server-html';
+import { MAX_NESTING } from './nesting-cap';
 
 const { window } = new JSDOM('<!doctype html><body></body>', { url: 'https://app.example/index.html' });
 const root = window as unknown as RenderWindow;
@@ -78,5 +79,41 @@ describe('putting a body into its block in slices', () => {
     while (render.step());
     expect(block.innerHTML).toBe(renderedMarkup(html));
     expect(block.innerHTML).not.toMatch(/evil|<style|<title|<meta/);
+  });
+});
+
+describe('markup nested deeper than a parser copes with', () => {
+  /** The deepest element of the markup, counted from the block, and its text. */
+  function shape(markup: string): { depth: number; text: string; paragraphs: number } {
+    const host = window.document.createElement('div');
+    host.innerHTML = markup;
+    let depth = 0;
+    const walker = window.document.createTreeWalker(host, 1);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      let levels = 0;
+      for (let up: Node | null = node; up && up !== host; up = up.parentNode) levels++;
+      depth = Math.max(depth, levels);
+    }
+    return { depth, text: host.textContent ?? '', paragraphs: host.querySelectorAll('p').length };
+  }
+
+  it.each([
+    ['100,000 levels', `${'<div><span>'.repeat(50_000)}العميق${'</span></div>'.repeat(50_000)}<p>بعد</p>`],
+    ['levels reopened under an end tag that closes nothing', `${`<span>${'<div>'.repeat(300)}</span>`.repeat(300)}العميق<p>بعد</p>`],
+    ['formatting left open 100,000 times', `${'<b>'.repeat(100_000)}العميق<p>بعد</p>`],
+  ])('%s: every word shows, flattened past the deepest nesting kept', (_name, html) => {
+    const { depth, text } = shape(renderedMarkup(html));
+    expect(text).toBe('العميقبعد');
+    expect(depth).toBeGreaterThan(MAX_NESTING / 2);
+    expect(depth).toBeLessThanOrEqual(MAX_NESTING + 1);
+  });
+
+  it.each([
+    ['paragraphs never closed', '<p>فقرة'.repeat(1000), 1000],
+    ['list items and cells never closed', `<ul>${'<li><p>بند'.repeat(400)}</ul><table>${'<tr><td><p>خلية<td>ثانية'.repeat(400)}</table>`, 800],
+  ])('%s keep their own shape: the cap counts what the parser nests', (_name, html, paragraphs) => {
+    const kept = shape(renderedMarkup(html));
+    expect(kept.paragraphs).toBe(paragraphs);
+    expect(kept.depth).toBeLessThan(10);
   });
 });

@@ -2,10 +2,12 @@
 // megabytes shows its beginning at once and never holds the screen for long. Each step renames
 // the handler attributes of the next slice of text (handler-attributes.ts), feeds it to an HTML
 // parser on an inert document (nothing loads or runs there), and moves every node the parser
-// has finished with through the sanitiser into the page. An element still open (say a wrapper
+// has finished with through the sanitiser into the page; nesting past MAX_NESTING is flattened
+// on the way (nesting-cap.ts). An element still open (say a wrapper
 // around the whole body) goes into the page at once as an empty, sanitised shell; its finished
 // children follow it there step by step. Nodes are inserted as nodes and never parsed again.
 import { HandlerRenamer } from './handler-attributes';
+import { NestingCap } from './nesting-cap';
 import { type ServerHtml, createServerHtml } from './server-html';
 import type { WindowLike } from 'dompurify';
 
@@ -102,7 +104,7 @@ export class ServerHtmlRender {
     parser?: Parser,
   ) {
     this.parser = parser ?? (parsesInPieces(root.document) ? streamingParser(root.document) : wholeParser(root));
-    this.renamer = new HandlerRenamer(html);
+    this.renamer = new HandlerRenamer(html, new NestingCap());
   }
 
   /** Parses the next slice and moves what is finished into the block; false once all is there. */

@@ -80,7 +80,7 @@ describe('sanitising server HTML', () => {
     );
     expect(out).toContain('<h2>مقدمة</h2>');
     expect(out).toContain('<ul><li>أولاً</li></ul>');
-    expect(out).toContain('<a href="https://example.org/page">رابط</a>');
+    expect(out).toContain('<a>رابط</a>');
     expect(out).toMatch(/<img src="https:\/\/eg\.example\/assets\/a\.jpg" alt="صورة"[^>]*>/);
   });
 
@@ -104,10 +104,25 @@ describe('sanitising server HTML', () => {
 
   it('drops an id the server wrote itself, and replaces one beside a recognised handler', () => {
     const s = sanitiser();
-    expect(s.sanitise('<a href="#" data-article-id="5" data-article-id-type="number">x</a>')).toBe('<a href="#">x</a>');
+    expect(s.sanitise('<a href="#" data-article-id="5" data-article-id-type="number">x</a>')).toBe('<a>x</a>');
     expect(s.sanitise('<a onclick="setArticleId(8)" data-article-id="5" data-article-id-type="text">x</a>')).toBe(
-      '<a data-article-id="8" data-article-id-type="number">x</a>',
+      '<a data-article-id="8" data-article-id-type="number" href="#">x</a>',
     );
+  });
+
+  it.each([
+    ['a page elsewhere', '<a href="https://example.org/page" target="_blank" rel="noopener" ping="https://example.org/p">رابط</a>', '<a>رابط</a>'],
+    ['a plain address', '<a href="http://example.org/">رابط</a>', '<a>رابط</a>'],
+    ['an address of this site', '<a href="/article/12" download>رابط</a>', '<a>رابط</a>'],
+    ['a map area', '<map name="m"><area href="https://example.org/" alt="منطقة"></map>', '<map name="m"><area alt="منطقة"></map>'],
+    ['an SVG link', '<svg><a xlink:href="https://example.org/" href="https://example.org/"><text>ن</text></a></svg>', '<svg><a><text>ن</text></a></svg>'],
+    [
+      'an article link with a foreign address',
+      `<a href="https://example.org/" target="_blank" onclick="setArticleId(12);return false;">مقالة</a>`,
+      '<a href="#" data-article-id="12" data-article-id-type="number">مقالة</a>',
+    ],
+  ])('keeps the text of a link to %s, and no address that leads out of the app', (_name, html, expected) => {
+    expect(sanitiser().sanitise(html)).toBe(expected);
   });
 
   it('gives empty markup for anything but text', () => {

@@ -98,6 +98,17 @@ export function createServerHtml(root: WindowLike): ServerHtml {
       if (kept === null) removeAttribute.call(node, 'style');
       else setAttribute.call(node, 'style', kept);
     }
+    const name = node.nodeName.toLowerCase();
+    if (name === 'a' || name === 'area') {
+      // No link leads out of the app: a tap was cancelled anyway, but a middle-click or a
+      // long-press would open the address. An article link keeps an address that goes nowhere,
+      // so that it stays a link the keyboard reaches; any other keeps its text only.
+      const articleLink = getAttribute.call(node, ARTICLE_ID_ATTR) !== null;
+      removeAttribute.call(node, 'xlink:href');
+      if (articleLink) setAttribute.call(node, 'href', '#');
+      else removeAttribute.call(node, 'href');
+      for (const attribute of ['target', 'ping', 'download', 'rel']) removeAttribute.call(node, attribute);
+    }
     if (node.nodeName === 'IMG') {
       const src = getAttribute.call(node, 'src');
       // An inline data picture loads nothing from anywhere; any other needs an allowed origin.

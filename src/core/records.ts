@@ -95,9 +95,17 @@ export function isId(value: unknown): value is Id {
   return typeof value === 'number' || typeof value === 'string';
 }
 
-/** The rows of a list payload that can be shown and opened: records whose ArticleId is an id. */
+/**
+ * The rows of a list payload that can be shown and opened: records whose ArticleId is an id, each
+ * article once, where it first stands (an id and its text form are two ids, as everywhere).
+ */
 export function articleRowsOf(value: unknown): Article[] {
-  return listOf<unknown>(value).filter((row): row is Article => isRecord(row) && isId(row.ArticleId));
+  const seen = new Set<Id>();
+  return listOf<unknown>(value).filter((row): row is Article => {
+    if (!isRecord(row) || !isId(row.ArticleId) || seen.has(row.ArticleId)) return false;
+    seen.add(row.ArticleId);
+    return true;
+  });
 }
 
 /** The reader's id from a stored "user" record, or undefined when it has none. */

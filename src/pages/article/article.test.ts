@@ -330,6 +330,21 @@ describe('linked articles', () => {
     expect(world.nav.topAs(ArticlePage).articleId).toBe(id);
   });
 
+  it.each([
+    ['the same id', 12],
+    ['its text form', '12'],
+  ])('a link to the article on show (%s) opens no second copy: the screen asks for its top', async (_name, id) => {
+    const { world, screen } = await loaded();
+    for (const time of [1, 2]) {
+      const tap = click();
+      setArticleId(id);
+      screen.viewLinkedArticle(tap, true);
+      expect([tap.cancelled, screen.topRequests]).toEqual([1, time]);
+    }
+    expect(world.nav.length()).toBe(2);
+    expect(world.http.pending('detail')).toEqual([]);
+  });
+
   it('a click that activated no link is cancelled and opens nothing, though the slot still names an article', async () => {
     const { world, screen } = await loaded();
     setArticleId(15);

@@ -75,6 +75,14 @@ interface ShownSection {
   pictures: string[];
 }
 
+/**
+ * Whether two ids name the same article on the server: a number and its text form go into the
+ * request path alike.
+ */
+function sameArticle(a: unknown, b: unknown): boolean {
+  return (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a) === String(b);
+}
+
 /** Something whose default action can be cancelled: the click, in the app. */
 interface Cancellable {
   preventDefault(): void;
@@ -108,6 +116,8 @@ export class ArticlePage implements Screen {
   resumeAt: number | null = null;
   /** The stored reading position is looked up once, when the article first shows. */
   private positionSought = false;
+  /** Counts the requests to bring the article's top into view; the view scrolls on each. */
+  topRequests = 0;
 
   constructor(
     readonly services: Services,
@@ -245,7 +255,10 @@ export class ArticlePage implements Screen {
   viewLinkedArticle(click: Cancellable, linkActivated: boolean): void {
     click.preventDefault();
     if (!linkActivated) return;
-    void this.services.nav.push(ArticlePage, { articleId: getArticleId() });
+    const articleId = getArticleId();
+    // A link to the article on show brings its top into view rather than a second copy of it.
+    if (sameArticle(articleId, this.articleId)) this.topRequests++;
+    else void this.services.nav.push(ArticlePage, { articleId });
   }
 
   /** Shares the title and link: the share sheet, or the link copied (and said so). */

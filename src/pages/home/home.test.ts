@@ -50,6 +50,11 @@ describe('the home feed', () => {
       [{ ArticleId: { id: 1 } }, { ArticleId: [2] }, { ArticleId: null }, { ArticleId: true }, {}, { ArticleId: '' }, { ArticleId: 0 }],
       [{ ArticleId: '' }, { ArticleId: 0 }],
     ],
+    [
+      'an article twice: once, where it first stands',
+      [{ ArticleId: 3, ArabicTitle: 'أولى' }, { ArticleId: '3' }, { ArticleId: 4 }, { ArticleId: 3, ArabicTitle: 'ثانية' }, { ArticleId: '3' }],
+      [{ ArticleId: 3, ArabicTitle: 'أولى' }, { ArticleId: '3' }, { ArticleId: 4 }],
+    ],
   ])('a successful reply with %s', async (_name, data, articles) => {
     const { world, screen } = await openHome();
     await world.http.next('get_home_articles/').reply(ok(data));

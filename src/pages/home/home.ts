@@ -1,7 +1,7 @@
 // The home feed: the articles the server picks for the reader, refreshed by pulling down. It
 // follows the article screen's update events so its cards stay current.
 import type { LoadingControl, NoParams, Screen, Services } from '../../core/services';
-import { type Article, type Id, isRecord, listOf } from '../../core/records';
+import { type Article, type Id, articleRowsOf } from '../../core/records';
 import { receiveRows } from '../../core/replies';
 import { ArticlePage } from '../article/article';
 import { SearchArticlePage } from '../search-article/search-article';
@@ -35,7 +35,7 @@ export class HomePage implements Screen {
     this.articles = [];
     this.cardPictures = {};
     const handed = this.services.startFeed.take();
-    const kept = handed?.kept ?? [];
+    const kept = articleRowsOf(handed?.kept ?? []);
     if (kept.length > 0) {
       this.articles = kept;
       this.findCardPictures();
@@ -94,9 +94,9 @@ export class HomePage implements Screen {
   /** The kept feed, unless the server's came first. */
   private async showKept(): Promise<void> {
     const scope = await keptScope(this.services);
-    const kept = scope ? listOf<unknown>(await this.services.content.readList(scope, 'home')).filter(isRecord) : [];
+    const kept = scope ? articleRowsOf(await this.services.content.readList(scope, 'home')) : [];
     if (this.received || kept.length === 0) return;
-    this.articles = kept as Article[];
+    this.articles = kept;
     this.findCardPictures();
   }
 
