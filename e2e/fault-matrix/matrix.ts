@@ -869,18 +869,22 @@ async function runCell(page: Page, row: Row, kind: FaultKind): Promise<Outcome> 
 }
 
 /**
- * The rows of each shard, by request, balanced by time: every row waits out the request time-out
- * twice (its stalled and silent cells), and the rows that start the app again or walk through
- * several screens take longer. A shard's summary gives the seconds of each of its rows.
+ * The rows of each shard, by request, paired by their measured times (a long row with a short
+ * one, about 90 s a shard): every row waits out the request time-out twice (its stalled and
+ * silent cells), and rows that walk through several screens for each cell take longest. A
+ * shard's summary gives the seconds of each of its rows.
  */
 const SHARDS: ReadonlyArray<readonly string[]> = [
-  ['get_categories', 'get_home_articles', 'articles'],
-  ['categoryArticles', 'bookmarked', 'detail'],
-  ['save_bookmark (card)', 'save_bookmark (article)', 'rate'],
-  ['search', 'login', 'createNewUser'],
-  ['checkActivationCode', 'setPassword', 'check_EKB_user'],
-  ['profile', 'profile_save', 'check_active_user'],
-  ['ipgeo', 'geocode'],
+  ['save_bookmark (card)', 'geocode'],
+  ['profile_save', 'check_active_user'],
+  ['login', 'setPassword'],
+  ['detail', 'search'],
+  ['get_home_articles', 'createNewUser'],
+  ['articles', 'ipgeo'],
+  ['bookmarked', 'check_EKB_user'],
+  ['categoryArticles', 'save_bookmark (article)'],
+  ['get_categories', 'rate'],
+  ['checkActivationCode', 'profile'],
 ];
 
 // Every row in one shard, and a file for every shard: a row left out would pass unseen.
