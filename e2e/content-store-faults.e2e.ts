@@ -28,31 +28,46 @@ async function readFirstArticle(page: Page): Promise<string> {
   return first;
 }
 
-async function spoilKept(page: Page, pathPattern: string, how: 'cut' | 'change' | 'older'): Promise<number> {
-  return page.evaluate(
-    ({ pattern, how }) =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const files = open.result.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
-          const all = files.getAll();
-          all.onsuccess = () => {
-            const hits = (all.result as { path: string; content?: unknown }[]).filter(
-              (entry) => new RegExp(pattern).test(entry.path) && typeof entry.content === 'string',
-            );
-            for (const entry of hits) {
-              const text = entry.content as string;
-              entry.content =
-                how === 'cut' ? text.slice(0, Math.floor(text.length * 0.6)) : how === 'change' ? text.replace(/"ArabicTitle":"./, '"ArabicTitle":"X') : '{"articles":{"1":"art-1"}}';
-              files.put(entry);
-            }
-            resolve(hits.length);
+/**
+ * Reloads the page, rewriting the kept files whose path matches (in the browser's store of the
+ * Filesystem plugin) as the new page starts, before the app's code opens the store: the running
+ * app keeps writing its index in the background and would put back a file spoiled under it.
+ * IndexedDB runs a database's connections and overlapping transactions in the order they were
+ * asked for, so the app reads what this wrote. Gives how many files it rewrote.
+ */
+async function reloadSpoiled(page: Page, pathPattern: string, how: 'cut' | 'change' | 'older'): Promise<number> {
+  await page.context().addInitScript(
+    ({ pattern, how }) => {
+      if (sessionStorage.getItem('e2e-spoiled') !== null) return;
+      sessionStorage.setItem('e2e-spoiled', 'pending');
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => {
+        const transaction = open.result.transaction('FileStorage', 'readwrite');
+        const files = transaction.objectStore('FileStorage');
+        const all = files.getAll();
+        all.onsuccess = () => {
+          const hits = (all.result as { path: string; content?: unknown }[]).filter(
+            (entry) => new RegExp(pattern).test(entry.path) && typeof entry.content === 'string',
+          );
+          for (const entry of hits) {
+            const text = entry.content as string;
+            entry.content =
+              how === 'cut' ? text.slice(0, Math.floor(text.length * 0.6)) : how === 'change' ? text.replace(/"ArabicTitle":"./, '"ArabicTitle":"X') : '{"articles":{"1":"art-1"}}';
+            files.put(entry);
+          }
+          transaction.oncomplete = () => {
+            open.result.close();
+            sessionStorage.setItem('e2e-spoiled', String(hits.length));
           };
         };
-      }),
+      };
+    },
     { pattern: pathPattern, how },
   );
+  await page.reload();
+  const spoiled = () => page.evaluate(() => sessionStorage.getItem('e2e-spoiled'));
+  await expect.poll(spoiled).toMatch(/^\d+$/);
+  return Number(await spoiled());
 }
 
 /**
@@ -83,6 +98,15 @@ async function feedKept(page: Page, since = 0): Promise<number> {
   return feedKeptAt(page);
 }
 
+/** Notes in the page when the first card is drawn, in ms of the page's clock (performance.now). */
+function markFirstCard(): void {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.article-card')) return;
+    (window as unknown as { __firstCardAt?: number }).__firstCardAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
 async function keptHome(): Promise<{ page: Page; context: import('playwright-core').BrowserContext; titles: string[]; keptAt: number }> {
   const opened = await openApp({ storedUser: READER, storedLocation: 'Egypt' });
   await cards(opened.page).first().waitFor();
@@ -97,13 +121,23 @@ describe('kept entries that cannot be read', () => {
     ['of an older shape (the index)', '/index-[ab]$', 'older'],
   ] as const)('a kept feed %s is not shown; the feed comes from the network and is kept again', async (_name, pattern, how) => {
     const { page, titles, keptAt } = await keptHome();
-    expect(await spoilKept(page, pattern, how)).toBeGreaterThan(0);
     // The feed held back: whatever shows before it comes is the kept copy.
     await server.setFault({ path: 'get_home_articles', delayMs: 1500 });
-    await page.reload();
+    await page.context().addInitScript(markFirstCard);
+    expect(await reloadSpoiled(page, pattern, how)).toBeGreaterThan(0);
     await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
-    expect(await cards(page).count()).toBe(0);
     await cards(page).first().waitFor();
+    // Read in the page's own clock, whatever the machine's load: no card before the feed came.
+    const { firstCard, feedCame } = await page.evaluate(() => ({
+      firstCard: (window as unknown as { __firstCardAt?: number }).__firstCardAt ?? Infinity,
+      feedCame: Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/get_home_articles(\/|$)/.test(new URL(entry.name).pathname))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      ),
+    }));
+    expect(firstCard).toBeGreaterThanOrEqual(feedCame);
     expect(await cardTitles(page)).toEqual(titles);
     await server.clearFaults();
     await feedKept(page, keptAt);
