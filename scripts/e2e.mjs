@@ -62,10 +62,14 @@ function track(child) {
   return child;
 }
 
-/** Runs a command to its end, its output passed through; rejects on a non-zero exit. */
+/**
+ * Runs a command to its end, its output passed through; rejects on a non-zero exit. In a process
+ * group of its own, so that stopChild ends what it started too (Vitest's workers outlive a Vitest
+ * ended alone, and each holds a Chromium).
+ */
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
-    const child = track(spawn(command, args, { cwd: root, env, stdio: 'inherit' }));
+    const child = track(spawn(command, args, { cwd: root, env, stdio: 'inherit', detached: true }));
     child.once('error', reject);
     child.once('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`${path.basename(args[0] ?? command)} ended with ${signal ?? code}`))));
   });
@@ -80,6 +84,7 @@ function startContentServer(stopping) {
     cwd: root,
     env: { ...process.env, DEVSERVER_PORT: '0', DEVSERVER_DELAY_MS: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
   stopping.push(() => stopChild(child));
   return new Promise((resolve, reject) => {
@@ -102,11 +107,16 @@ function startContentServer(stopping) {
   });
 }
 
+/** Ends a child started in a group of its own, and the group with it. */
 function stopChild(child) {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
-    child.kill('SIGTERM');
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
   });
 }
 
@@ -180,20 +190,20 @@ async function main() {
   const workers = Math.max(1, Math.min(requestedWorkers(), selectedFileCount(args)));
 
   const stopping = [() => rmSync(runDir, { recursive: true, force: true })];
-  let stopped = false;
-  const stop = async () => {
-    if (stopped) return;
-    stopped = true;
-    // The tests first, so that nothing is still driving the servers as they close.
-    await Promise.all([...children].map(stopChild));
-    for (const item of stopping.reverse()) {
-      try {
-        await item();
-      } catch {
-        // Already gone.
+  let stopped = null;
+  // Once, however many ask (a signal, and the run it ends): each waits for the same end.
+  const stop = () =>
+    (stopped ??= (async () => {
+      // The builds and tests first, so that nothing is still driving the servers as they close.
+      await Promise.all([...children].map(stopChild));
+      for (const item of stopping.reverse()) {
+        try {
+          await item();
+        } catch {
+          // Already gone.
+        }
       }
-    }
-  };
+    })());
   const onSignal = (code) => () => void stop().then(() => process.exit(code));
   process.once('SIGINT', onSignal(130));
   process.once('SIGTERM', onSignal(143));
