@@ -22,12 +22,12 @@ const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 const ci = process.env.CI === 'true';
 
 /**
- * Five workers took the whole run from about 17 minutes to about 5 on an 8-core machine shared
- * with other runs; more made every file slower (each worker drives a Chromium of its own) and the
- * run no shorter. Fewer on a smaller machine.
+ * Measured on this project (the whole run, on a machine shared with other test runs): 4 workers
+ * 322 s, 5 workers 255 s, 6 workers 221 s (250 s held to 8 cores); one file at a time it was
+ * 1,139 s. Each worker drives a Chromium of its own, so two cores are left to the rest.
  */
 function defaultWorkers() {
-  return Math.max(1, Math.min(5, os.availableParallelism() - 2));
+  return Math.max(1, Math.min(6, os.availableParallelism() - 2));
 }
 
 function requestedWorkers() {
