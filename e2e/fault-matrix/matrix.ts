@@ -78,6 +78,15 @@ async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1);
 }
 
+/**
+ * Lets what a reply set off reach the screen before a retry reads it: a success pushes the next
+ * screen a few frames after the reply, later on a loaded machine; then waits for the stack at rest.
+ */
+async function reactionShown(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await atRest(page);
+}
+
 /** Goes back until a root screen, with its menu button, is on top. */
 async function toRoot(page: Page): Promise<void> {
   for (let i = 0; i < 6; i++) {
@@ -549,6 +558,7 @@ const ROWS: Row[] = [
       await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).click();
     },
     retry: async (page) => {
+      await reactionShown(page);
       if ((await onTop(page).getByLabel('كلمة السر', { exact: true }).count()) === 0) {
         if ((await onTop(page).getByRole('button', { name: 'القائمة' }).count()) > 0) await signedOut(page);
         else await onTop(page).getByRole('button', { name: 'لديك حساب مسبقاً ؟' }).click();
@@ -581,6 +591,7 @@ const ROWS: Row[] = [
     },
     leave: async (page) => onTop(page).getByRole('button', { name: 'لديك حساب مسبقاً ؟' }).click(),
     retry: async (page) => {
+      await reactionShown(page);
       if ((await onTop(page).getByLabel('الكنية', { exact: true }).count()) === 0) {
         if ((await onTop(page).getByLabel('رمز التفعيل', { exact: true }).count()) > 0) await goBack(page);
         await atRest(page);
@@ -612,6 +623,7 @@ const ROWS: Row[] = [
     },
     leave: async (page) => goBack(page),
     retry: async (page) => {
+      await reactionShown(page);
       if ((await onTop(page).getByLabel('رمز التفعيل', { exact: true }).count()) === 0) {
         await toCodeScreen(page);
         await fill(page, 'رمز التفعيل', await lastCode());
@@ -640,6 +652,7 @@ const ROWS: Row[] = [
     },
     leave: async (page) => goBack(page),
     retry: async (page) => {
+      await reactionShown(page);
       if ((await onTop(page).getByLabel('تأكيد كلمة المرور', { exact: true }).count()) === 0) {
         await toCodeScreen(page);
         await fill(page, 'رمز التفعيل', await lastCode());
@@ -669,6 +682,7 @@ const ROWS: Row[] = [
     },
     leave: async (page) => goBack(page),
     retry: async (page) => {
+      await reactionShown(page);
       if ((await onTop(page).getByLabel('البريد اﻹلكتروني', { exact: true }).count()) === 0) {
         await signedOut(page);
         await onTop(page).getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
@@ -713,6 +727,7 @@ const ROWS: Row[] = [
     },
     leave: async (page) => goBack(page),
     retry: async (page, cell) => {
+      await reactionShown(page);
       if ((await onTop(page).getByRole('button', { name: 'حفظ' }).count()) === 0) {
         await openFromMenu(page, 'الملف الشخصي');
         await onTop(page).getByRole('button', { name: 'تعديل' }).click();
