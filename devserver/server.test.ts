@@ -60,6 +60,11 @@ async function lastCode(): Promise<{ deployment: string; user_id: unknown; email
 const rows = (reply: Reply): Row[] => reply.data as Row[];
 const ids = (reply: Reply): unknown[] => rows(reply).map((r) => r.ArticleId);
 const mainSection = (reply: Reply): Row => ((reply.data as Row).articles as Row[])[0];
+const form = (fields: Record<string, string>) => {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  return body;
+};
 
 describe('stateful flows through the client', () => {
   it('a bookmark toggles on, then off, and shows in bookmarked/ and the detail', async () => {
@@ -168,6 +173,7 @@ describe('faults reach the client as what they stand for', () => {
     ['status 500', { status: 500 }],
     ['a body that is not JSON', { notJson: true }],
     ['a dropped connection', { drop: true }],
+    ['a redirect', { redirect: true }],
   ])('%s: a rejection', async (_name, fault) => {
     await testRoute('POST', 'fault', { path: 'get_home_articles', ...fault });
     await expect(eg.getRandomArticles(7)).rejects.toBeInstanceOf(TransportError);
@@ -252,8 +258,33 @@ describe('faults reach the client as what they stand for', () => {
     expect(await eg.checkIpAddresLocation()).toMatchObject({ country: null });
   });
 
-  it('a fault that the test route cannot take is refused', async () => {
-    const response = await fetch(`${server.url}/__test/fault`, { method: 'POST', body: JSON.stringify({ path: 'detail', status: 'boom' }) });
+  it.each<[string, string, string, RequestInit, (reply: Reply) => void]>([
+    ['a feed', 'get_home_articles', 'eg/index.php/Api/get_home_articles/7', {}, (r) => expect(rows(r).length).toBeGreaterThan(0)],
+    [
+      'a sign-in, its form sent again',
+      'login',
+      'eg/index.php/Api/login',
+      { method: 'POST', body: form({ email: SEED_USERS.active.email, password: 'secret123', platform: '2' }) },
+      (r) => expect(r.data).toMatchObject({ id: SEED_USERS.active.id }),
+    ],
+    ['the IP lookup', 'ipgeo', 'ipgeo/json?fields=country', {}, (r) => expect(r).toMatchObject({ country: 'Egypt' })],
+  ])('a redirect of %s points at this server, which answers there as if no fault stood', async (_name, path, address, init, check) => {
+    await testRoute('POST', 'fault', { path, redirect: true });
+    const first = await fetch(`${server.url}/${address}`, { ...init, redirect: 'manual' });
+    expect(first.status).toBe(307);
+    const target = new URL(first.headers.get('location') ?? '', `${server.url}/${address}`);
+    expect(target.href).toBe(`${server.url}/redirected/${address}`);
+    // The request sent again there, as a client that follows a 307 does, meets no fault.
+    const reply = (await (await fetch(target, init)).json()) as Reply;
+    if (path !== 'ipgeo') expect(reply).toMatchObject({ statusCode: 1 });
+    check(reply);
+  });
+
+  it.each<[string, object]>([
+    ['a status that is no number', { path: 'detail', status: 'boom' }],
+    ['a redirect that is not true', { path: 'detail', redirect: 'elsewhere' }],
+  ])('a fault that the test route cannot take is refused: %s', async (_name, fault) => {
+    const response = await fetch(`${server.url}/__test/fault`, { method: 'POST', body: JSON.stringify(fault) });
     expect(response.status).toBe(400);
   });
 });
@@ -304,11 +335,6 @@ describe('a client that sends only part of its request', () => {
 
 describe('requests the server refuses', () => {
   const api = (path: string) => `${server.url}/eg/index.php/Api/${path}`;
-  const form = (fields: Record<string, string>) => {
-    const body = new FormData();
-    for (const [name, value] of Object.entries(fields)) body.append(name, value);
-    return body;
-  };
 
   it.each<[string, string, RequestInit, number, string]>([
     ['a GET of a POST path', 'save_bookmark', {}, 200, MESSAGES.wrongMethod],

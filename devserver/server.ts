@@ -47,6 +47,11 @@ export interface Fault {
   stalled?: true;
   /** Nothing at all: the connection is held open. */
   silent?: true;
+  /**
+   * A 307 to the same request under /redirected/ on this server, which answers it as if no fault
+   * stood: a client that follows redirects takes that success for the reply.
+   */
+  redirect?: true;
   delayMs?: number;
   /** The reply waits until the faults are cleared (or a reset), then is answered as usual. */
   untilCleared?: true;
@@ -77,6 +82,8 @@ const MAX_BODY_BYTES = 1_000_000;
 const MAX_FEED_ROWS = 100_000;
 const API_PREFIX = /^\/(eg|intl)\/index\.php\/Api\/(.*)$/;
 const ASSETS_PREFIX = /^\/(eg|intl)\/assets\/(.+)$/;
+/** Where a redirect fault sends a request: the same path under it, answered without faults. */
+const REDIRECTED_PREFIX = '/redirected';
 
 class BodyTooLarge extends Error {}
 
@@ -119,7 +126,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** Checks a fault sent to the test route; returns an error text or the fault. */
 function parseFault(body: unknown): Fault | string {
   if (!isRecord(body)) return 'the body must be a JSON object';
-  const { path, deployment, status, notJson, drop, stalled, silent, untilCleared, delayMs, refuse, nullData, wrongData, times } = body;
+  const { path, deployment, status, notJson, drop, stalled, silent, untilCleared, redirect, delayMs, refuse, nullData, wrongData, times } = body;
   if (typeof path !== 'string' || path === '') return '"path" must be a non-empty text';
   const fault: Fault = { path: path.replace(/\/+$/, '') };
   if (deployment !== undefined) {
@@ -142,7 +149,7 @@ function parseFault(body: unknown): Fault | string {
     if (typeof refuse !== 'string') return '"refuse" must be a text';
     fault.refuse = refuse;
   }
-  for (const [name, value] of Object.entries({ notJson, drop, stalled, silent, untilCleared, nullData, wrongData })) {
+  for (const [name, value] of Object.entries({ notJson, drop, stalled, silent, untilCleared, redirect, nullData, wrongData })) {
     if (value === undefined) continue;
     if (value !== true) return `"${name}" must be true when given`;
     (fault as unknown as Record<string, unknown>)[name] = true;
@@ -217,9 +224,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   /**
    * Answers a request of the API or an outside service, through the delay and the faults:
-   * a fault that stands for a failure (drop, stalled, silent, status, notJson, refuse) answers in
-   * place of the request, which then changes nothing; nullData and wrongData change only the
-   * reply's data.
+   * a fault that stands for a failure (drop, stalled, silent, redirect, status, notJson, refuse)
+   * answers in place of the request, which then changes nothing; nullData and wrongData change
+   * only the reply's data. A request that followed a redirect meets no fault.
    */
   async function serveWithFaults(
     request: IncomingMessage,
@@ -228,9 +235,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     route: string,
     answer: () => { status: number; body: unknown } | null,
     forms: { refuse(message: string): unknown; nullData(body: unknown): unknown; wrongData(body: unknown): unknown },
+    redirected: boolean,
   ): Promise<void> {
     requestLog.push(entry);
-    const fault = takeFault(entry.deployment, route);
+    const fault = redirected ? undefined : takeFault(entry.deployment, route);
     const delay = config.delayMs + (fault?.delayMs ?? 0);
     if (delay > 0) await sleep(delay);
     if (fault?.untilCleared) await faultsCleared();
@@ -241,6 +249,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return;
     }
     if (fault?.silent) return hold(response);
+    if (fault?.redirect) {
+      // 307 keeps the method and the body: a followed sign-in signs in.
+      response.writeHead(307, { Location: `${REDIRECTED_PREFIX}${request.url ?? '/'}`, 'Cache-Control': 'no-store', 'Content-Length': 0 });
+      response.end();
+      return;
+    }
     if (fault?.stalled) {
       response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
       response.write('{"statusCode":1,"message":"');
@@ -267,7 +281,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     wrongData: (body: unknown) => (isRecord(body) ? { ...body, statusCode: 1, data: wrongTypeOf(body.data) } : body),
   };
 
-  async function handleApi(request: IncomingMessage, response: ServerResponse, deployment: DeploymentName, rawPath: string): Promise<void> {
+  async function handleApi(request: IncomingMessage, response: ServerResponse, deployment: DeploymentName, rawPath: string, redirected: boolean): Promise<void> {
     const method = request.method ?? 'GET';
     let fields: FormFields | null = [];
     let unreadable = false;
@@ -305,10 +319,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return reply === null ? null : { status: 200, body: reply };
       },
       envelopeForms,
+      redirected,
     );
   }
 
-  async function handleOutside(request: IncomingMessage, response: ServerResponse, service: 'ipgeo' | 'geocode', pathAndQuery: string): Promise<void> {
+  async function handleOutside(request: IncomingMessage, response: ServerResponse, service: 'ipgeo' | 'geocode', pathAndQuery: string, redirected: boolean): Promise<void> {
     const entry: LoggedRequest = { deployment: service, method: request.method ?? 'GET', path: pathAndQuery, fields: [], contentType: null, receivedAt: Date.now(), repliedAt: null };
     const query = new URLSearchParams(pathAndQuery.includes('?') ? pathAndQuery.slice(pathAndQuery.indexOf('?') + 1) : '');
     const forms =
@@ -333,6 +348,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return { status: 200, body: service === 'ipgeo' ? ipLookup(config.ipCountry) : reverseGeocode(query) };
       },
       forms,
+      redirected,
     );
   }
 
@@ -461,8 +477,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const raw = request.url ?? '/';
-    const pathOnly = raw.split('?')[0];
+    let raw = request.url ?? '/';
+    let pathOnly = raw.split('?')[0];
     if (pathOnly === '/__test' || pathOnly.startsWith('/__test/')) {
       // No CORS headers here: a web page may neither read these replies nor preflight a change.
       if (!fromTestClient(request)) return sendJson(response, 403, { error: 'the test routes answer programs on this machine only' });
@@ -479,11 +495,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       response.end();
       return;
     }
+    const redirected = pathOnly.startsWith(`${REDIRECTED_PREFIX}/`);
+    if (redirected) {
+      raw = raw.slice(REDIRECTED_PREFIX.length);
+      pathOnly = pathOnly.slice(REDIRECTED_PREFIX.length);
+    }
     let match: RegExpMatchArray | null;
-    if ((match = pathOnly.match(API_PREFIX))) return handleApi(request, response, match[1] as DeploymentName, match[2]);
+    if ((match = pathOnly.match(API_PREFIX))) return handleApi(request, response, match[1] as DeploymentName, match[2], redirected);
     if ((match = pathOnly.match(ASSETS_PREFIX))) return handleAsset(request, response, match[2]);
-    if (pathOnly === '/ipgeo/json') return handleOutside(request, response, 'ipgeo', raw.slice('/ipgeo'.length));
-    if (pathOnly === '/geocode/maps/api/geocode/json') return handleOutside(request, response, 'geocode', raw.slice('/geocode'.length));
+    if (pathOnly === '/ipgeo/json') return handleOutside(request, response, 'ipgeo', raw.slice('/ipgeo'.length), redirected);
+    if (pathOnly === '/geocode/maps/api/geocode/json') return handleOutside(request, response, 'geocode', raw.slice('/geocode'.length), redirected);
     if (pathOnly === '/' && request.method === 'GET') {
       return sendJson(response, 200, {
         name: 'local content server',

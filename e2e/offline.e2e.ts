@@ -187,8 +187,9 @@ describe('reading without a network', () => {
     await bookmark.click();
     await page.getByText(CONNECTIVITY).first().waitFor();
     expect(await bookmark.getAttribute('aria-pressed')).toBe(pressed);
-    await context.setOffline(false);
+    // Read while still offline: back online, the app may fetch at once.
     expect(((await server.log()) as { requests: unknown[] }).requests.length).toBe(requests);
+    await context.setOffline(false);
     expectNoPageErrors(page);
   });
 

@@ -1,5 +1,7 @@
 // The transport's time-out: a reply that does not come whole in time is a transport failure, and
 // whatever comes after it reaches nobody.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { FetchTransport, TransportError } from './http';
 
@@ -56,5 +58,27 @@ describe('a request that does not finish in time', () => {
     await expect(new FetchTransport(TIMEOUT_MS, impl).get('http://x/a')).resolves.toEqual(JSON.parse(envelope));
     await new Promise((resolve) => setTimeout(resolve, TIMEOUT_MS * 2));
     expect(seen.signal?.aborted).toBe(false);
+  });
+});
+
+describe('a redirect', () => {
+  it.each(['GET', 'POST'])('is no reply (%s): rejects, and the address it points to is never asked', async (method) => {
+    const asked: string[] = [];
+    const server = createServer((request, response) => {
+      asked.push(request.url ?? '');
+      if (request.url === '/elsewhere') return void response.writeHead(200, { 'Content-Type': 'application/json' }).end(envelope);
+      response.writeHead(307, { Location: '/elsewhere' }).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+      const transport = new FetchTransport(5000);
+      const sent = method === 'GET' ? transport.get(url) : transport.postForm(url, [['email', 'sara@example.com']]);
+      await expect(sent).rejects.toBeInstanceOf(TransportError);
+      expect(asked).toEqual(['/api']);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

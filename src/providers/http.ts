@@ -1,6 +1,6 @@
 // The HTTP transport of the backend client. A transport failure (no connection, an HTTP error
-// status, a body that is not a JSON object, no whole reply within the time-out) rejects; anything
-// else resolves with the parsed body.
+// status, a redirect, a body that is not a JSON object, no whole reply within the time-out)
+// rejects; anything else resolves with the parsed body.
 
 export type FormFields = ReadonlyArray<readonly [string, string]>;
 
@@ -24,6 +24,8 @@ interface RequestInit {
   method: string;
   body?: FormData;
   credentials: 'omit';
+  /** A redirect is no reply: followed, it would send a sign-in's form to wherever it points. */
+  redirect: 'error';
   signal: AbortSignal;
 }
 
@@ -75,7 +77,7 @@ export class FetchTransport implements HttpTransport {
       }, this.timeoutMs);
     });
     try {
-      const text = await Promise.race([this.receive(url, { method, body, credentials: 'omit', signal: controller.signal }), expired]);
+      const text = await Promise.race([this.receive(url, { method, body, credentials: 'omit', redirect: 'error', signal: controller.signal }), expired]);
       return parseReplyBody(text);
     } finally {
       clearTimeout(timer);

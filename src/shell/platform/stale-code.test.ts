@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RELOAD_QUIET_MS, reloadOnStaleCode, type StaleCodeHost } from './stale-code';
 
-function page(options: { last?: number; noting?: boolean } = {}) {
+function page(options: { last?: number; noting?: boolean; offline?: boolean } = {}) {
   let handle: () => boolean = () => false;
   const state = { last: options.last, reloads: 0, time: 1_000_000 };
   const host: StaleCodeHost = {
@@ -14,6 +14,7 @@ function page(options: { last?: number; noting?: boolean } = {}) {
     },
     reload: () => (state.reloads += 1),
     now: () => state.time,
+    online: () => !options.offline,
   };
   reloadOnStaleCode(host);
   return { state, fail: () => handle() };
@@ -37,6 +38,7 @@ describe('a code file that fails to load', () => {
     ['a reload noted in the future (the clock was set back)', { last: 2_000_000 }, true],
     ['a reload long ago', { last: 1_000_000 - RELOAD_QUIET_MS }, true],
     ['a reload that cannot be noted (storage refused)', { noting: false }, false],
+    ['offline: the reload could not load either', { offline: true }, false],
   ])('%s', (_name, options, reloads) => {
     const { state, fail } = page(options);
     expect(fail()).toBe(reloads);

@@ -2,7 +2,8 @@
 // while it ran, and no service worker holds its files) cannot load the code of a screen it has
 // not shown yet. It reloads once into the build that is there now; a second failure soon after
 // is left to the screen, which says so and offers a retry, so that a file that cannot load for
-// another reason (no connection) never reloads the page over and over.
+// another reason never reloads the page over and over. Offline nothing reloads: the reload
+// itself could not load, and the reader would lose the page for the browser's error page.
 
 /** How long after a reload for this cause another failure is left to the screen. */
 export const RELOAD_QUIET_MS = 60_000;
@@ -16,10 +17,13 @@ export interface StaleCodeHost {
   markReload(at: number): boolean;
   reload(): void;
   now(): number;
+  /** Whether the device believes it is online. */
+  online(): boolean;
 }
 
 export function reloadOnStaleCode(host: StaleCodeHost): void {
   host.onLoadFailure(() => {
+    if (!host.online()) return false;
     const now = host.now();
     const last = host.lastReload();
     if (last !== undefined && now >= last && now - last < RELOAD_QUIET_MS) return false;
@@ -69,5 +73,6 @@ export function pageStaleCodeHost(): StaleCodeHost {
     },
     reload: () => window.location.reload(),
     now: () => Date.now(),
+    online: () => navigator.onLine,
   };
 }

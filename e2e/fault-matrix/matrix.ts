@@ -1,19 +1,24 @@
 // Every request the app sends, under every kind of fault, driven through the screen that sends
 // it: the reader is told (the server's message or the connectivity toast), the screen keeps or
 // restores its state, the reader can try again and it then works, and the page never throws.
+// The rows run in shards (shard-N.e2e.ts beside this file), so that they run in parallel workers.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { SEED, SEED_USERS } from '../devserver/seed';
-import { buildSettings, openApp, pageErrors, server, shot } from './support';
+import { SEED, SEED_USERS } from '../../devserver/seed';
+import { buildSettings, openApp, pageErrors, server, shot } from '../support';
 
 const CONNECTIVITY = 'الرجاء التأكد من اتصالك بالانترنيت';
 const REFUSAL = 'رفض الخادم هذا الطلب';
 const RATING_REFUSED = 'عذراً،لم يتم تقييم المقالة';
 const SAVED = 'تم حفظ معلوماتك بنجاح';
 
-const FAULTS = ['http500', 'notJson', 'dropped', 'stalled', 'silent', 'late', 'refused', 'nullData', 'wrongData', 'missingFields'] as const;
+const FAULTS = ['http500', 'notJson', 'dropped', 'stalled', 'silent', 'late', 'refused', 'nullData', 'wrongData', 'missingFields', 'redirect'] as const;
 type FaultKind = (typeof FAULTS)[number];
-const TRANSPORT: FaultKind[] = ['http500', 'notJson', 'dropped', 'stalled', 'silent'];
+/** Kinds that are no reply to the app: a redirect too, or it would take the redirected reply for the real one. */
+const TRANSPORT: FaultKind[] = ['http500', 'notJson', 'dropped', 'stalled', 'silent', 'redirect'];
 /** Kinds whose reply never comes: the app gives up after the build's request time-out. */
 const NO_REPLY: FaultKind[] = ['stalled', 'silent'];
 const LATE_MS = 1500;
@@ -73,6 +78,15 @@ async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1);
 }
 
+/**
+ * Lets what a reply set off reach the screen before a retry reads it: a success pushes the next
+ * screen a few frames after the reply, later on a loaded machine; then waits for the stack at rest.
+ */
+async function reactionShown(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await atRest(page);
+}
+
 /** Goes back until a root screen, with its menu button, is on top. */
 async function toRoot(page: Page): Promise<void> {
   for (let i = 0; i < 6; i++) {
@@ -110,6 +124,9 @@ async function inject(page: Page, route: string, kind: FaultKind): Promise<void>
     dropped: { drop: true },
     stalled: { stalled: true },
     silent: { silent: true },
+    // To another address of the same server, which answers a success: the page's policy would
+    // already stop a redirect to another origin.
+    redirect: { redirect: true },
     late: { delayMs: LATE_MS },
     refused: { refuse: REFUSAL },
     nullData: { nullData: true },
@@ -541,6 +558,7 @@ const ROWS: Row[] = [
       await onTop(page).getByRole('button', { name: 'إنشاء حساب' }).click();
     },
     retry: async (page) => {
+      await reactionShown(page);
       if ((await onTop(page).getByLabel('كلمة السر', { exact: true }).count()) === 0) {
         if ((await onTop(page).getByRole('button', { name: 'القائمة' }).count()) > 0) await signedOut(page);
         else await onTop(page).getByRole('button', { name: 'لديك حساب مسبقاً ؟' }).click();
@@ -573,6 +591,7 @@ const ROWS: Row[] = [
     },
     leave: async (page) => onTop(page).getByRole('button', { name: 'لديك حساب مسبقاً ؟' }).click(),
     retry: async (page) => {
+      await reactionShown(page);
       if ((await onTop(page).getByLabel('الكنية', { exact: true }).count()) === 0) {
         if ((await onTop(page).getByLabel('رمز التفعيل', { exact: true }).count()) > 0) await goBack(page);
         await atRest(page);
@@ -604,6 +623,7 @@ const ROWS: Row[] = [
     },
     leave: async (page) => goBack(page),
     retry: async (page) => {
+      await reactionShown(page);
       if ((await onTop(page).getByLabel('رمز التفعيل', { exact: true }).count()) === 0) {
         await toCodeScreen(page);
         await fill(page, 'رمز التفعيل', await lastCode());
@@ -632,6 +652,7 @@ const ROWS: Row[] = [
     },
     leave: async (page) => goBack(page),
     retry: async (page) => {
+      await reactionShown(page);
       if ((await onTop(page).getByLabel('تأكيد كلمة المرور', { exact: true }).count()) === 0) {
         await toCodeScreen(page);
         await fill(page, 'رمز التفعيل', await lastCode());
@@ -661,6 +682,7 @@ const ROWS: Row[] = [
     },
     leave: async (page) => goBack(page),
     retry: async (page) => {
+      await reactionShown(page);
       if ((await onTop(page).getByLabel('البريد اﻹلكتروني', { exact: true }).count()) === 0) {
         await signedOut(page);
         await onTop(page).getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
@@ -705,6 +727,7 @@ const ROWS: Row[] = [
     },
     leave: async (page) => goBack(page),
     retry: async (page, cell) => {
+      await reactionShown(page);
       if ((await onTop(page).getByRole('button', { name: 'حفظ' }).count()) === 0) {
         await openFromMenu(page, 'الملف الشخصي');
         await onTop(page).getByRole('button', { name: 'تعديل' }).click();
@@ -860,12 +883,44 @@ async function runCell(page: Page, row: Row, kind: FaultKind): Promise<Outcome> 
   }
 }
 
-function printMatrix(): void {
+/**
+ * The rows of each shard, by request, paired by their measured times (a long row with a short
+ * one, about 90 s a shard): every row waits out the request time-out twice (its stalled and
+ * silent cells), and rows that walk through several screens for each cell take longest. A
+ * shard's summary gives the seconds of each of its rows.
+ */
+const SHARDS: ReadonlyArray<readonly string[]> = [
+  ['save_bookmark (card)', 'geocode'],
+  ['profile_save', 'check_active_user'],
+  ['login', 'setPassword'],
+  ['detail', 'search'],
+  ['get_home_articles', 'createNewUser'],
+  ['articles', 'ipgeo'],
+  ['bookmarked', 'check_EKB_user'],
+  ['categoryArticles', 'save_bookmark (article)'],
+  ['get_categories', 'rate'],
+  ['checkActivationCode', 'profile'],
+];
+
+// Every row in one shard, and a file for every shard: a row left out would pass unseen.
+{
+  const named = SHARDS.flat();
+  const rows = ROWS.map((row) => row.request);
+  const wrong = [...rows.filter((name) => named.filter((n) => n === name).length !== 1), ...named.filter((name) => !rows.includes(name))];
+  if (wrong.length > 0) throw new Error(`the fault matrix's shards must name every row once: ${wrong.join(', ')}`);
+  const files = readdirSync(path.dirname(fileURLToPath(import.meta.url))).filter((name) => /^shard-\d+\.e2e\.ts$/.test(name));
+  const expected = SHARDS.map((_, index) => `shard-${index + 1}.e2e.ts`);
+  if (files.sort().join() !== [...expected].sort().join()) throw new Error(`the fault matrix needs the files ${expected.join(', ')}, and no others`);
+}
+
+const rowSeconds = new Map<string, number>();
+
+function printMatrix(shard: number, rows: readonly Row[]): void {
   const width = Math.max(...ROWS.map((row) => row.request.length)) + 2;
-  const lines = [['request'.padEnd(width), ...FAULTS.map((f) => f.padEnd(13))].join('')];
+  const lines = [['request'.padEnd(width), ...FAULTS.map((f) => f.padEnd(14)), 'seconds'].join('')];
   const reasons: string[] = [];
   // Rows left out of this run (a name filter) are not printed.
-  for (const row of ROWS.filter((r) => matrix.has(r.request))) {
+  for (const row of rows.filter((r) => matrix.has(r.request))) {
     const cells = matrix.get(row.request);
     lines.push(
       [
@@ -873,8 +928,9 @@ function printMatrix(): void {
         ...FAULTS.map((fault) => {
           const outcome = cells?.get(fault) ?? 'not run';
           if (outcome !== 'pass') reasons.push(`  ${row.request} × ${fault}: ${outcome}`);
-          return (outcome.startsWith('FAIL') ? 'FAIL' : outcome.startsWith('n/a') ? 'n/a' : outcome).padEnd(13);
+          return (outcome.startsWith('FAIL') ? 'FAIL' : outcome.startsWith('n/a') ? 'n/a' : outcome).padEnd(14);
         }),
+        String(rowSeconds.get(row.request) ?? ''),
       ].join(''),
     );
   }
@@ -882,23 +938,32 @@ function printMatrix(): void {
   const passed = all.filter((o) => o === 'pass').length;
   const na = all.filter((o) => o.startsWith('n/a')).length;
   lines.push('', `${matrix.size} requests × ${FAULTS.length} faults = ${matrix.size * FAULTS.length} cells: ${passed} pass, ${all.length - passed - na} FAIL, ${na} n/a`);
-  console.log(['fault matrix', ...lines, ...reasons].join('\n'));
+  console.log([`fault matrix, shard ${shard} of ${SHARDS.length}`, ...lines, ...reasons].join('\n'));
 }
 
-afterAll(() => {
-  printMatrix();
-});
+/** Declares the tests of one shard (1 to the number of shards): its rows, each under every fault. */
+export function runShard(shard: number): void {
+  const names = SHARDS[shard - 1];
+  if (!names) throw new Error(`the fault matrix has shards 1 to ${SHARDS.length}, not ${shard}`);
+  const rows = ROWS.filter((row) => names.includes(row.request));
 
-describe('the fault matrix', () => {
-  it.each(ROWS.map((row) => [row.request, row] as const))('%s under every fault', async (_name, row) => {
-    const page = await openFor(row);
-    const cells = new Map<FaultKind, Outcome>();
-    matrix.set(row.request, cells);
-    for (const kind of FAULTS) {
-      cells.set(kind, await runCell(page, row, kind));
-      if (process.env.MATRIX_TRACE) console.log(`${row.request} × ${kind}: ${cells.get(kind)}`);
-    }
-    const failed = [...cells.entries()].filter(([, outcome]) => outcome.startsWith('FAIL'));
-    expect(failed).toEqual([]);
-  }, 240_000);
-});
+  afterAll(() => {
+    printMatrix(shard, rows);
+  });
+
+  describe(`the fault matrix, shard ${shard}`, () => {
+    it.each(rows.map((row) => [row.request, row] as const))('%s under every fault', async (_name, row) => {
+      const started = Date.now();
+      const page = await openFor(row);
+      const cells = new Map<FaultKind, Outcome>();
+      matrix.set(row.request, cells);
+      for (const kind of FAULTS) {
+        cells.set(kind, await runCell(page, row, kind));
+        if (process.env.MATRIX_TRACE) console.log(`${row.request} × ${kind}: ${cells.get(kind)}`);
+      }
+      rowSeconds.set(row.request, Math.round((Date.now() - started) / 1000));
+      const failed = [...cells.entries()].filter(([, outcome]) => outcome.startsWith('FAIL'));
+      expect(failed).toEqual([]);
+    }, 240_000);
+  });
+}
