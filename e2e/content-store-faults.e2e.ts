@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LINK_VECTORS, loadCorpus, withCanary } from '../src/test-support/xss-corpus';
-import { expectNoPageErrors, framesDrawn, goBack, onTop, openApp, openFromMenu, server, shot, stackAtRest } from './support';
+import { appFilesKept, expectNoPageErrors, framesDrawn, goBack, onTop, openApp, openFromMenu, server, shot, stackAtRest } from './support';
 import { arm } from './canary';
 
 const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
@@ -142,7 +142,9 @@ describe('kept entries that cannot be read', () => {
     await server.clearFaults();
     await feedKept(page, keptAt);
 
-    // Kept afresh: a start offline shows it.
+    // Kept afresh: a start offline shows it (from the service worker's files, on a loaded machine
+    // not always ready by now).
+    await appFilesKept(page);
     await page.context().setOffline(true);
     await page.reload();
     await cards(page).first().waitFor();

@@ -173,6 +173,12 @@ export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
+/** Resolves once the service worker controls the page, its files all kept: a reload offline then opens the app. */
+export async function appFilesKept(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+}
+
 /** Fails the test if the page raised an uncaught error. */
 export function expectNoPageErrors(page: Page): void {
   expect(pageErrors(page).map((error) => error.stack ?? error.message)).toEqual([]);
