@@ -143,8 +143,13 @@ function serveBuild(outDir) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(outDir, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    createReadStream(file).pipe(response);
+    // A file gone under the server (its folder removed) is a 404, not a crash that leaves the servers running.
+    const stream = createReadStream(file);
+    stream.once('error', () => (response.headersSent ? response.destroy() : response.writeHead(404).end()));
+    stream.once('open', () => {
+      response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      stream.pipe(response);
+    });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -207,6 +212,10 @@ async function main() {
   const onSignal = (code) => () => void stop().then(() => process.exit(code));
   process.once('SIGINT', onSignal(130));
   process.once('SIGTERM', onSignal(143));
+  process.once('uncaughtException', (error) => {
+    console.error(`Browser tests failed: ${error instanceof Error ? error.message : String(error)}`);
+    void stop().then(() => process.exit(1));
+  });
 
   const started = Date.now();
   try {
