@@ -182,6 +182,12 @@ export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
+/** Resolves once the service worker controls the page, its files all kept: a reload offline then opens the app. */
+export async function appFilesKept(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+}
+
 /** Fails the test if the page raised an uncaught error. */
 export function expectNoPageErrors(page: Page): void {
   expect(pageErrors(page).map((error) => error.stack ?? error.message)).toEqual([]);
@@ -281,10 +287,4 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
-}
-
-/** Resolves once the service worker controls the page, its files all kept. */
-export async function appFilesKept(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 }

@@ -175,6 +175,10 @@ async function main() {
   const onSignal = (code) => () => void stop().then(() => process.exit(code));
   process.once('SIGINT', onSignal(130));
   process.once('SIGTERM', onSignal(143));
+  process.once('uncaughtException', (error) => {
+    console.error(`Browser tests failed: ${error instanceof Error ? error.message : String(error)}`);
+    void stop().then(() => process.exit(1));
+  });
 
   const started = Date.now();
   try {

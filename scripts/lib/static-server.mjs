@@ -35,8 +35,13 @@ export function serveFolder(folder, port = 0) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    createReadStream(file).pipe(response);
+    // A file gone under the server (its folder removed) is a 404, not a crash that leaves the servers running.
+    const stream = createReadStream(file);
+    stream.once('error', () => (response.headersSent ? response.destroy() : response.writeHead(404).end()));
+    stream.once('open', () => {
+      response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      stream.pipe(response);
+    });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
