@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED } from '../devserver/seed';
-import { type AxeFinding, seriousViolations } from './axe';
+import { type AxeFinding, violations } from './axe';
 import { lowContrastTexts } from './contrast';
 import { expectNoPageErrors, goBack, menuShut, onTop, openApp, openFromMenu, settled, shot, signIn, stackAtRest } from './support';
 
@@ -75,7 +75,7 @@ async function chooseTheme(page: Page, label: 'تلقائي' | 'فاتح' | 'د�
 /** The serious accessibility findings on the screen as it is now, contrast among them. */
 async function findings(page: Page, state: string, report: Record<string, AxeFinding[]>): Promise<void> {
   await settled(page);
-  const found = await seriousViolations(page);
+  const found = await violations(page);
   const { failures, overPictures } = await lowContrastTexts(page);
   // Text over a picture cannot be measured: only the category cards (photos under a shade) have it.
   if (overPictures > 0 && state !== 'categories') found.push({ rule: 'text-over-picture', impact: 'serious', help: `${overPictures} texts`, targets: [] });
