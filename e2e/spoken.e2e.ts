@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
-import { openApp, server, settled } from './support';
+import { openApp, openFromMenu, server, settled, stackAtRest } from './support';
 
 const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const api = (path: string) => `${server.url}/eg/index.php/Api/${path}`;
@@ -140,5 +140,48 @@ describe('the article', () => {
         }),
       )
       .toBe(true);
+  });
+});
+
+describe('focus between screens', () => {
+  const focusedIn = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      const screens = Array.from(document.querySelectorAll('ion-nav > .ion-page'));
+      return {
+        screen: screens.findIndex((screen) => screen.contains(active)),
+        on: active?.getAttribute('aria-label') ?? active?.textContent?.trim().slice(0, 30) ?? '',
+        inert: screens.map((screen) => (screen as HTMLElement).inert),
+      };
+    });
+
+  it.each([
+    { from: 'الرئيسية', opener: (top: Locator) => top.locator('.article-card').first().getByRole('button', { name: 'قراءة' }), lands: /^قراءة: / },
+    { from: 'الرئيسية', opener: (top: Locator) => top.getByRole('button', { name: 'بحث', exact: true }), lands: 'بحث' },
+    { from: 'التصنيفات', opener: (top: Locator) => top.getByRole('button', { name: 'تصنيفات فرعية' }).nth(1), lands: 'تصنيفات فرعية' },
+    { from: 'الملف الشخصي', opener: (top: Locator) => top.getByRole('button', { name: 'تعديل', exact: true }), lands: 'تعديل' },
+  ])('from $from: into the screen coming in, the one below inert, and back to the opener', async ({ from, opener, lands }) => {
+    const page = await signedIn();
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (/aria-hidden/i.test(message.text())) blocked.push(message.text());
+    });
+    if (from !== 'الرئيسية') await openFromMenu(page, from);
+    const control = opener(onTop(page));
+    await control.waitFor();
+    await settled(page);
+    await control.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    await stackAtRest(page);
+    expect(await focusedIn(page)).toMatchObject({ screen: 1, inert: [true, false] });
+
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await stackAtRest(page);
+    const back = await focusedIn(page);
+    expect(back).toMatchObject({ screen: 0, inert: [false] });
+    expect(back.on).toMatch(lands);
+    expect(blocked).toEqual([]);
   });
 });
