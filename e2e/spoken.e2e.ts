@@ -92,8 +92,28 @@ describe('names', () => {
       expect(await bookmark.getAttribute('aria-pressed')).toBe(row.BookmarkId === null ? 'false' : 'true');
       // Two buttons only: the rating is text, read with its word.
       expect(await card.getByRole('button').count()).toBe(2);
-      expect(await card.locator('.card-actions').innerText()).toMatch(/التقييم\s*\d/);
     }
+  });
+
+  it('hears a card as one article named by its title, its picture silent, its rating in Arabic; the landmarks named', async () => {
+    const page = await signedIn();
+    const reply = (await (await fetch(api(`get_home_articles/${SEED_USERS.active.id}`))).json()) as { data: Array<Row & { AveRating: unknown }> };
+    const digits = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 1, useGrouping: false });
+    await expect.poll(() => onTop(page).getByRole('article').count()).toBe(reply.data.length);
+    for (const row of reply.data) {
+      const card = onTop(page).getByRole('article', { name: row.ArabicTitle, exact: true });
+      const average = Math.round(Number(row.AveRating ?? 0) * 10) / 10;
+      const heard = await card.ariaSnapshot();
+      // Inside the article: its heading and the two actions that name it, no picture.
+      const inside = heard.split('\n').slice(1).join('\n');
+      expect(inside.split(row.ArabicTitle).length - 1, heard).toBe(3);
+      expect(await card.getByRole('img').count()).toBe(0);
+      expect(heard).toContain(`التقييم ${digits.format(average)} من ٥`);
+      expect(heard).not.toMatch(/\d \/ 5/);
+      expect(await card.locator('.rating-text').innerText()).toBe(`${average} / 5`);
+    }
+    await onTop(page).getByRole('banner', { name: 'شريط العنوان', exact: true }).waitFor();
+    await onTop(page).getByRole('main', { name: 'المحتوى', exact: true }).waitFor();
   });
 });
 

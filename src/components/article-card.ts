@@ -115,6 +115,14 @@ export function ratingLabel(row: Article, variant: CardVariant): string {
   return `${value} / 5`;
 }
 
+const ARABIC_DIGITS = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 1, useGrouping: false });
+
+/** The rating as a screen reader says it, in Arabic words and digits: "التقييم ٣٫٣ من ٥". */
+export function ratingSpoken(row: Article, variant: CardVariant): string {
+  const value = Number.parseFloat(ratingLabel(row, variant));
+  return `التقييم ${ARABIC_DIGITS.format(Number.isFinite(value) ? value : 0)} من ${ARABIC_DIGITS.format(5)}`;
+}
+
 export function ratingColor(row: Article, variant: CardVariant): string {
   if (!hasRating(row)) return COLORS.grey;
   return variant === 'search' ? COLORS.orange : COLORS.yellow;
