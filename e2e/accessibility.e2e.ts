@@ -1,11 +1,12 @@
 // axe-core on every screen and state a reader can reach: the start-up overlay and its retry
 // states, the account screens, the lists, the article with its picture viewer, the profile,
-// the side menu, toasts and alerts. Any serious or critical violation fails.
+// the side menu, toasts and alerts, in the light and the dark theme. Any violation fails,
+// whatever its impact.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
 import { type AxeFinding, violations } from './axe';
-import { openApp, server, settled, shot, signIn } from './support';
+import { type OpenAppOptions, type OpenedApp, openApp, server, settled, shot, signIn } from './support';
 
 const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const cards = (page: Page): Locator => onTop(page).locator('.article-card');
@@ -14,11 +15,21 @@ const cards = (page: Page): Locator => onTop(page).locator('.article-card');
 type Report = Record<string, AxeFinding[]>;
 
 
+type Theme = 'light' | 'dark';
+
+/** The app on a phone whose system theme is light or dark (the app follows it by default). */
+async function openIn(theme: Theme, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const opened = await openApp(options);
+  await opened.page.emulateMedia({ colorScheme: theme });
+  return opened;
+}
+
 async function check(page: Page, report: Report, state: string): Promise<void> {
   await settled(page);
+  const dark = await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
   const findings = await violations(page);
   if (findings.length > 0) report[state] = findings;
-  await shot(page, `a11y-${state}`);
+  await shot(page, `a11y-${state}-${dark ? 'dark' : 'light'}`);
 }
 
 async function titled(page: Page, title: string): Promise<void> {
@@ -39,11 +50,12 @@ async function toastShown(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').getByText(text).waitFor();
 }
 
-describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and critical)', () => {
+describe.each<Theme>(['light', 'dark'])('accessibility in the %s theme (axe-core: WCAG 2.2 A/AA and best practices, every impact)', (theme) => {
   it('start-up: the loading overlay, the region retry with its toast, the activation retry', async () => {
     const report: Report = {};
-    const { page } = await openApp({ geolocation: 'denied' });
+    const { page } = await openIn(theme, { geolocation: 'denied' });
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(theme === 'dark');
     // An IP lookup held back keeps start-up on the overlay (the refused position's toast shows over it).
     await server.setFault({ path: 'ipgeo', untilCleared: true });
     await page.reload();
@@ -60,7 +72,7 @@ describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and
     await check(page, report, 'region-retry');
 
     await server.clearFaults();
-    const signedIn = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
+    const signedIn = await openIn(theme, { storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
     await titled(signedIn.page, 'الرئيسية');
     await server.setFault({ path: 'check_active_user', status: 500 });
     await signedIn.page.reload();
@@ -72,7 +84,7 @@ describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and
 
   it('the account screens: sign-in, sign-up, activation code, password, EKB', async () => {
     const report: Report = {};
-    const { page } = await openApp();
+    const { page } = await openIn(theme);
     const signInButton = page.getByRole('button', { name: 'تسجيل الدخول', exact: true });
     await signInButton.waitFor();
     await check(page, report, 'sign-in');
@@ -101,7 +113,7 @@ describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and
     await onTop(page).getByLabel('تأكيد كلمة المرور').waitFor();
     await check(page, report, 'set-password');
 
-    const ekb = await openApp();
+    const ekb = await openIn(theme);
     await ekb.page.getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
     await titled(ekb.page, 'تسجيل بواسطة EKB');
     await check(ekb.page, report, 'ekb');
@@ -110,7 +122,7 @@ describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and
 
   it('the reader’s screens: feed, menu, lists, categories, search, bookmarks, article, viewer, profile', async () => {
     const report: Report = {};
-    const { page } = await openApp();
+    const { page } = await openIn(theme);
     await signIn(page);
     await titled(page, 'الرئيسية');
     await cards(page).first().waitFor();

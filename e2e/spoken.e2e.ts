@@ -141,6 +141,37 @@ describe('the article', () => {
     }
   });
 
+  it('counts the viewer’s pictures in Arabic, turns them by arrow key and swipe, and closes by Escape or its control', async () => {
+    const page = await signedIn();
+    const { title } = await detail(SEED.severalPictures);
+    await openArticle(page, title);
+    const viewer = page.locator('ion-modal.picture-viewer');
+    const counter = viewer.locator('.viewer-count');
+    for (const close of ['Escape', 'إغلاق'] as const) {
+      await onTop(page).getByRole('button', { name: 'عرض الصورة 1 من 3', exact: true }).click();
+      await page.getByRole('dialog', { name: 'عارض الصور', exact: true }).waitFor();
+      await viewer.locator('.viewer-slides img').first().waitFor();
+      await settled(page);
+      await expect.poll(() => counter.innerText()).toBe('١ من ٣');
+      // Right to left: the next picture lies to the left.
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => counter.innerText()).toBe('٢ من ٣');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => counter.innerText()).toBe('١ من ٣');
+      const box = await viewer.locator('.viewer-slides').boundingBox();
+      if (!box) throw new Error('no slides');
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.2, y);
+      await page.mouse.down();
+      for (const at of [0.35, 0.5, 0.65, 0.8]) await page.mouse.move(box.x + box.width * at, y);
+      await page.mouse.up();
+      await expect.poll(() => counter.innerText()).toBe('٢ من ٣');
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await viewer.getByRole('button', { name: close, exact: true }).click();
+      await viewer.waitFor({ state: 'hidden' });
+    }
+  });
+
   it('loads and shows a slide reached by the keyboard, each slide saying which picture it is', async () => {
     const page = await signedIn();
     const { title } = await detail(SEED.severalPictures);

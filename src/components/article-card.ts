@@ -1,6 +1,6 @@
 // What an article card shows, per list screen. The four list screens share one card; they
 // differ only in where the picture, the summary and the rating label come from.
-import { fixNumber } from '../core/numbers';
+import { arabicDigits, fixNumber } from '../core/numbers';
 import { type Article, isSet } from '../core/records';
 
 export type CardVariant = 'home' | 'list' | 'search' | 'bookmarks';
@@ -115,12 +115,10 @@ export function ratingLabel(row: Article, variant: CardVariant): string {
   return `${value} / 5`;
 }
 
-const ARABIC_DIGITS = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 1, useGrouping: false });
-
 /** The rating as a screen reader says it, in Arabic words and digits: "التقييم ٣٫٣ من ٥". */
 export function ratingSpoken(row: Article, variant: CardVariant): string {
   const value = Number.parseFloat(ratingLabel(row, variant));
-  return `التقييم ${ARABIC_DIGITS.format(Number.isFinite(value) ? value : 0)} من ${ARABIC_DIGITS.format(5)}`;
+  return `التقييم ${arabicDigits(Number.isFinite(value) ? value : 0)} من ${arabicDigits(5)}`;
 }
 
 export function ratingColor(row: Article, variant: CardVariant): string {
