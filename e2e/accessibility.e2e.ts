@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
 import { type AxeFinding, violations } from './axe';
+import { lightSurfaces } from './contrast';
 import { type OpenAppOptions, type OpenedApp, openApp, server, settled, shot, signIn } from './support';
 
 const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -28,6 +29,8 @@ async function check(page: Page, report: Report, state: string): Promise<void> {
   await settled(page);
   const dark = await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
   const findings = await violations(page);
+  // In the dark theme, no bright block but pictures.
+  if (dark) for (const surface of await lightSurfaces(page)) findings.push({ rule: 'light-surface', impact: 'serious', help: surface.colour, targets: [JSON.stringify(surface)] });
   if (findings.length > 0) report[state] = findings;
   await shot(page, `a11y-${state}-${dark ? 'dark' : 'light'}`);
 }
