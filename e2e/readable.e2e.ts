@@ -91,7 +91,7 @@ async function codeFor(email: string): Promise<string> {
 }
 
 /** [foreground, background] of an element: its colour and the first opaque background behind it. */
-async function colours(target: Locator, property: 'color' | 'background-color' = 'color'): Promise<[string, string]> {
+async function colours(target: Locator, property: 'color' | 'background-color' | 'border-top-color' = 'color'): Promise<[string, string]> {
   return target.evaluate((el, prop) => {
     const fore = getComputedStyle(el).getPropertyValue(prop);
     let node: Element | null = prop === 'color' ? el : el.parentElement;
@@ -117,6 +117,29 @@ function luminance(colour: string): number {
 function contrast([fore, back]: [string, string]): number {
   const [light, dark] = [luminance(fore), luminance(back)].sort((a, b) => b - a);
   return (light + 0.05) / (dark + 0.05);
+}
+
+/** How far the colours of a screenshot stray from its first pixel (largest channel difference). */
+async function colourSpread(page: Page, png: Buffer): Promise<number> {
+  // Decoded by the browser, on a blank page of its own (no security policy in the way).
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(async (data) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${data}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [picture.naturalWidth, picture.naturalHeight];
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const { data: pixels } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let spread = 0;
+      for (let i = 0; i < pixels.length; i += 4) for (let c = 0; c < 3; c++) spread = Math.max(spread, Math.abs(pixels[i + c] - pixels[c]));
+      return spread;
+    }, png.toString('base64'));
+  } finally {
+    await blank.close();
+  }
 }
 
 async function signedIn(width = 390): Promise<Page> {
@@ -287,10 +310,40 @@ describe('200 % text at 320 px', () => {
       );
     expect(cells.length).toBeGreaterThan(0);
     for (const cell of cells) expect(cell).toMatchObject({ overlaps: false, nameInside: true, buttonInside: true });
+
+    // A category without a picture: nothing of the app's own picture lies under its button.
+    const plain = onTop(page).locator('.category-card.plain').first();
+    const button = plain.locator('.subcategories');
+    await button.scrollIntoViewIfNeeded();
+    await settled(page);
+    const box = await button.boundingBox();
+    if (!box) throw new Error('no plain category');
+    await button.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+    const under = await page.screenshot({ clip: box });
+    expect(await colourSpread(page, under), 'pixels under the button').toBeLessThanOrEqual(6);
   });
 });
 
 describe('colours', () => {
+  it('give the unchosen theme circles a visible edge (3:1 or more on their ground) in both themes', async () => {
+    const page = await signedIn();
+    await fromMenu(page, 'الإعدادات');
+    for (const [choose, theme] of [
+      ['فاتح', 'light'],
+      ['داكن', 'dark'],
+    ] as const) {
+      await onTop(page).getByRole('radio', { name: choose }).check();
+      await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(theme === 'dark');
+      await settled(page);
+      for (const radio of await onTop(page).getByRole('radio', { checked: false }).all()) {
+        const width = await radio.evaluate((el) => parseFloat(getComputedStyle(el).borderTopWidth));
+        const edge = await colours(radio, 'border-top-color');
+        expect(width, theme).toBeGreaterThanOrEqual(1.5);
+        expect(contrast(edge), `${theme}: ${edge.join(' on ')}`).toBeGreaterThanOrEqual(3);
+      }
+    }
+  });
+
   it('draw the card texts at 4.5:1 or more and the header’s outline bookmark at 3:1 or more', async () => {
     const page = await signedIn();
     const feed = onTop(page);
