@@ -119,8 +119,8 @@ function contrast([fore, back]: [string, string]): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** How far the colours of a screenshot stray from its first pixel (largest channel difference). */
-async function colourSpread(page: Page, png: Buffer): Promise<number> {
+/** Of a screenshot: how far its colours stray from its first pixel (largest channel difference), and the share of light pixels. */
+async function pixelStats(page: Page, png: Buffer): Promise<{ spread: number; light: number }> {
   // Decoded by the browser, on a blank page of its own (no security policy in the way).
   const blank = await page.context().newPage();
   try {
@@ -134,8 +134,12 @@ async function colourSpread(page: Page, png: Buffer): Promise<number> {
       context.drawImage(picture, 0, 0);
       const { data: pixels } = context.getImageData(0, 0, canvas.width, canvas.height);
       let spread = 0;
-      for (let i = 0; i < pixels.length; i += 4) for (let c = 0; c < 3; c++) spread = Math.max(spread, Math.abs(pixels[i + c] - pixels[c]));
-      return spread;
+      let light = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        for (let c = 0; c < 3; c++) spread = Math.max(spread, Math.abs(pixels[i + c] - pixels[c]));
+        if (Math.min(pixels[i], pixels[i + 1], pixels[i + 2]) > 200) light++;
+      }
+      return { spread, light: light / (pixels.length / 4) };
     }, png.toString('base64'));
   } finally {
     await blank.close();
@@ -320,7 +324,16 @@ describe('200 % text at 320 px', () => {
     if (!box) throw new Error('no plain category');
     await button.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
     const under = await page.screenshot({ clip: box });
-    expect(await colourSpread(page, under), 'pixels under the button').toBeLessThanOrEqual(6);
+    expect((await pixelStats(page, under)).spread, 'pixels under the button').toBeLessThanOrEqual(6);
+
+    // In the dark theme the same card, picture and all, is dark.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+    await settled(page);
+    const card = await plain.boundingBox();
+    if (!card) throw new Error('no plain category');
+    // The name's letters are light; a light picture would be a block of them.
+    expect((await pixelStats(page, await page.screenshot({ clip: card }))).light).toBeLessThan(0.1);
   });
 });
 
