@@ -270,11 +270,51 @@ describe('left-to-right values', () => {
       expect(shown.length, field).toBeGreaterThan(0);
       for (const place of shown) expect(place, field).toEqual({ inOrder: true, inside: true, whole: true });
     }
-    // Labels wrap rather than being cut.
+    // Labels are never cut.
     const labels = await onTop(page)
-      .locator('ion-label.row-label')
+      .locator('.row-label')
       .evaluateAll((elements) => elements.map((el) => el.scrollWidth <= el.clientWidth + 1));
+    expect(labels.length).toBeGreaterThan(0);
     expect(labels).not.toContain(false);
+  });
+
+  it.each([
+    { width: 390, size: 100, stacked: false },
+    { width: 320, size: 100, stacked: false },
+    { width: 390, size: 200, stacked: true },
+    { width: 320, size: 200, stacked: true },
+  ] as const)('keeps each profile label on one line at $width px and $size % text, above its value: $stacked', async ({ width, size, stacked }) => {
+    const page = await signedIn(width);
+    await useFont(page, 'tall');
+    await textSize(page, size);
+    await fromMenu(page, 'الملف الشخصي');
+    await onTop(page).locator('.row-value').first().waitFor();
+    await settled(page);
+    const rows = await onTop(page)
+      .locator('.row-pair')
+      .evaluateAll((pairs) =>
+        pairs.map((pair) => {
+          /** The lines a text is drawn on. */
+          const lines = (el: Element) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+          };
+          const label = pair.querySelector('.row-label')!;
+          const value = pair.querySelector('.row-value')!;
+          const [l, v, p] = [label, value, pair].map((el) => el.getBoundingClientRect());
+          return {
+            label: label.textContent ?? '',
+            labelLines: lines(label),
+            above: v.top >= l.bottom - 1,
+            // A value breaks only where its own line, the row's whole width, cannot hold it.
+            breaksOnlyIfMust: lines(value) === 1 || v.width >= p.width - 1,
+            whole: value.scrollWidth <= value.clientWidth + 1,
+          };
+        }),
+      );
+    expect(rows.length).toBe(6);
+    for (const row of rows) expect(row, row.label).toEqual({ label: row.label, labelLines: 1, above: stacked, breaksOnlyIfMust: true, whole: true });
   });
 });
 
