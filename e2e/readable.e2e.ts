@@ -189,6 +189,37 @@ describe('form fields', () => {
     await expectFieldsInside(ekb.page, 'EKB');
   });
 
+  it('line up icon, label and value, empty (the label resting) and filled, at 100 % and 200 % text', async () => {
+    const { page } = await openApp();
+    await useFont(page, 'tall');
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+    const fields = onTop(page).locator('.input-row input');
+    const centres = () =>
+      onTop(page)
+        .locator('.input-row')
+        .evaluateAll((rows) =>
+          rows.map((row) => {
+            const middle = (el: Element | null) => {
+              const r = el!.getBoundingClientRect();
+              return (r.top + r.bottom) / 2;
+            };
+            const icon = middle(row.querySelector('.row-icon'));
+            const empty = (row.querySelector('input') as HTMLInputElement).value === '';
+            // Empty, the resting label stands where the value will be; filled, the value does.
+            const text = empty ? middle(row.querySelector('.label-text')) : middle(row.querySelector('input'));
+            return Math.round(Math.abs(icon - text));
+          }),
+        );
+    for (const filled of [false, true]) {
+      if (filled) for (const field of await fields.all()) await field.fill('sara@example.com');
+      for (const size of [100, 200] as const) {
+        await textSize(page, size);
+        await settled(page);
+        for (const gap of await centres()) expect(gap, `${filled ? 'filled' : 'empty'} at ${size} %`).toBeLessThanOrEqual(2);
+      }
+    }
+  });
+
   it('send the e-mail address exactly as typed, blanks and letters kept, laid out left to right', async () => {
     const { page } = await openApp();
     const typed = '  2024@exämple.com ';
