@@ -3,7 +3,9 @@
 // the stars as one valued group, and a slider whose slides load when tabbed to.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { bookOutline, openOutline } from 'ionicons/icons';
 import { SEED, SEED_USERS } from '../devserver/seed';
+import { maskIcon } from '../src/components/mask-icon';
 import { openApp, openFromMenu, server, settled, stackAtRest } from './support';
 
 const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -93,6 +95,10 @@ describe('names', () => {
       // Two buttons only: the rating is text, read with its word.
       expect(await card.getByRole('button').count()).toBe(2);
     }
+    // Reading stays in the app: an open book, not the glyph of a link that leaves it.
+    const icon = await cards.first().locator('.card-action').first().locator('.mask-icon').evaluate((el) => getComputedStyle(el).getPropertyValue('--icon'));
+    expect(icon).toBe(maskIcon(bookOutline));
+    expect(icon).not.toBe(maskIcon(openOutline));
   });
 
   it('hears a card as one article named by its title, its picture silent, its rating in Arabic; the landmarks named', async () => {
