@@ -241,4 +241,11 @@ describe('focus between screens', () => {
     expect(back.on).toMatch(lands);
     expect(blocked).toEqual([]);
   });
+
+  it('from the side menu: into the new root screen, on its heading', async () => {
+    const page = await signedIn();
+    await openFromMenu(page, 'التصنيفات');
+    await settled(page);
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-nav > .ion-page')?.querySelector('h1')?.textContent)).toBe('التصنيفات');
+  });
 });

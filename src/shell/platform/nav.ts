@@ -112,6 +112,9 @@ export class IonicNav implements Nav {
     element.addEventListener('ionNavDidChange', () => void this.settle());
     // The page's lifecycle events do not bubble: caught on their way down to the page.
     element.addEventListener('ionViewWillEnter', (event) => this.entering(event.target), true);
+    // The side menu, closing, gives focus back to the control that opened it; when that control
+    // has gone with its screen (an entry chose a new root), focus goes to the screen on top.
+    document.addEventListener('ionDidClose', () => this.refocus());
     this.markAttached();
   }
 
@@ -190,6 +193,14 @@ export class IonicNav implements Nav {
     const back = entry.lastFocus;
     entry.lastFocus = undefined;
     focusInside(entry.host, back);
+  }
+
+  private refocus(): void {
+    const focused = document.activeElement;
+    const top = this.pages[this.pages.length - 1];
+    // Focus left in the closed menu, or on nothing.
+    if (!top || (focused && focused !== document.body && focused.isConnected && !focused.closest('ion-menu'))) return;
+    focusInside(top.host, undefined);
   }
 
   /** A page on top again after a pop is told so; a page on top for the first time is not. */
