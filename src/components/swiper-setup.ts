@@ -53,7 +53,8 @@ export async function startViewer(el: SwiperContainer, start: number, onChange: 
     initialSlide: start,
     injectStyles: [zoomCss],
   });
-  el.addEventListener('swiperslidechange', () => onChange(el.swiper.activeIndex));
+  // From the event's own Swiper: the first change comes while starting, before el.swiper is set.
+  el.addEventListener('swiperslidechange', (event) => onChange((event as CustomEvent<[{ activeIndex: number }]>).detail[0].activeIndex));
   await laidOut(el);
   el.initialize();
 }
