@@ -1,11 +1,13 @@
 // axe-core on every screen and state a reader can reach: the start-up overlay and its retry
 // states, the account screens, the lists, the article with its picture viewer, the profile,
-// the side menu, toasts and alerts. Any serious or critical violation fails.
+// the side menu, toasts and alerts, in the light and the dark theme. Any violation fails,
+// whatever its impact.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
-import { type AxeFinding, seriousViolations } from './axe';
-import { openApp, server, settled, shot, signIn } from './support';
+import { type AxeFinding, violations } from './axe';
+import { lightSurfaces } from './contrast';
+import { type OpenAppOptions, type OpenedApp, openApp, server, settled, shot, signIn } from './support';
 
 const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const cards = (page: Page): Locator => onTop(page).locator('.article-card');
@@ -14,11 +16,23 @@ const cards = (page: Page): Locator => onTop(page).locator('.article-card');
 type Report = Record<string, AxeFinding[]>;
 
 
+type Theme = 'light' | 'dark';
+
+/** The app on a phone whose system theme is light or dark (the app follows it by default). */
+async function openIn(theme: Theme, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const opened = await openApp(options);
+  await opened.page.emulateMedia({ colorScheme: theme });
+  return opened;
+}
+
 async function check(page: Page, report: Report, state: string): Promise<void> {
   await settled(page);
-  const findings = await seriousViolations(page);
+  const dark = await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+  const findings = await violations(page);
+  // In the dark theme, no bright block but pictures.
+  if (dark) for (const surface of await lightSurfaces(page)) findings.push({ rule: 'light-surface', impact: 'serious', help: surface.colour, targets: [JSON.stringify(surface)] });
   if (findings.length > 0) report[state] = findings;
-  await shot(page, `a11y-${state}`);
+  await shot(page, `a11y-${state}-${dark ? 'dark' : 'light'}`);
 }
 
 async function titled(page: Page, title: string): Promise<void> {
@@ -39,11 +53,12 @@ async function toastShown(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').getByText(text).waitFor();
 }
 
-describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and critical)', () => {
+describe.each<Theme>(['light', 'dark'])('accessibility in the %s theme (axe-core: WCAG 2.2 A/AA and best practices, every impact)', (theme) => {
   it('start-up: the loading overlay, the region retry with its toast, the activation retry', async () => {
     const report: Report = {};
-    const { page } = await openApp({ geolocation: 'denied' });
+    const { page } = await openIn(theme, { geolocation: 'denied' });
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(theme === 'dark');
     // An IP lookup held back keeps start-up on the overlay (the refused position's toast shows over it).
     await server.setFault({ path: 'ipgeo', untilCleared: true });
     await page.reload();
@@ -60,7 +75,7 @@ describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and
     await check(page, report, 'region-retry');
 
     await server.clearFaults();
-    const signedIn = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
+    const signedIn = await openIn(theme, { storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
     await titled(signedIn.page, 'الرئيسية');
     await server.setFault({ path: 'check_active_user', status: 500 });
     await signedIn.page.reload();
@@ -72,7 +87,7 @@ describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and
 
   it('the account screens: sign-in, sign-up, activation code, password, EKB', async () => {
     const report: Report = {};
-    const { page } = await openApp();
+    const { page } = await openIn(theme);
     const signInButton = page.getByRole('button', { name: 'تسجيل الدخول', exact: true });
     await signInButton.waitFor();
     await check(page, report, 'sign-in');
@@ -101,7 +116,7 @@ describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and
     await onTop(page).getByLabel('تأكيد كلمة المرور').waitFor();
     await check(page, report, 'set-password');
 
-    const ekb = await openApp();
+    const ekb = await openIn(theme);
     await ekb.page.getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
     await titled(ekb.page, 'تسجيل بواسطة EKB');
     await check(ekb.page, report, 'ekb');
@@ -110,7 +125,7 @@ describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and
 
   it('the reader’s screens: feed, menu, lists, categories, search, bookmarks, article, viewer, profile', async () => {
     const report: Report = {};
-    const { page } = await openApp();
+    const { page } = await openIn(theme);
     await signIn(page);
     await titled(page, 'الرئيسية');
     await cards(page).first().waitFor();
@@ -175,5 +190,82 @@ describe('accessibility (axe-core: WCAG 2.2 A/AA and best practices, serious and
     await page.locator('ion-modal .viewer-slides img').first().waitFor();
     await check(page, report, 'picture-viewer');
     expect(report).toEqual({});
+  });
+});
+
+/**
+ * The controls on the screen on top (and its header) whose tappable box is under 44×44 CSS px.
+ * A radio inside its label is tapped through the whole label, a form field through its row;
+ * links inside running text are text, not targets.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  await settled(page);
+  return onTop(page).evaluate((screen) => {
+    const found: string[] = [];
+    const controls = screen.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="radio"], ion-button, ion-searchbar');
+    for (const control of controls) {
+      if (control.closest('.section-body, .card-excerpt')) continue;
+      if (!control.checkVisibility({ visibilityProperty: true })) continue;
+      const target = control.matches('input') ? (control.closest('label, .input-row') ?? control) : control;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 24) ?? control.tagName;
+        found.push(`${control.className || control.tagName} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return [...new Set(found)];
+  });
+}
+
+describe('targets for a finger', () => {
+  it('every control is at least 44×44 CSS px, at 390 and 320 px wide, and a whole settings row chooses its option', async () => {
+    const found: Record<string, string[]> = {};
+    const { page } = await openApp();
+    const measure = async (state: string) => {
+      for (const width of [390, 320]) {
+        await page.setViewportSize({ width, height: 844 });
+        const small = await smallTargets(page);
+        if (small.length > 0) found[`${state} at ${width}`] = small;
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+    };
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+    await measure('sign-in');
+    await page.getByRole('button', { name: 'إنشاء حساب' }).click();
+    await page.getByRole('button', { name: 'التسجيل' }).waitFor();
+    await measure('sign-up');
+    await page.getByRole('button', { name: 'لديك حساب مسبقاً ؟' }).click();
+    await signIn(page);
+    await titled(page, 'الرئيسية');
+    await cards(page).first().waitFor();
+    await measure('home');
+    await cards(page).first().getByRole('button', { name: 'قراءة' }).click();
+    await onTop(page).locator('.star-rating').waitFor();
+    await measure('article');
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    await titled(page, 'الرئيسية');
+    for (const [entry, state] of [
+      ['التصنيفات', 'categories'],
+      ['الملف الشخصي', 'profile'],
+    ] as const) {
+      await fromMenu(page, null, entry);
+      await measure(state);
+    }
+    await onTop(page).getByRole('button', { name: 'تعديل' }).click();
+    await titled(page, 'تعديل المعلومات');
+    await measure('edit-profile');
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await fromMenu(page, null, 'الإعدادات');
+    await measure('settings');
+    expect(found).toEqual({});
+
+    // The row's far end, away from the circle, chooses too.
+    const row = onTop(page).locator('label', { has: page.getByRole('radio', { name: 'داكن' }) });
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no theme row');
+    await page.mouse.click(box.x + 6, box.y + box.height / 2);
+    await expect.poll(() => page.getByRole('radio', { name: 'داكن' }).isChecked()).toBe(true);
   });
 });

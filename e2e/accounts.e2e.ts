@@ -184,8 +184,8 @@ describe('profile', () => {
     await openProfileFromMenu(page);
     expect((await row(page, 'موبايل').innerText()).trim()).toBe('01119998888');
     expect((await row(page, 'العنوان').innerText()).trim()).toBe(NEW_ADDRESS);
-    // A long address keeps to one line, cut with an ellipsis.
-    expect(await row(page, 'العنوان').evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis')).toBe(true);
+    // A long address is never cut: it wraps, whole.
+    expect(await row(page, 'العنوان').evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.getClientRects()[0].height > 0)).toBe(true);
     await motionEnded(page);
     await shot(page, 'profile-after-save');
     expectNoPageErrors(page);

@@ -21,8 +21,8 @@ interface AxeResults {
   violations: Array<{ id: string; impact?: string | null; help: string; nodes: Array<{ target: unknown[]; failureSummary?: string }> }>;
 }
 
-/** The serious and critical violations on the page as it is now. */
-export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+/** Every violation on the page as it is now, of any impact (minor and moderate too). */
+export async function violations(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.evaluate(axeSource);
   const results = await page.evaluate(
@@ -33,9 +33,7 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
       }),
     AXE_TAGS,
   );
-  return (results as AxeResults).violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
+  return (results as AxeResults).violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',
       help: violation.help,

@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED } from '../devserver/seed';
-import { type AxeFinding, seriousViolations } from './axe';
-import { lowContrastTexts } from './contrast';
+import { type AxeFinding, violations } from './axe';
+import { lightSurfaces, lowContrastTexts } from './contrast';
 import { expectNoPageErrors, goBack, menuShut, onTop, openApp, openFromMenu, settled, shot, signIn, stackAtRest } from './support';
 
 async function signedIn(): Promise<Page> {
@@ -75,13 +75,16 @@ async function chooseTheme(page: Page, label: 'تلقائي' | 'فاتح' | 'د�
 /** The serious accessibility findings on the screen as it is now, contrast among them. */
 async function findings(page: Page, state: string, report: Record<string, AxeFinding[]>): Promise<void> {
   await settled(page);
-  const found = await seriousViolations(page);
+  const found = await violations(page);
   const { failures, overPictures } = await lowContrastTexts(page);
   // Text over a picture cannot be measured: only the category cards (photos under a shade) have it.
   if (overPictures > 0 && state !== 'categories') found.push({ rule: 'text-over-picture', impact: 'serious', help: `${overPictures} texts`, targets: [] });
   for (const failure of failures) found.push({ rule: 'text-contrast', impact: 'serious', help: `${failure.ratio}:1`, targets: [JSON.stringify(failure)] });
+  const dark = !state.endsWith('-light');
+  const bright = dark ? await lightSurfaces(page) : [];
+  if (bright.length > 0) found.push({ rule: 'light-surface', impact: 'serious', help: 'a bright block on the dark screen', targets: bright.map((surface) => JSON.stringify(surface)) });
   if (found.length > 0) report[state] = found;
-  await shot(page, state.endsWith('-light') ? state : `dark-${state}`);
+  await shot(page, dark ? `dark-${state}` : state);
 }
 
 /** The picture's pixels inside its box, its rounded corners (where the card's ground shows) left out. */

@@ -85,3 +85,54 @@ export async function lowContrastTexts(page: Page, minimum = 4.5): Promise<{ fai
     return { failures, overPictures };
   }, minimum);
 }
+
+export interface LightSurface {
+  element: string;
+  colour: string;
+  size: string;
+}
+
+/**
+ * The large light surfaces on the page (in the dark theme, a bright block): every visible element,
+ * shadow roots included, at least 48×48 px, whose own background is a light colour. Pictures (an
+ * image element, a background picture) are left out: their pixels are their own.
+ */
+export async function lightSurfaces(page: Page): Promise<LightSurface[]> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d');
+    if (!canvas) throw new Error('no canvas');
+    const rgba = (value: string): [number, number, number, number] => {
+      canvas.fillStyle = '#000000';
+      canvas.fillStyle = value;
+      const normal = String(canvas.fillStyle);
+      if (normal.startsWith('#')) return [parseInt(normal.slice(1, 3), 16), parseInt(normal.slice(3, 5), 16), parseInt(normal.slice(5, 7), 16), 1];
+      const parts = normal.match(/[\d.]+/g)?.map(Number) ?? [];
+      return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+    };
+    const lightness = ([r, g, b]: number[]) => {
+      const lin = (c: number) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const found: Array<{ element: string; colour: string; size: string }> = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        if (el.closest('ion-nav > .ion-page-hidden, img, picture, svg, video, swiper-slide')) continue;
+        const style = getComputedStyle(el);
+        if (/url\(/.test(style.backgroundImage)) continue;
+        const [r, g, b, a] = rgba(style.backgroundColor);
+        // Half see-through or more: the ground behind shows (and is measured itself).
+        if (a < 0.5 || lightness([r, g, b]) < 0.4) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width < 48 || box.height < 48 || box.bottom <= 0 || box.top >= innerHeight) continue;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        found.push({ element: `${el.tagName.toLowerCase()}.${String(el.className).trim().replace(/\s+/g, '.')}`.slice(0, 80), colour: style.backgroundColor, size: `${Math.round(box.width)}×${Math.round(box.height)}` });
+      }
+    };
+    visit(document);
+    return found;
+  });
+}

@@ -91,7 +91,7 @@ async function codeFor(email: string): Promise<string> {
 }
 
 /** [foreground, background] of an element: its colour and the first opaque background behind it. */
-async function colours(target: Locator, property: 'color' | 'background-color' = 'color'): Promise<[string, string]> {
+async function colours(target: Locator, property: 'color' | 'background-color' | 'border-top-color' = 'color'): Promise<[string, string]> {
   return target.evaluate((el, prop) => {
     const fore = getComputedStyle(el).getPropertyValue(prop);
     let node: Element | null = prop === 'color' ? el : el.parentElement;
@@ -117,6 +117,33 @@ function luminance(colour: string): number {
 function contrast([fore, back]: [string, string]): number {
   const [light, dark] = [luminance(fore), luminance(back)].sort((a, b) => b - a);
   return (light + 0.05) / (dark + 0.05);
+}
+
+/** Of a screenshot: how far its colours stray from its first pixel (largest channel difference), and the share of light pixels. */
+async function pixelStats(page: Page, png: Buffer): Promise<{ spread: number; light: number }> {
+  // Decoded by the browser, on a blank page of its own (no security policy in the way).
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(async (data) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${data}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [picture.naturalWidth, picture.naturalHeight];
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const { data: pixels } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let spread = 0;
+      let light = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        for (let c = 0; c < 3; c++) spread = Math.max(spread, Math.abs(pixels[i + c] - pixels[c]));
+        if (Math.min(pixels[i], pixels[i + 1], pixels[i + 2]) > 200) light++;
+      }
+      return { spread, light: light / (pixels.length / 4) };
+    }, png.toString('base64'));
+  } finally {
+    await blank.close();
+  }
 }
 
 async function signedIn(width = 390): Promise<Page> {
@@ -160,6 +187,37 @@ describe('form fields', () => {
     await ekb.page.getByRole('button', { name: 'تسجيل دخول بواسطة EKB' }).click();
     await onTop(ekb.page).locator('.page-title', { hasText: 'EKB' }).waitFor();
     await expectFieldsInside(ekb.page, 'EKB');
+  });
+
+  it('line up icon, label and value, empty (the label resting) and filled, at 100 % and 200 % text', async () => {
+    const { page } = await openApp();
+    await useFont(page, 'tall');
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+    const fields = onTop(page).locator('.input-row input');
+    const centres = () =>
+      onTop(page)
+        .locator('.input-row')
+        .evaluateAll((rows) =>
+          rows.map((row) => {
+            const middle = (el: Element | null) => {
+              const r = el!.getBoundingClientRect();
+              return (r.top + r.bottom) / 2;
+            };
+            const icon = middle(row.querySelector('.row-icon'));
+            const empty = (row.querySelector('input') as HTMLInputElement).value === '';
+            // Empty, the resting label stands where the value will be; filled, the value does.
+            const text = empty ? middle(row.querySelector('.label-text')) : middle(row.querySelector('input'));
+            return Math.round(Math.abs(icon - text));
+          }),
+        );
+    for (const filled of [false, true]) {
+      if (filled) for (const field of await fields.all()) await field.fill('sara@example.com');
+      for (const size of [100, 200] as const) {
+        await textSize(page, size);
+        await settled(page);
+        for (const gap of await centres()) expect(gap, `${filled ? 'filled' : 'empty'} at ${size} %`).toBeLessThanOrEqual(2);
+      }
+    }
   });
 
   it('send the e-mail address exactly as typed, blanks and letters kept, laid out left to right', async () => {
@@ -243,11 +301,51 @@ describe('left-to-right values', () => {
       expect(shown.length, field).toBeGreaterThan(0);
       for (const place of shown) expect(place, field).toEqual({ inOrder: true, inside: true, whole: true });
     }
-    // Labels wrap rather than being cut.
+    // Labels are never cut.
     const labels = await onTop(page)
-      .locator('ion-label.row-label')
+      .locator('.row-label')
       .evaluateAll((elements) => elements.map((el) => el.scrollWidth <= el.clientWidth + 1));
+    expect(labels.length).toBeGreaterThan(0);
     expect(labels).not.toContain(false);
+  });
+
+  it.each([
+    { width: 390, size: 100, stacked: false },
+    { width: 320, size: 100, stacked: false },
+    { width: 390, size: 200, stacked: true },
+    { width: 320, size: 200, stacked: true },
+  ] as const)('keeps each profile label on one line at $width px and $size % text, above its value: $stacked', async ({ width, size, stacked }) => {
+    const page = await signedIn(width);
+    await useFont(page, 'tall');
+    await textSize(page, size);
+    await fromMenu(page, 'الملف الشخصي');
+    await onTop(page).locator('.row-value').first().waitFor();
+    await settled(page);
+    const rows = await onTop(page)
+      .locator('.row-pair')
+      .evaluateAll((pairs) =>
+        pairs.map((pair) => {
+          /** The lines a text is drawn on. */
+          const lines = (el: Element) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+          };
+          const label = pair.querySelector('.row-label')!;
+          const value = pair.querySelector('.row-value')!;
+          const [l, v, p] = [label, value, pair].map((el) => el.getBoundingClientRect());
+          return {
+            label: label.textContent ?? '',
+            labelLines: lines(label),
+            above: v.top >= l.bottom - 1,
+            // A value breaks only where its own line, the row's whole width, cannot hold it.
+            breaksOnlyIfMust: lines(value) === 1 || v.width >= p.width - 1,
+            whole: value.scrollWidth <= value.clientWidth + 1,
+          };
+        }),
+      );
+    expect(rows.length).toBe(6);
+    for (const row of rows) expect(row, row.label).toEqual({ label: row.label, labelLines: 1, above: stacked, breaksOnlyIfMust: true, whole: true });
   });
 });
 
@@ -287,10 +385,49 @@ describe('200 % text at 320 px', () => {
       );
     expect(cells.length).toBeGreaterThan(0);
     for (const cell of cells) expect(cell).toMatchObject({ overlaps: false, nameInside: true, buttonInside: true });
+
+    // A category without a picture: nothing of the app's own picture lies under its button.
+    const plain = onTop(page).locator('.category-card.plain').first();
+    const button = plain.locator('.subcategories');
+    await button.scrollIntoViewIfNeeded();
+    await settled(page);
+    const box = await button.boundingBox();
+    if (!box) throw new Error('no plain category');
+    await button.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+    const under = await page.screenshot({ clip: box });
+    expect((await pixelStats(page, under)).spread, 'pixels under the button').toBeLessThanOrEqual(6);
+
+    // In the dark theme the same card, picture and all, is dark.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+    await settled(page);
+    const card = await plain.boundingBox();
+    if (!card) throw new Error('no plain category');
+    // The name's letters are light; a light picture would be a block of them.
+    expect((await pixelStats(page, await page.screenshot({ clip: card }))).light).toBeLessThan(0.1);
   });
 });
 
 describe('colours', () => {
+  it('give the unchosen theme circles a visible edge (3:1 or more on their ground) in both themes', async () => {
+    const page = await signedIn();
+    await fromMenu(page, 'الإعدادات');
+    for (const [choose, theme] of [
+      ['فاتح', 'light'],
+      ['داكن', 'dark'],
+    ] as const) {
+      await onTop(page).getByRole('radio', { name: choose }).check();
+      await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(theme === 'dark');
+      await settled(page);
+      for (const radio of await onTop(page).getByRole('radio', { checked: false }).all()) {
+        const width = await radio.evaluate((el) => parseFloat(getComputedStyle(el).borderTopWidth));
+        const edge = await colours(radio, 'border-top-color');
+        expect(width, theme).toBeGreaterThanOrEqual(1.5);
+        expect(contrast(edge), `${theme}: ${edge.join(' on ')}`).toBeGreaterThanOrEqual(3);
+      }
+    }
+  });
+
   it('draw the card texts at 4.5:1 or more and the header’s outline bookmark at 3:1 or more', async () => {
     const page = await signedIn();
     const feed = onTop(page);

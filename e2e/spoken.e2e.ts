@@ -3,8 +3,10 @@
 // the stars as one valued group, and a slider whose slides load when tabbed to.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { bookOutline, openOutline } from 'ionicons/icons';
 import { SEED, SEED_USERS } from '../devserver/seed';
-import { openApp, server, settled } from './support';
+import { maskIcon } from '../src/components/mask-icon';
+import { openApp, openFromMenu, server, settled, stackAtRest } from './support';
 
 const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const api = (path: string) => `${server.url}/eg/index.php/Api/${path}`;
@@ -92,8 +94,32 @@ describe('names', () => {
       expect(await bookmark.getAttribute('aria-pressed')).toBe(row.BookmarkId === null ? 'false' : 'true');
       // Two buttons only: the rating is text, read with its word.
       expect(await card.getByRole('button').count()).toBe(2);
-      expect(await card.locator('.card-actions').innerText()).toMatch(/التقييم\s*\d/);
     }
+    // Reading stays in the app: an open book, not the glyph of a link that leaves it.
+    const icon = await cards.first().locator('.card-action').first().locator('.mask-icon').evaluate((el) => getComputedStyle(el).getPropertyValue('--icon'));
+    expect(icon).toBe(maskIcon(bookOutline));
+    expect(icon).not.toBe(maskIcon(openOutline));
+  });
+
+  it('hears a card as one article named by its title, its picture silent, its rating in Arabic; the landmarks named', async () => {
+    const page = await signedIn();
+    const reply = (await (await fetch(api(`get_home_articles/${SEED_USERS.active.id}`))).json()) as { data: Array<Row & { AveRating: unknown }> };
+    const digits = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 1, useGrouping: false });
+    await expect.poll(() => onTop(page).getByRole('article').count()).toBe(reply.data.length);
+    for (const row of reply.data) {
+      const card = onTop(page).getByRole('article', { name: row.ArabicTitle, exact: true });
+      const average = Math.round(Number(row.AveRating ?? 0) * 10) / 10;
+      const heard = await card.ariaSnapshot();
+      // Inside the article: its heading and the two actions that name it, no picture.
+      const inside = heard.split('\n').slice(1).join('\n');
+      expect(inside.split(row.ArabicTitle).length - 1, heard).toBe(3);
+      expect(await card.getByRole('img').count()).toBe(0);
+      expect(heard).toContain(`التقييم ${digits.format(average)} من ٥`);
+      expect(heard).not.toMatch(/\d \/ 5/);
+      expect(await card.locator('.rating-text').innerText()).toBe(`${average} / 5`);
+    }
+    await onTop(page).getByRole('banner', { name: 'شريط العنوان', exact: true }).waitFor();
+    await onTop(page).getByRole('main', { name: 'المحتوى', exact: true }).waitFor();
   });
 });
 
@@ -121,6 +147,37 @@ describe('the article', () => {
     }
   });
 
+  it('counts the viewer’s pictures in Arabic, turns them by arrow key and swipe, and closes by Escape or its control', async () => {
+    const page = await signedIn();
+    const { title } = await detail(SEED.severalPictures);
+    await openArticle(page, title);
+    const viewer = page.locator('ion-modal.picture-viewer');
+    const counter = viewer.locator('.viewer-count');
+    for (const close of ['Escape', 'إغلاق'] as const) {
+      await onTop(page).getByRole('button', { name: 'عرض الصورة 1 من 3', exact: true }).click();
+      await page.getByRole('dialog', { name: 'عارض الصور', exact: true }).waitFor();
+      await viewer.locator('.viewer-slides img').first().waitFor();
+      await settled(page);
+      await expect.poll(() => counter.innerText()).toBe('١ من ٣');
+      // Right to left: the next picture lies to the left.
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => counter.innerText()).toBe('٢ من ٣');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => counter.innerText()).toBe('١ من ٣');
+      const box = await viewer.locator('.viewer-slides').boundingBox();
+      if (!box) throw new Error('no slides');
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.2, y);
+      await page.mouse.down();
+      for (const at of [0.35, 0.5, 0.65, 0.8]) await page.mouse.move(box.x + box.width * at, y);
+      await page.mouse.up();
+      await expect.poll(() => counter.innerText()).toBe('٢ من ٣');
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await viewer.getByRole('button', { name: close, exact: true }).click();
+      await viewer.waitFor({ state: 'hidden' });
+    }
+  });
+
   it('loads and shows a slide reached by the keyboard, each slide saying which picture it is', async () => {
     const page = await signedIn();
     const { title } = await detail(SEED.severalPictures);
@@ -140,5 +197,55 @@ describe('the article', () => {
         }),
       )
       .toBe(true);
+  });
+});
+
+describe('focus between screens', () => {
+  const focusedIn = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      const screens = Array.from(document.querySelectorAll('ion-nav > .ion-page'));
+      return {
+        screen: screens.findIndex((screen) => screen.contains(active)),
+        on: active?.getAttribute('aria-label') ?? active?.textContent?.trim().slice(0, 30) ?? '',
+        inert: screens.map((screen) => (screen as HTMLElement).inert),
+      };
+    });
+
+  it.each([
+    { from: 'الرئيسية', opener: (top: Locator) => top.locator('.article-card').first().getByRole('button', { name: 'قراءة' }), lands: /^قراءة: / },
+    { from: 'الرئيسية', opener: (top: Locator) => top.getByRole('button', { name: 'بحث', exact: true }), lands: 'بحث' },
+    { from: 'التصنيفات', opener: (top: Locator) => top.getByRole('button', { name: 'تصنيفات فرعية' }).nth(1), lands: 'تصنيفات فرعية' },
+    { from: 'الملف الشخصي', opener: (top: Locator) => top.getByRole('button', { name: 'تعديل', exact: true }), lands: 'تعديل' },
+  ])('from $from: into the screen coming in, the one below inert, and back to the opener', async ({ from, opener, lands }) => {
+    const page = await signedIn();
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (/aria-hidden/i.test(message.text())) blocked.push(message.text());
+    });
+    if (from !== 'الرئيسية') await openFromMenu(page, from);
+    const control = opener(onTop(page));
+    await control.waitFor();
+    await settled(page);
+    await control.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    await stackAtRest(page);
+    expect(await focusedIn(page)).toMatchObject({ screen: 1, inert: [true, false] });
+
+    await onTop(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await stackAtRest(page);
+    const back = await focusedIn(page);
+    expect(back).toMatchObject({ screen: 0, inert: [false] });
+    expect(back.on).toMatch(lands);
+    expect(blocked).toEqual([]);
+  });
+
+  it('from the side menu: into the new root screen, on its heading', async () => {
+    const page = await signedIn();
+    await openFromMenu(page, 'التصنيفات');
+    await settled(page);
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-nav > .ion-page')?.querySelector('h1')?.textContent)).toBe('التصنيفات');
   });
 });

@@ -12,6 +12,7 @@ import {
   excerpt,
   ratingColor,
   ratingLabel,
+  ratingSpoken,
 } from './article-card';
 
 const words = (n: number, word = 'كلمة') => Array.from({ length: n }, (_, i) => `${word}${i + 1}`);
@@ -91,9 +92,18 @@ describe('the rating label and colours', () => {
     expect(ratingLabel(makeArticle({ AveRating: average }), 'home')).toBe(label);
   });
 
+  it.each<[unknown, CardVariant, string]>([
+    ['3.33', 'home', 'التقييم ٣٫٣ من ٥'],
+    [4, 'list', 'التقييم ٤ من ٥'],
+    [null, 'bookmarks', 'التقييم ٠ من ٥'],
+  ])('an average of %j on a %s card is said %j', (average, variant, spoken) => {
+    expect(ratingSpoken(makeArticle({ AveRating: average }), variant)).toBe(spoken);
+  });
+
   it('search cards show the reader’s own rating instead', () => {
     expect(ratingLabel(makeArticle({ Rating: 4, AveRating: '2.5' }), 'search')).toBe('4');
     expect(ratingLabel(makeArticle({ Rating: null, AveRating: '2.5' }), 'search')).toBe('0');
+    expect(ratingSpoken(makeArticle({ Rating: 4, AveRating: '2.5' }), 'search')).toBe('التقييم ٤ من ٥');
   });
 
   it.each<[unknown, CardVariant, string]>([

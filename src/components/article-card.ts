@@ -1,6 +1,6 @@
 // What an article card shows, per list screen. The four list screens share one card; they
 // differ only in where the picture, the summary and the rating label come from.
-import { fixNumber } from '../core/numbers';
+import { arabicDigits, fixNumber } from '../core/numbers';
 import { type Article, isSet } from '../core/records';
 import { cardPictureAddress } from '../core/picture-address';
 
@@ -113,6 +113,12 @@ export function ratingLabel(row: Article, variant: CardVariant): string {
     value = Number.isFinite(rounded) ? rounded : 0;
   }
   return `${value} / 5`;
+}
+
+/** The rating as a screen reader says it, in Arabic words and digits: "التقييم ٣٫٣ من ٥". */
+export function ratingSpoken(row: Article, variant: CardVariant): string {
+  const value = Number.parseFloat(ratingLabel(row, variant));
+  return `التقييم ${arabicDigits(Number.isFinite(value) ? value : 0)} من ${arabicDigits(5)}`;
 }
 
 export function ratingColor(row: Article, variant: CardVariant): string {

@@ -1,7 +1,7 @@
 // Swiper, loaded only when an article shows a slider or a picture is opened full screen. The
 // core element is registered once; each slider gets only the module it needs.
 import { type SwiperContainer, register } from 'swiper/element';
-import { Pagination, Zoom } from 'swiper/modules';
+import { Keyboard, Pagination, Zoom } from 'swiper/modules';
 import paginationCss from 'swiper/element/css/pagination?inline';
 import zoomCss from 'swiper/element/css/zoom?inline';
 
@@ -40,15 +40,21 @@ export async function startSlider(el: SwiperContainer, onChange: (index: number)
   el.initialize();
 }
 
-/** The full-screen viewer's slider: zoom by double tap or pinch, opened at the given slide. */
-export async function startViewer(el: SwiperContainer, start: number): Promise<void> {
+/**
+ * The full-screen viewer's slider: zoom by double tap or pinch, the arrow keys and a swipe to the
+ * previous and next picture, opened at the given slide; calls onChange with the slide shown.
+ */
+export async function startViewer(el: SwiperContainer, start: number, onChange: (index: number) => void): Promise<void> {
   ensureRegistered();
   Object.assign(el, {
-    modules: [Zoom],
+    modules: [Zoom, Keyboard],
     zoom: { maxRatio: 4 },
+    keyboard: { enabled: true },
     initialSlide: start,
     injectStyles: [zoomCss],
   });
+  // From the event's own Swiper: the first change comes while starting, before el.swiper is set.
+  el.addEventListener('swiperslidechange', (event) => onChange((event as CustomEvent<[{ activeIndex: number }]>).detail[0].activeIndex));
   await laidOut(el);
   el.initialize();
 }

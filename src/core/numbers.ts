@@ -18,6 +18,13 @@ export function decimal(value: number): string {
   return (negative ? '-' : '') + out;
 }
 
+const ARABIC = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 1, useGrouping: false });
+
+/** A number in Arabic digits, as it is read aloud or shown in Arabic text: 3.3 is "٣٫٣". */
+export function arabicDigits(value: number): string {
+  return ARABIC.format(value);
+}
+
 /** Rounds a rating to one decimal place, halves upwards, for display. */
 export function fixNumber(value: number | string): number {
   return Math.round(Number(value) * 10) / 10;

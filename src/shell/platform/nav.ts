@@ -67,7 +67,7 @@ export class IonicNav implements Nav {
   private element: IonNavElement | null = null;
   private appContext: AppContext | null = null;
   /** Pages in stack order, as their elements are in the DOM. */
-  private readonly pages: Array<{ page: Page; host: HTMLElement }> = [];
+  private readonly pages: Array<{ page: Page; host: HTMLElement; lastFocus?: HTMLElement }> = [];
   private top: Page | null = null;
   private readonly topListeners: TopListener[] = [];
   private queue: Promise<unknown> = Promise.resolve();
@@ -110,6 +110,11 @@ export class IonicNav implements Nav {
     element.swipeGesture = false;
     // After every change, whoever made it (our pop, the header's back control, the back key).
     element.addEventListener('ionNavDidChange', () => void this.settle());
+    // The page's lifecycle events do not bubble: caught on their way down to the page.
+    element.addEventListener('ionViewWillEnter', (event) => this.entering(event.target), true);
+    // The side menu, closing, gives focus back to the control that opened it; when that control
+    // has gone with its screen (an entry chose a new root), focus goes to the screen on top.
+    document.addEventListener('ionDidClose', () => this.refocus());
     this.markAttached();
   }
 
@@ -169,6 +174,35 @@ export class IonicNav implements Nav {
     return next;
   }
 
+  /**
+   * Before the screen coming in slides over the other, focus moves into it (back to the control
+   * that was left there, or to its heading) and every other screen becomes inert: focus never
+   * stays in a screen that is about to be hidden from assistive technology.
+   */
+  private entering(target: EventTarget | null): void {
+    const entry = this.pages.find((candidate) => candidate.host === target);
+    if (!entry) return;
+    const focused = document.activeElement;
+    for (const other of this.pages) {
+      if (other === entry) continue;
+      if (focused instanceof HTMLElement && other.host.contains(focused)) other.lastFocus = focused;
+      other.host.inert = true;
+    }
+    entry.host.inert = false;
+    if (focused instanceof HTMLElement && entry.host.contains(focused)) return;
+    const back = entry.lastFocus;
+    entry.lastFocus = undefined;
+    focusInside(entry.host, back);
+  }
+
+  private refocus(): void {
+    const focused = document.activeElement;
+    const top = this.pages[this.pages.length - 1];
+    // Focus left in the closed menu, or on nothing.
+    if (!top || (focused && focused !== document.body && focused.isConnected && !focused.closest('ion-menu'))) return;
+    focusInside(top.host, undefined);
+  }
+
   /** A page on top again after a pop is told so; a page on top for the first time is not. */
   private async settle(): Promise<void> {
     const active = await this.element?.getActive();
@@ -179,4 +213,16 @@ export class IonicNav implements Nav {
     entry.page.shown = true;
     for (const listener of this.topListeners) listener(entry.page.screen, entry.host, this.pages.length);
   }
+}
+
+/** Focuses the control left there when it is still on show, else the screen's heading, else the screen itself. */
+function focusInside(host: HTMLElement, left: HTMLElement | undefined): void {
+  if (left?.isConnected && host.contains(left) && left.checkVisibility()) {
+    // An Ionic control is focused through the native control in its shadow root.
+    (left.shadowRoot?.querySelector<HTMLElement>('button, input') ?? left).focus({ preventScroll: true });
+    if (document.activeElement === left) return;
+  }
+  const target = host.querySelector<HTMLElement>('h1') ?? host;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }
