@@ -1,36 +1,45 @@
 import { describe, expect, it } from 'vitest';
 import { RELOAD_QUIET_MS, reloadOnStaleCode, type StaleCodeHost } from './stale-code';
 
-function page(options: { last?: number; noting?: boolean; offline?: boolean } = {}) {
-  let handle: () => boolean = () => false;
+/** A tab: its session storage and clock outlive each page loaded in it. */
+function tab(options: { last?: number; noting?: boolean; offline?: boolean } = {}) {
   const state = { last: options.last, reloads: 0, time: 1_000_000 };
-  const host: StaleCodeHost = {
-    onLoadFailure: (h) => (handle = h),
-    lastReload: () => state.last,
-    markReload: (at) => {
-      if (options.noting === false) return false;
-      state.last = at;
-      return true;
-    },
-    reload: () => (state.reloads += 1),
-    now: () => state.time,
-    online: () => !options.offline,
+  /** A page loaded in the tab; `fail` is a code file of it failing to load. */
+  const load = () => {
+    let handle: () => boolean = () => false;
+    const host: StaleCodeHost = {
+      onLoadFailure: (h) => (handle = h),
+      lastReload: () => state.last,
+      markReload: (at) => {
+        if (options.noting === false) return false;
+        state.last = at;
+        return true;
+      },
+      reload: () => (state.reloads += 1),
+      now: () => state.time,
+      online: () => !options.offline,
+    };
+    reloadOnStaleCode(host);
+    return { fail: () => handle() };
   };
-  reloadOnStaleCode(host);
-  return { state, fail: () => handle() };
+  return { state, load };
 }
 
 describe('a code file that fails to load', () => {
   it('reloads the page once, then leaves further failures to the screen until the quiet time has passed', () => {
-    const { state, fail } = page();
-    expect(fail()).toBe(true);
+    const { state, load } = tab();
+    const first = load();
+    expect(first.fail()).toBe(true);
+    // Other files of the same page that fail before it goes: taken care of, no second reload.
+    expect(first.fail()).toBe(true);
     expect(state.reloads).toBe(1);
-    // The reloaded page fails again at once: no second reload.
+    // The reloaded page fails again at once: left to the screen.
     state.time += 5_000;
-    expect(fail()).toBe(false);
+    const second = load();
+    expect(second.fail()).toBe(false);
     expect(state.reloads).toBe(1);
     state.time += RELOAD_QUIET_MS;
-    expect(fail()).toBe(true);
+    expect(second.fail()).toBe(true);
     expect(state.reloads).toBe(2);
   });
 
@@ -40,8 +49,8 @@ describe('a code file that fails to load', () => {
     ['a reload that cannot be noted (storage refused)', { noting: false }, false],
     ['offline: the reload could not load either', { offline: true }, false],
   ])('%s', (_name, options, reloads) => {
-    const { state, fail } = page(options);
-    expect(fail()).toBe(reloads);
+    const { state, load } = tab(options);
+    expect(load().fail()).toBe(reloads);
     expect(state.reloads).toBe(reloads ? 1 : 0);
   });
 });

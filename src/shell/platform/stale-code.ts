@@ -22,12 +22,16 @@ export interface StaleCodeHost {
 }
 
 export function reloadOnStaleCode(host: StaleCodeHost): void {
+  // Once this page is reloading, the other files that fail before it goes are taken care of too.
+  let reloading = false;
   host.onLoadFailure(() => {
+    if (reloading) return true;
     if (!host.online()) return false;
     const now = host.now();
     const last = host.lastReload();
     if (last !== undefined && now >= last && now - last < RELOAD_QUIET_MS) return false;
     if (!host.markReload(now)) return false;
+    reloading = true;
     host.reload();
     return true;
   });
