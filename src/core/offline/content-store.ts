@@ -53,8 +53,8 @@ export interface KeptDownload {
   title: string;
   /** The article ids its list named when last fetched, in its order. */
   articles: string[];
-  /** How many of them are kept. */
-  kept: number;
+  /** Those of them that are kept under it. */
+  kept: string[];
   /** Bytes of the kept ones, pictures included. */
   bytes: number;
 }
@@ -91,14 +91,14 @@ export interface ContentStore {
   /**
    * Keeps (or replaces) an article's detail; `bookmarked` stays as it was unless given.
    * `download` marks it as held by that download (one recorded with keepDownload), which keeps
-   * it beyond the bound until the download is removed.
+   * it beyond the bound until the download is removed. False when it could not be written.
    */
   keepArticle(
     scope: ContentScope,
     id: number | string,
     detail: unknown,
     options?: { row?: unknown; bookmarked?: boolean; download?: number | string },
-  ): Promise<void>;
+  ): Promise<boolean>;
   /** Whether the article is kept. */
   hasArticle(scope: ContentScope, id: number | string): Promise<boolean>;
   /** Bookmarking marks a kept article to stay; removing the bookmark removes its copy, unless a download holds it. */
@@ -108,14 +108,14 @@ export interface ContentStore {
 
   /** The picture paths of an owner that are not kept yet. */
   missingPictures(scope: ContentScope, owner: PictureOwner): Promise<string[]>;
-  /** Keeps one of the owner's pictures; a path the owner no longer names is not kept. */
-  keepPicture(scope: ContentScope, owner: PictureOwner, path: string, picture: Blob): Promise<void>;
+  /** Keeps one of the owner's pictures; a path the owner no longer names is not kept. False when the write failed. */
+  keepPicture(scope: ContentScope, owner: PictureOwner, path: string, picture: Blob): Promise<boolean>;
   /** An address an <img> or a CSS background can show the kept picture from, or undefined. */
   pictureAddress(scope: ContentScope, owner: PictureOwner, path: string): Promise<string | undefined>;
 
   /** Records (or renews) a category's download with the article ids its list names; false when not written. */
   keepDownload(scope: ContentScope, category: number | string, plan: { title: string; articles: (number | string)[] }): Promise<boolean>;
-  /** The downloads recorded, in the order they were first made. */
+  /** The downloads recorded, in the order they were first made; `kept` names the planned ids kept under each. */
   downloads(scope: ContentScope): Promise<KeptDownload[]>;
   /**
    * Removes a download; its articles that neither a bookmark nor another download holds go with

@@ -255,13 +255,15 @@ describe('content store: damaged files and a full device', () => {
   });
 
   it('when no room can be made, writes fail quietly and what was kept stays readable', async () => {
-    await store.keepArticle(reader, 1, detail(1), { bookmarked: true });
+    await store.keepArticle(reader, 1, detail(1, ['a.jpg']), { bookmarked: true });
     await store.keepList(reader, 'home', ['before']);
     files.quota = files.used();
 
-    await expect(store.keepArticle(reader, 2, detail(2, [], 'ن'.repeat(500)))).resolves.toBeUndefined();
+    // The writes that say what they kept say so: the download of a category stops on it.
+    await expect(store.keepArticle(reader, 2, detail(2, [], 'ن'.repeat(500)))).resolves.toBe(false);
     await expect(store.keepList(reader, 'home', ['x'.repeat(500)])).resolves.toBeUndefined();
-    await expect(store.keepPicture(reader, 1, 'a.jpg', picture(500))).resolves.toBeUndefined();
+    await expect(store.keepPicture(reader, 1, 'a.jpg', picture(500))).resolves.toBe(false);
+    await expect(store.keepDownload(reader, 40, { title: 'فقه', articles: [1] })).resolves.toBe(false);
 
     expect(await store.readList(reader, 'home')).toEqual(['before']);
     expect(await store.readArticle(reader, 2)).toBeUndefined();
@@ -275,7 +277,7 @@ describe('content store: damaged files and a full device', () => {
     const failing = new FileContentStore(broken);
     await expect(failing.readList(reader, 'home')).resolves.toBeUndefined();
     await expect(failing.keepList(reader, 'home', [])).resolves.toBeUndefined();
-    await expect(failing.keepArticle(reader, 1, detail(1))).resolves.toBeUndefined();
+    await expect(failing.keepArticle(reader, 1, detail(1))).resolves.toBe(false);
     await expect(failing.keptArticles(reader)).resolves.toEqual([]);
     // Unknown, not "nothing kept": the settings screen must not show 0.
     await expect(failing.usage(reader)).resolves.toBeUndefined();
@@ -404,9 +406,9 @@ describe('content store: a downloaded category is kept until the download is rem
     expect(ids(await restarted().keptArticles(reader))).toEqual(['1', '11', '12', '13', '2', '3']);
 
     const [fiqh, tafsir] = await restarted().downloads(reader);
-    expect(fiqh).toMatchObject({ category: '40', title: 'فقه', articles: ['1', '2', '3'], kept: 3 });
+    expect(fiqh).toMatchObject({ category: '40', title: 'فقه', articles: ['1', '2', '3'], kept: ['1', '2', '3'] });
     expect(fiqh?.bytes).toBeGreaterThan(50);
-    expect(tafsir).toMatchObject({ category: '41', kept: 1 });
+    expect(tafsir).toMatchObject({ category: '41', kept: ['3'] });
 
     expect(await store.removeDownload(reader, '40')).toBe(true);
     // 1 goes with its picture; 2 is bookmarked and 3 held by the other download.

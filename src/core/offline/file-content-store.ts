@@ -210,12 +210,12 @@ export class FileContentStore implements ContentStore {
     id: number | string,
     detail: unknown,
     options: { row?: unknown; bookmarked?: boolean; download?: number | string } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const key = String(id);
     const download = options.download === undefined ? undefined : String(options.download);
     const part = namePartOf(key);
-    if (part === undefined) return Promise.resolve();
-    return this.run(scope, undefined, async (folder) => {
+    if (part === undefined) return Promise.resolve(false);
+    return this.run(scope, false, async (folder) => {
       const before = (await this.load(folder)).index.articles.find((article) => article.id === key);
       const row = options.row !== undefined || !before ? options.row : (await this.readArticleFile(folder, before))?.row;
       await this.withRoom(folder, key, async () => {
@@ -248,7 +248,9 @@ export class FileContentStore implements ContentStore {
         await this.commit(folder, { ...index, seq, articles: [...index.articles.filter((article) => article.id !== key), entry] });
         await this.removeFiles(folder, [...(old ? [old.file] : []), ...dropped]);
       });
-      await this.enforceLimits(folder, key);
+      // It is kept: an eviction that fails only leaves more than the bound for the next write.
+      await this.enforceLimits(folder, key).catch(() => undefined);
+      return true;
     });
   }
 
@@ -298,10 +300,10 @@ export class FileContentStore implements ContentStore {
     });
   }
 
-  keepPicture(scope: ContentScope, owner: PictureOwner, path: string, picture: Blob): Promise<void> {
+  keepPicture(scope: ContentScope, owner: PictureOwner, path: string, picture: Blob): Promise<boolean> {
     const place = placeOf(owner);
-    if (!place) return Promise.resolve();
-    return this.run(scope, undefined, async (folder) => {
+    if (!place) return Promise.resolve(true);
+    return this.run(scope, false, async (folder) => {
       await this.withRoom(folder, place.keep, async () => {
         const { index } = await this.load(folder);
         if (place.kept(index).some((kept) => kept.path === path)) return;
@@ -315,7 +317,8 @@ export class FileContentStore implements ContentStore {
         await this.commit(folder, { ...next, seq });
         await this.removeFiles(folder, replaced);
       });
-      await this.enforceLimits(folder, place.keep);
+      await this.enforceLimits(folder, place.keep).catch(() => undefined);
+      return true;
     });
   }
 
@@ -351,7 +354,7 @@ export class FileContentStore implements ContentStore {
           category: download.category,
           title: download.title,
           articles: [...download.articles],
-          kept: download.articles.filter((id) => held.some((article) => article.id === id)).length,
+          kept: download.articles.filter((id) => held.some((article) => article.id === id)),
           bytes: held.reduce((sum, article) => sum + articleBytes(article), 0),
         };
       });
