@@ -6,6 +6,7 @@
 import { type Id, articleRowsOf, isRecord, isSuccess, type Article } from '../records';
 import { keepArticlePictures, keptScope, type KeptServices } from './kept';
 import type { ContentScope } from './content-store';
+import { rowOfKept } from './kept-rows';
 
 export const DOWNLOAD_DONE = 'اكتمل التنزيل';
 export const DOWNLOAD_REFUSED = 'لا مساحة على الجهاز لمزيد من المقالات: توقف التنزيل، وبقي ما حُفظ';
@@ -17,17 +18,30 @@ export function downloadProgressText(done: number, total: number): string {
   return `جارٍ التنزيل ${done} من ${total}`;
 }
 
+/**
+ * The space an article is taken to need before its size is known: its text and a few pictures
+ * (a stated estimate; the sizes learnt while fetching replace it).
+ */
+export const ESTIMATED_ARTICLE_BYTES = 300 * 1024;
+
+/** What a download would take: its articles, those not kept yet, and about how many bytes they need. */
+export interface DownloadPlan {
+  articles: number;
+  missing: number;
+  bytes: number;
+}
+
 /** How many requests the download has in flight at most. */
 const WORKERS = 2;
 /** A list that keeps sending pages stops here; a page that brings no new article ends it sooner. */
 const MAX_PAGES = 500;
 
 /**
- * idle: not started; listing: fetching the list's pages; fetching: the articles; waiting: offline,
+ * idle: not started; planned: listed, waiting to be started; listing: fetching the list's pages; fetching: the articles; waiting: offline,
  * until the connection comes back; stopped: by the reader; done, failed, refused: ended, with
  * `message` saying how.
  */
-export type DownloadState = 'idle' | 'listing' | 'fetching' | 'waiting' | 'stopped' | 'done' | 'failed' | 'refused';
+export type DownloadState = 'idle' | 'planned' | 'listing' | 'fetching' | 'waiting' | 'stopped' | 'done' | 'failed' | 'refused';
 
 const RUNNING: readonly DownloadState[] = ['listing', 'fetching', 'waiting'];
 
@@ -43,6 +57,8 @@ export class CategoryDownload {
   private waiters: (() => void)[] = [];
   private stopping = false;
   private run: Promise<void> | undefined;
+  /** The list as last fetched, for a start that follows its plan. */
+  private listed: Article[] | undefined;
 
   constructor(
     private readonly services: KeptServices,
@@ -64,6 +80,26 @@ export class CategoryDownload {
     return () => (this.handlers = this.handlers.filter((known) => known !== handler));
   }
 
+  /**
+   * Fetches the list and says what the download would take; undefined when it could not be
+   * listed (the state and message say why).
+   */
+  async plan(): Promise<DownloadPlan | undefined> {
+    if (this.running) return undefined;
+    this.stopping = false;
+    this.message = undefined;
+    const scope = await keptScope(this.services);
+    if (!scope) return void this.end('failed', DOWNLOAD_NO_READER);
+    this.set('listing');
+    const rows = await this.list(scope);
+    if (rows === undefined) return undefined;
+    this.listed = rows;
+    const kept = (await this.services.content.downloads(scope)).find((entry) => entry.category === String(this.category));
+    const missing = rows.filter((row) => !kept?.kept.includes(String(row.ArticleId))).length;
+    this.set('planned');
+    return { articles: rows.length, missing, bytes: missing * ESTIMATED_ARTICLE_BYTES };
+  }
+
   /** Starts, or goes on from what is kept; resolves when it ends or is stopped. A second call joins the first. */
   start(): Promise<void> {
     if (this.running && this.run) return this.run;
@@ -83,8 +119,12 @@ export class CategoryDownload {
   private async download(): Promise<void> {
     const scope = await keptScope(this.services);
     if (!scope) return this.end('failed', DOWNLOAD_NO_READER);
-    this.set('listing');
-    const rows = await this.list(scope);
+    let rows = this.listed;
+    this.listed = undefined;
+    if (!rows) {
+      this.set('listing');
+      rows = await this.list(scope);
+    }
     if (rows === undefined) return;
     const ids = rows.map((row) => row.ArticleId as Id);
     if (!(await this.services.content.keepDownload(scope, this.category, { title: this.title, articles: ids }))) {
@@ -97,9 +137,10 @@ export class CategoryDownload {
     let next = 0;
     let skipped = 0;
     let refused = false;
+    const all = rows;
     const worker = async () => {
-      while (!this.stopping && !refused && next < rows.length) {
-        const row = rows[next++];
+      while (!this.stopping && !refused && next < all.length) {
+        const row = all[next++];
         for (;;) {
           if (!(await this.online()) || refused) return;
           const outcome = await this.article(scope, row, kept);
@@ -163,6 +204,20 @@ export class CategoryDownload {
     return network.online ? 'kept' : 'again';
   }
 
+  /** The kept articles of the download, as list rows in its list's order; none when it is not kept. */
+  static async keptRows(services: KeptServices, category: Id): Promise<Article[]> {
+    const scope = await keptScope(services);
+    if (!scope) return [];
+    const download = (await services.content.downloads(scope)).find((entry) => entry.category === String(category));
+    if (!download || download.kept.length === 0) return [];
+    const kept = await services.content.keptArticles(scope);
+    return download.kept.flatMap((id) => {
+      const article = kept.find((candidate) => candidate.id === id);
+      const row = article ? rowOfKept(article) : undefined;
+      return isRecord(row) ? [row as Article] : [];
+    });
+  }
+
   /** Resolves true once online (waiting meanwhile), false when stopped. */
   private async online(): Promise<boolean> {
     while (!this.stopping && !this.services.network.online) {
@@ -189,4 +244,18 @@ export class CategoryDownload {
     this.state = state;
     for (const handler of [...this.handlers]) handler();
   }
+}
+
+const downloads = new WeakMap<object, Map<string, CategoryDownload>>();
+
+/**
+ * The app's one download of the category (made on first use): a screen that opens it again finds
+ * the one already running, so the reader can read and browse meanwhile.
+ */
+export function categoryDownload(services: KeptServices, category: Id, title: string): CategoryDownload {
+  let known = downloads.get(services);
+  if (!known) downloads.set(services, (known = new Map()));
+  let download = known.get(String(category));
+  if (!download) known.set(String(category), (download = new CategoryDownload(services, category, title)));
+  return download;
 }
