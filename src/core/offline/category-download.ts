@@ -172,6 +172,11 @@ export class CategoryDownload {
         return undefined;
       }
       const reply = await this.services.articleProvider.getCategoryArticles(this.category, page, scope.reader).catch(() => undefined);
+      // Stopped meanwhile (its download removed, say): nothing more is recorded.
+      if (this.stopping) {
+        this.end('stopped');
+        return undefined;
+      }
       if (!isSuccess(reply)) {
         if (!this.services.network.online) continue;
         this.end('failed', DOWNLOAD_FAILED);
