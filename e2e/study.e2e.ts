@@ -43,7 +43,7 @@ async function openChemistry(page: Page): Promise<void> {
 }
 
 describe('a category downloaded for reading offline', () => {
-  it('downloads with its progress, then offline lists its articles and opens each with its pictures', async () => {
+  it('downloads with its progress; offline it lists its articles, opens them with their pictures, and the search finds them', async () => {
     // The details are held until the faults are cleared: the download is seen running.
     const { page, context } = await onChemistry({ untilCleared: true });
     await startDownload(page);
@@ -77,6 +77,18 @@ describe('a category downloaded for reading offline', () => {
       expect(shown?.length).toBeGreaterThan(0);
       await goBack(page);
     }
+
+    // The offline search finds them among the kept articles.
+    await goBack(page);
+    await goBack(page);
+    await openFromMenu(page, 'الرئيسية');
+    await onTop(page).getByRole('button', { name: 'بحث' }).click();
+    await onTop(page).locator('.page-title', { hasText: 'البحث' }).first().waitFor();
+    const field = onTop(page).locator('ion-searchbar input');
+    await field.fill('الروابط');
+    await field.press('Enter');
+    await onTop(page).getByText('من المقالات المحفوظة').waitFor();
+    await expect.poll(() => cardTitles(page)).toEqual([CHEMISTRY[2]]);
     expectNoPageErrors(page);
   });
 
