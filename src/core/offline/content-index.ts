@@ -21,6 +21,15 @@ export interface ArticleEntry {
   pictures: KeptPictureEntry[];
   /** The picture its card shows, when kept. */
   card?: KeptPictureEntry;
+  /** The categories downloaded whole that hold it (by their id's text): it stays while any does. */
+  downloads: string[];
+}
+
+/** A category downloaded for reading offline, and the articles its list named when last fetched. */
+export interface DownloadEntry {
+  category: string;
+  title: string;
+  articles: string[];
 }
 
 interface ListEntry {
@@ -36,12 +45,13 @@ export interface ContentIndex {
   seq: number;
   articles: ArticleEntry[];
   lists: Partial<Record<KeptListName, ListEntry>>;
+  downloads: DownloadEntry[];
 }
 
 const LIST_NAMES: readonly KeptListName[] = ['home', 'categories', 'bookmarks', 'articles'];
 
 export function emptyIndex(): ContentIndex {
-  return { version: INDEX_VERSION, seq: 0, articles: [], lists: {} };
+  return { version: INDEX_VERSION, seq: 0, articles: [], lists: {}, downloads: [] };
 }
 
 /** Our own file names only: no separator, no dot, so an index can never name a file elsewhere. */
@@ -82,6 +92,21 @@ function parsePictures(value: unknown): KeptPictureEntry[] | undefined {
   return kept.some((picture) => picture === undefined) ? undefined : (kept as KeptPictureEntry[]);
 }
 
+function parseTexts(value: unknown): string[] | undefined {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...new Set(value)] : undefined;
+}
+
+function parseDownload(value: unknown): DownloadEntry | undefined {
+  if (!isRecord(value) || typeof value.category !== 'string' || typeof value.title !== 'string') return undefined;
+  const articles = parseTexts(value.articles);
+  return articles ? { category: value.category, title: value.title, articles } : undefined;
+}
+
+/** Whether the article stays beyond the bound: bookmarked, or held by a download. */
+export function isHeld(entry: ArticleEntry): boolean {
+  return entry.bookmarked || entry.downloads.length > 0;
+}
+
 function parseArticle(value: unknown): ArticleEntry | undefined {
   if (!isRecord(value)) return undefined;
   const { id, file, bookmarked, readAt, bytes } = value;
@@ -89,7 +114,8 @@ function parseArticle(value: unknown): ArticleEntry | undefined {
   if (typeof bookmarked !== 'boolean' || !isCount(readAt) || !isCount(bytes)) return undefined;
   const pictures = parsePictures(value.pictures);
   if (!pictures) return undefined;
-  const entry: ArticleEntry = { id, file, bookmarked, readAt, bytes, pictures };
+  // An index from before downloads holds none.
+  const entry: ArticleEntry = { id, file, bookmarked, readAt, bytes, pictures, downloads: parseTexts(value.downloads) ?? [] };
   // An index from before card pictures has none; a card picture that is not one is dropped alone.
   const card = parsePicture(value.card);
   if (card) entry.card = card;
@@ -119,6 +145,16 @@ export function parseIndex(value: unknown): ContentIndex | undefined {
       index.lists[name] = { file: entry.file, bytes: entry.bytes, pictures: parsePictures(entry.pictures ?? []) ?? [] };
     }
   }
+  const categories = new Set<string>();
+  for (const item of Array.isArray(value.downloads) ? value.downloads : []) {
+    const entry = parseDownload(item);
+    if (entry && !categories.has(entry.category)) {
+      categories.add(entry.category);
+      index.downloads.push(entry);
+    }
+  }
+  // A mark of a download the index no longer names holds nothing.
+  for (const article of index.articles) article.downloads = article.downloads.filter((category) => categories.has(category));
   return index;
 }
 
@@ -147,13 +183,13 @@ export function listFiles(entry: ListEntry): string[] {
 }
 
 /**
- * The ids of the read (not bookmarked) articles to drop so that what is left is within the
+ * The ids of the read (neither bookmarked nor downloaded) articles to drop so that what is left is within the
  * limits: the one read longest ago first. `keep` (the article being written) goes last of all.
  * The kept lists and their pictures count towards the bytes: they take room too.
  */
 export function articlesOverLimit(index: ContentIndex, limits: ContentLimits, keep?: string): string[] {
   const read = index.articles
-    .filter((entry) => !entry.bookmarked)
+    .filter((entry) => !isHeld(entry))
     .sort((a, b) => Number(a.id === keep) - Number(b.id === keep) || a.readAt - b.readAt);
   let count = read.length;
   let bytes = read.reduce((sum, entry) => sum + articleBytes(entry), listsBytes(index));
@@ -173,7 +209,7 @@ export function articlesOverLimit(index: ContentIndex, limits: ContentLimits, ke
  */
 export function articlesToFreeRoom(index: ContentIndex, keep?: string): string[] {
   const read = index.articles
-    .filter((entry) => !entry.bookmarked && entry.id !== keep)
+    .filter((entry) => !isHeld(entry) && entry.id !== keep)
     .sort((a, b) => a.readAt - b.readAt);
   return read.slice(0, Math.max(1, Math.ceil(read.length / 2))).map((entry) => entry.id);
 }

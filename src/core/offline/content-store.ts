@@ -46,6 +46,19 @@ export interface KeptArticle {
   bookmarked: boolean;
 }
 
+/** A category downloaded whole for reading offline. */
+export interface KeptDownload {
+  /** The category's id, as it was given. */
+  category: string;
+  title: string;
+  /** The article ids its list named when last fetched, in its order. */
+  articles: string[];
+  /** Those of them that are kept under it. */
+  kept: string[];
+  /** Bytes of the kept ones, pictures included. */
+  bytes: number;
+}
+
 export interface KeptUsage {
   /** Articles kept, bookmarked ones included. */
   articles: number;
@@ -75,30 +88,44 @@ export interface ContentStore {
 
   /** The kept article, and marks it as read now (the last to go). */
   readArticle(scope: ContentScope, id: number | string): Promise<KeptArticle | undefined>;
-  /** Keeps (or replaces) an article's detail; `bookmarked` stays as it was unless given. */
+  /**
+   * Keeps (or replaces) an article's detail; `bookmarked` stays as it was unless given.
+   * `download` marks it as held by that download (one recorded with keepDownload), which keeps
+   * it beyond the bound until the download is removed. False when it could not be written.
+   */
   keepArticle(
     scope: ContentScope,
     id: number | string,
     detail: unknown,
-    options?: { row?: unknown; bookmarked?: boolean },
-  ): Promise<void>;
+    options?: { row?: unknown; bookmarked?: boolean; download?: number | string },
+  ): Promise<boolean>;
   /** Whether the article is kept. */
   hasArticle(scope: ContentScope, id: number | string): Promise<boolean>;
-  /** Bookmarking marks a kept article to stay; removing the bookmark removes its copy. */
+  /** Bookmarking marks a kept article to stay; removing the bookmark removes its copy, unless a download holds it. */
   setBookmarked(scope: ContentScope, id: number | string, bookmarked: boolean): Promise<void>;
   /** Every kept article, the most recently read first. */
   keptArticles(scope: ContentScope): Promise<KeptArticle[]>;
 
   /** The picture paths of an owner that are not kept yet. */
   missingPictures(scope: ContentScope, owner: PictureOwner): Promise<string[]>;
-  /** Keeps one of the owner's pictures; a path the owner no longer names is not kept. */
-  keepPicture(scope: ContentScope, owner: PictureOwner, path: string, picture: Blob): Promise<void>;
+  /** Keeps one of the owner's pictures; a path the owner no longer names is not kept. False when the write failed. */
+  keepPicture(scope: ContentScope, owner: PictureOwner, path: string, picture: Blob): Promise<boolean>;
   /** An address an <img> or a CSS background can show the kept picture from, or undefined. */
   pictureAddress(scope: ContentScope, owner: PictureOwner, path: string): Promise<string | undefined>;
 
+  /** Records (or renews) a category's download with the article ids its list names; false when not written. */
+  keepDownload(scope: ContentScope, category: number | string, plan: { title: string; articles: (number | string)[] }): Promise<boolean>;
+  /** The downloads recorded, in the order they were first made; `kept` names the planned ids kept under each. */
+  downloads(scope: ContentScope): Promise<KeptDownload[]>;
+  /**
+   * Removes a download; its articles that neither a bookmark nor another download holds go with
+   * their pictures. False when the removal did not go through.
+   */
+  removeDownload(scope: ContentScope, category: number | string): Promise<boolean>;
+
   /** What is kept; undefined when the store could not be read (not the same as nothing kept). */
   usage(scope: ContentScope): Promise<KeptUsage | undefined>;
-  /** Deletes every kept article but the bookmarked ones; false when the deletion did not go through. */
+  /** Deletes every kept article but the bookmarked and downloaded ones; false when the deletion did not go through. */
   forgetReadArticles(scope: ContentScope): Promise<boolean>;
   /** Deletes everything kept for the reader (sign-out, an account found inactive). */
   forgetReader(scope: ContentScope): Promise<void>;

@@ -255,13 +255,15 @@ describe('content store: damaged files and a full device', () => {
   });
 
   it('when no room can be made, writes fail quietly and what was kept stays readable', async () => {
-    await store.keepArticle(reader, 1, detail(1), { bookmarked: true });
+    await store.keepArticle(reader, 1, detail(1, ['a.jpg']), { bookmarked: true });
     await store.keepList(reader, 'home', ['before']);
     files.quota = files.used();
 
-    await expect(store.keepArticle(reader, 2, detail(2, [], 'ن'.repeat(500)))).resolves.toBeUndefined();
+    // The writes that say what they kept say so: the download of a category stops on it.
+    await expect(store.keepArticle(reader, 2, detail(2, [], 'ن'.repeat(500)))).resolves.toBe(false);
     await expect(store.keepList(reader, 'home', ['x'.repeat(500)])).resolves.toBeUndefined();
-    await expect(store.keepPicture(reader, 1, 'a.jpg', picture(500))).resolves.toBeUndefined();
+    await expect(store.keepPicture(reader, 1, 'a.jpg', picture(500))).resolves.toBe(false);
+    await expect(store.keepDownload(reader, 40, { title: 'فقه', articles: [1] })).resolves.toBe(false);
 
     expect(await store.readList(reader, 'home')).toEqual(['before']);
     expect(await store.readArticle(reader, 2)).toBeUndefined();
@@ -275,7 +277,7 @@ describe('content store: damaged files and a full device', () => {
     const failing = new FileContentStore(broken);
     await expect(failing.readList(reader, 'home')).resolves.toBeUndefined();
     await expect(failing.keepList(reader, 'home', [])).resolves.toBeUndefined();
-    await expect(failing.keepArticle(reader, 1, detail(1))).resolves.toBeUndefined();
+    await expect(failing.keepArticle(reader, 1, detail(1))).resolves.toBe(false);
     await expect(failing.keptArticles(reader)).resolves.toEqual([]);
     // Unknown, not "nothing kept": the settings screen must not show 0.
     await expect(failing.usage(reader)).resolves.toBeUndefined();
@@ -385,5 +387,81 @@ describe('content store: the cards\' pictures', () => {
     expect((await again.readArticle(reader, 1))?.bookmarked).toBe(true);
     expect(await again.missingPictures(reader, { list: 'home' })).toEqual(['h.jpg']);
     expect(await again.missingPictures(reader, { card: 1 })).toEqual(['a.jpg']);
+  });
+});
+
+describe('content store: a downloaded category is kept until the download is removed', () => {
+  const ids = (kept: { id: string }[]) => kept.map((article) => article.id).sort();
+
+  it('keeps its articles beyond the bound, and removing it frees those no bookmark or other download holds', async () => {
+    expect(await store.keepDownload(reader, 40, { title: 'فقه', articles: [1, 2, '3'] })).toBe(true);
+    expect(await store.keepDownload(reader, '41', { title: 'تفسير', articles: [3] })).toBe(true);
+    await store.keepArticle(reader, 1, detail(1, ['p/1.jpg']), { download: 40 });
+    await store.keepPicture(reader, 1, 'p/1.jpg', picture(50));
+    await store.keepArticle(reader, 2, detail(2), { download: '40', bookmarked: true });
+    await store.keepArticle(reader, 3, detail(3), { download: 40 });
+    await store.keepArticle(reader, 3, detail(3), { download: 41 });
+    // Read articles past the bound of three go; the downloaded ones stay, however long ago read.
+    for (const id of [10, 11, 12, 13]) await store.keepArticle(reader, id, detail(id));
+    expect(ids(await restarted().keptArticles(reader))).toEqual(['1', '11', '12', '13', '2', '3']);
+
+    const [fiqh, tafsir] = await restarted().downloads(reader);
+    expect(fiqh).toMatchObject({ category: '40', title: 'فقه', articles: ['1', '2', '3'], kept: ['1', '2', '3'] });
+    expect(fiqh?.bytes).toBeGreaterThan(50);
+    expect(tafsir).toMatchObject({ category: '41', kept: ['3'] });
+
+    expect(await store.removeDownload(reader, '40')).toBe(true);
+    // 1 goes with its picture; 2 is bookmarked and 3 held by the other download.
+    expect(ids(await restarted().keptArticles(reader))).toEqual(['11', '12', '13', '2', '3']);
+    expect(files.pictures.size).toBe(0);
+    expect((await restarted().downloads(reader)).map((download) => download.category)).toEqual(['41']);
+    // Unbookmarking keeps a downloaded copy; clearing the read articles keeps it too.
+    await store.setBookmarked(reader, 3, true);
+    await store.setBookmarked(reader, 3, false);
+    expect(await store.forgetReadArticles(reader)).toBe(true);
+    expect(ids(await restarted().keptArticles(reader))).toEqual(['2', '3']);
+    expect((await restarted().readArticle(reader, 3))?.bookmarked).toBe(false);
+  });
+
+  it('marks no article for a download never recorded, and a write refused for room gives up read articles only', async () => {
+    await store.keepArticle(reader, 1, detail(1), { download: 99 });
+    for (const id of [2, 3, 4]) await store.keepArticle(reader, id, detail(id));
+    expect(await store.hasArticle(reader, 1)).toBe(false);
+
+    await store.keepDownload(reader, 40, { title: 'فقه', articles: [5, 6] });
+    await store.keepArticle(reader, 5, detail(5), { download: 40 });
+    files.quota = files.used() + 100;
+    await store.keepArticle(reader, 6, detail(6, [], 'ن'.repeat(120)), { download: 40 });
+
+    const kept = ids(await restarted().keptArticles(reader));
+    expect(kept).toContain('5');
+    expect(kept).toContain('6');
+    expect(kept.filter((id) => ['2', '3', '4'].includes(id)).length).toBeLessThan(3);
+  });
+
+  it('a sign-out deletes the downloads with the reader\'s folder', async () => {
+    await store.keepDownload(reader, 40, { title: 'فقه', articles: [1] });
+    await store.keepArticle(reader, 1, detail(1), { download: 40 });
+    await store.forgetReader(reader);
+    const again = restarted();
+    expect(await again.downloads(reader)).toEqual([]);
+    expect(await again.hasArticle(reader, 1)).toBe(false);
+    expect(files.paths().filter((path) => path.startsWith('content/egypt/7/'))).toEqual([]);
+  });
+
+  it('drops a mark of a download the index does not name', async () => {
+    const written = {
+      version: 1,
+      seq: 9,
+      articles: [{ id: '1', file: 'art-1-2', bookmarked: false, readAt: 2, bytes: 10, pictures: [], downloads: ['40'] }],
+      lists: {},
+      downloads: [{ category: '41', title: 'x', articles: ['1'] }],
+    };
+    files.texts.set('content/egypt/7/art-1-2', seal({ id: '1', articleId: 1, detail: detail(1) }));
+    files.texts.set('content/egypt/7/index-a', seal(written));
+    const again = restarted({ articles: 0, bytes: 1_000_000 });
+    // Its mark names no download: the article is only read, and the bound takes it.
+    await again.keepList(reader, 'home', []);
+    expect(await again.hasArticle(reader, 1)).toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import {
   type ContentScope,
   type ContentStore,
   type KeptArticle,
+  type KeptDownload,
   type KeptListName,
   type KeptUsage,
 } from './content-store';
@@ -24,6 +25,7 @@ import {
   articlesToFreeRoom,
   emptyIndex,
   filesOf,
+  isHeld,
   listFiles,
   listsBytes,
   namePartOf,
@@ -207,12 +209,13 @@ export class FileContentStore implements ContentStore {
     scope: ContentScope,
     id: number | string,
     detail: unknown,
-    options: { row?: unknown; bookmarked?: boolean } = {},
-  ): Promise<void> {
+    options: { row?: unknown; bookmarked?: boolean; download?: number | string } = {},
+  ): Promise<boolean> {
     const key = String(id);
+    const download = options.download === undefined ? undefined : String(options.download);
     const part = namePartOf(key);
-    if (part === undefined) return Promise.resolve();
-    return this.run(scope, undefined, async (folder) => {
+    if (part === undefined) return Promise.resolve(false);
+    return this.run(scope, false, async (folder) => {
       const before = (await this.load(folder)).index.articles.find((article) => article.id === key);
       const row = options.row !== undefined || !before ? options.row : (await this.readArticleFile(folder, before))?.row;
       await this.withRoom(folder, key, async () => {
@@ -227,6 +230,10 @@ export class FileContentStore implements ContentStore {
         const seq = index.seq + 1;
         const text = seal(kept);
         const file = `art-${part}-${seq}`;
+        const downloads = [...(old?.downloads ?? [])];
+        if (download !== undefined && !downloads.includes(download) && index.downloads.some((entry) => entry.category === download)) {
+          downloads.push(download);
+        }
         await this.files.writeText(`${folder}/${file}`, text);
         const entry: ArticleEntry = {
           id: key,
@@ -236,11 +243,14 @@ export class FileContentStore implements ContentStore {
           bytes: textBytes(text),
           pictures,
           ...(card ? { card } : {}),
+          downloads,
         };
         await this.commit(folder, { ...index, seq, articles: [...index.articles.filter((article) => article.id !== key), entry] });
         await this.removeFiles(folder, [...(old ? [old.file] : []), ...dropped]);
       });
-      await this.enforceLimits(folder, key);
+      // It is kept: an eviction that fails only leaves more than the bound for the next write.
+      await this.enforceLimits(folder, key).catch(() => undefined);
+      return true;
     });
   }
 
@@ -255,15 +265,15 @@ export class FileContentStore implements ContentStore {
       const { index } = await this.load(folder);
       const entry = index.articles.find((article) => article.id === key);
       if (!entry) return;
-      if (!bookmarked) {
+      if (!bookmarked && entry.downloads.length === 0) {
         await this.dropArticles(folder, [key]);
         return;
       }
-      if (entry.bookmarked) return;
+      if (entry.bookmarked === bookmarked) return;
       await this.commit(folder, {
         ...index,
         seq: index.seq + 1,
-        articles: index.articles.map((article) => (article.id === key ? { ...article, bookmarked: true } : article)),
+        articles: index.articles.map((article) => (article.id === key ? { ...article, bookmarked } : article)),
       });
     });
   }
@@ -290,10 +300,10 @@ export class FileContentStore implements ContentStore {
     });
   }
 
-  keepPicture(scope: ContentScope, owner: PictureOwner, path: string, picture: Blob): Promise<void> {
+  keepPicture(scope: ContentScope, owner: PictureOwner, path: string, picture: Blob): Promise<boolean> {
     const place = placeOf(owner);
-    if (!place) return Promise.resolve();
-    return this.run(scope, undefined, async (folder) => {
+    if (!place) return Promise.resolve(true);
+    return this.run(scope, false, async (folder) => {
       await this.withRoom(folder, place.keep, async () => {
         const { index } = await this.load(folder);
         if (place.kept(index).some((kept) => kept.path === path)) return;
@@ -307,7 +317,8 @@ export class FileContentStore implements ContentStore {
         await this.commit(folder, { ...next, seq });
         await this.removeFiles(folder, replaced);
       });
-      await this.enforceLimits(folder, place.keep);
+      await this.enforceLimits(folder, place.keep).catch(() => undefined);
+      return true;
     });
   }
 
@@ -317,6 +328,52 @@ export class FileContentStore implements ContentStore {
     return this.run(scope, undefined, async (folder) => {
       const picture = place.kept((await this.load(folder)).index).find((kept) => kept.path === path);
       return picture ? this.files.pictureAddress(`${folder}/${picture.file}`) : undefined;
+    });
+  }
+
+  keepDownload(scope: ContentScope, category: number | string, plan: { title: string; articles: (number | string)[] }): Promise<boolean> {
+    const key = String(category);
+    const entry = { category: key, title: plan.title, articles: [...new Set(plan.articles.map(String))] };
+    return this.run(scope, false, async (folder) => {
+      await this.withRoom(folder, undefined, async () => {
+        const { index } = await this.load(folder);
+        const known = index.downloads.some((download) => download.category === key);
+        const downloads = known ? index.downloads.map((download) => (download.category === key ? entry : download)) : [...index.downloads, entry];
+        await this.commit(folder, { ...index, seq: index.seq + 1, downloads });
+      });
+      return true;
+    });
+  }
+
+  downloads(scope: ContentScope): Promise<KeptDownload[]> {
+    return this.run(scope, [], async (folder) => {
+      const { index } = await this.load(folder);
+      return index.downloads.map((download) => {
+        const held = index.articles.filter((article) => article.downloads.includes(download.category));
+        return {
+          category: download.category,
+          title: download.title,
+          articles: [...download.articles],
+          kept: download.articles.filter((id) => held.some((article) => article.id === id)),
+          bytes: held.reduce((sum, article) => sum + articleBytes(article), 0),
+        };
+      });
+    });
+  }
+
+  removeDownload(scope: ContentScope, category: number | string): Promise<boolean> {
+    const key = String(category);
+    return this.run(scope, false, async (folder) => {
+      const { index } = await this.load(folder);
+      if (!index.downloads.some((download) => download.category === key)) return true;
+      const articles = index.articles.map((article) => ({ ...article, downloads: article.downloads.filter((held) => held !== key) }));
+      const freed = index.articles
+        .filter((article) => article.downloads.includes(key))
+        .filter((article) => !isHeld(articles.find((next) => next.id === article.id) ?? article))
+        .map((article) => article.id);
+      await this.commit(folder, { ...index, seq: index.seq + 1, articles, downloads: index.downloads.filter((download) => download.category !== key) });
+      await this.dropArticles(folder, freed);
+      return true;
     });
   }
 
@@ -335,7 +392,7 @@ export class FileContentStore implements ContentStore {
       const { index } = await this.load(folder);
       await this.dropArticles(
         folder,
-        index.articles.filter((entry) => !entry.bookmarked).map((entry) => entry.id),
+        index.articles.filter((entry) => !isHeld(entry)).map((entry) => entry.id),
       );
       return true;
     });

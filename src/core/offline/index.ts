@@ -4,7 +4,9 @@
 // rest of the app; the parts that no first screen needs load through the loaders below, so
 // that their code comes with their first use.
 export { PROFILE_NAMES } from './content-store';
-export type { ContentScope, ContentStore, KeptUsage } from './content-store';
+export type { ContentScope, ContentStore, KeptDownload, KeptUsage } from './content-store';
+export { CategoryDownload, categoryDownload, ESTIMATED_ARTICLE_BYTES, DOWNLOAD_DONE, DOWNLOAD_FAILED, DOWNLOAD_REFUSED, downloadProgressText } from './category-download';
+export type { DownloadPlan, DownloadState } from './category-download';
 // The store on its files comes through loadFileContentStore only: a static export here would
 // bring its code into the first screen's script. Tests build it from its own module.
 export type { ContentFiles } from './file-content-store';

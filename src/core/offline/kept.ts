@@ -24,7 +24,7 @@ interface Services {
   pictures: PictureDownloader;
 }
 
-type KeptServices = Services;
+export type KeptServices = Services;
 
 /** The store of this reader on the server profile in use: the region chose the profile. */
 export function scopeOf(services: Pick<Services, 'articleProvider'>, reader: Id | undefined): ContentScope | undefined {
@@ -56,16 +56,20 @@ function serverAddress(owner: PictureOwner, assetsPath: string, path: string): s
   return typeof owner === 'object' ? cardPictureAddress(assetsPath, path) : articlePictureAddress(assetsPath, path);
 }
 
-/** Fetches and keeps, one after another, the pictures of an owner that are not kept yet. */
-async function keepPictures(services: KeptServices, scope: ContentScope, owner: PictureOwner): Promise<void> {
+/**
+ * Fetches and keeps, one after another, the pictures of an owner that are not kept yet; offline
+ * it stops. False when the store could not write one (the device refused it): it stops there.
+ */
+async function keepPictures(services: KeptServices, scope: ContentScope, owner: PictureOwner): Promise<boolean> {
   const { content, pictures, articleProvider } = services;
   for (const path of await content.missingPictures(scope, owner)) {
-    if (!services.network.online) return;
+    if (!services.network.online) return true;
     const address = serverAddress(owner, articleProvider.AssetsPath, path);
     if (address === undefined) continue;
     const picture = await pictures.download(address).catch(() => undefined);
-    if (picture) await content.keepPicture(scope, owner, path, picture);
+    if (picture && !(await content.keepPicture(scope, owner, path, picture))) return false;
   }
+  return true;
 }
 
 /** Keeps an article's detail as the server sent it, then its pictures, then its card's. */
@@ -80,10 +84,9 @@ export async function keepArticle(
   await keepArticlePictures(services, scope, articleId);
 }
 
-/** A kept article's pictures not kept yet: its sections', then its card's. */
-async function keepArticlePictures(services: KeptServices, scope: ContentScope, articleId: Id): Promise<void> {
-  await keepPictures(services, scope, articleId);
-  await keepPictures(services, scope, { card: articleId });
+/** A kept article's pictures not kept yet: its sections', then its card's. False when a write was refused. */
+export async function keepArticlePictures(services: KeptServices, scope: ContentScope, articleId: Id): Promise<boolean> {
+  return (await keepPictures(services, scope, articleId)) && keepPictures(services, scope, { card: articleId });
 }
 
 let thumbnailsInFlight: Promise<void> = Promise.resolve();
@@ -97,7 +100,7 @@ export async function keepList(services: KeptServices, scope: ContentScope, list
   await services.content.keepList(scope, list, rows);
   if (!LISTS_WITH_PICTURES.includes(list)) return;
   const run = thumbnailsInFlight.then(() => firstCards.passed()).then(() => keepPictures(services, scope, { list }));
-  thumbnailsInFlight = run.catch(() => undefined);
+  thumbnailsInFlight = run.then(() => undefined, () => undefined);
   await run;
 }
 

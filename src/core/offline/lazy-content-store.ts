@@ -23,6 +23,8 @@ const READS_NOTHING = {
   forgetEveryReader: undefined,
   forgetReadArticles: true,
   setBookmarked: undefined,
+  downloads: [],
+  removeDownload: true,
 } as const;
 
 type Method = keyof ContentStore;
@@ -59,6 +61,9 @@ export function lazyContentStore(load: () => Promise<ContentStore>, mark: KeptMa
     missingPictures: read('missingPictures'),
     keepPicture: write('keepPicture'),
     pictureAddress: read('pictureAddress'),
+    keepDownload: write('keepDownload'),
+    downloads: read('downloads'),
+    removeDownload: read('removeDownload'),
     usage: read('usage'),
     forgetReadArticles: read('forgetReadArticles'),
     forgetReader: read('forgetReader'),

@@ -119,10 +119,11 @@ export class CategoriesPage implements Screen {
     const list = this.services.articleProvider.getAllCategories();
     const hasChildren = Array.isArray(list) && list.some((entry) => isRecord(entry) && sameId(entry.ParentCategoryId, category.CategoryId));
     if (hasChildren) void this.services.nav.push(CategoriesPage, { category });
-    else this.getCategoryArticles(category.CategoryId);
+    else this.getCategoryArticles(category.CategoryId, category.ArabicName);
   }
 
-  getCategoryArticles(categoryId: unknown): void {
-    void this.services.nav.push(ListPage, { category: categoryId });
+  /** Its name goes along when it is a text: a download of the category is listed by it. */
+  getCategoryArticles(categoryId: unknown, name?: unknown): void {
+    void this.services.nav.push(ListPage, typeof name === 'string' && name !== '' ? { category: categoryId, title: name } : { category: categoryId });
   }
 }

@@ -4,9 +4,30 @@ import { type ApiResponse, type Article, type Id, isRecord, listOf } from '../..
 import { ArticlePage } from '../article/article';
 import { receiveRows } from '../../core/replies';
 import { followUpdateEvents, toggleRowBookmark } from '../shared/article-list';
-import { findCardPictures, keepList, keptScope } from '../../core/offline';
+import {
+  CategoryDownload,
+  categoryDownload,
+  byteSize,
+  downloadProgressText,
+  findCardPictures,
+  keepList,
+  keptScope,
+  needsConnection,
+} from '../../core/offline';
 
 export const EMPTY_LIST_MESSAGE = 'لا يوجد مقالات ضمن هذا التصنيف';
+export const DOWNLOAD_ACTION = 'تنزيل للقراءة دون اتصال';
+export const DOWNLOAD_CONFIRM = 'تنزيل';
+export const DOWNLOAD_CANCEL = 'إلغاء';
+export const DOWNLOAD_STOP = 'إيقاف التنزيل';
+/** The category's name when it has none to go by. */
+const UNNAMED_CATEGORY = 'تصنيف';
+
+/** The alert's question: how many articles, and about how much space the ones not kept need. */
+export function downloadQuestion(articles: number, missing: number, bytes: number): string {
+  const space = missing === 0 ? 'كلها محفوظة على الجهاز' : `تحتاج نحو ${byteSize(bytes)} (تقدير)`;
+  return `${articles} مقالة في هذا التصنيف، ${space}. تنزيلها للقراءة دون اتصال؟`;
+}
 
 /** loading: no page yet (placeholders and pull-to-refresh); listed: cards and infinite scroll; empty: the message. */
 type ListState = 'loading' | 'listed' | 'empty';
@@ -14,6 +35,8 @@ type ListState = 'loading' | 'listed' | 'empty';
 interface ListParams {
   /** The listed category's id as the server sent it; absent: every article. */
   category?: unknown;
+  /** The category's name, when the tree gave it. */
+  title?: unknown;
 }
 
 export class ListPage implements Screen {
@@ -29,6 +52,12 @@ export class ListPage implements Screen {
   private categoryMode = false;
   /** The first page on show is the one kept on the device: the server's first page replaces it. */
   private showingKept = false;
+  /** The category's download for reading offline; none when every article is listed. */
+  download: CategoryDownload | undefined = undefined;
+  /** The download's state and progress, copied on each change so that the view follows them. */
+  downloadState = 'idle';
+  downloadDone = 0;
+  downloadTotal = 0;
 
   constructor(
     readonly services: Services,
@@ -55,8 +84,11 @@ export class ListPage implements Screen {
     // The mode is taken from whether a category was given, not from the id's value, so that a
     // category whose id happens to read as 0 still pages through its own articles.
     this.categoryMode = category !== null && category !== undefined;
-    if (this.categoryMode) this.categoryID = category;
-    else void this.showKept();
+    if (this.categoryMode) {
+      this.categoryID = category;
+      this.followDownload(category);
+      void this.showKeptCategory();
+    } else void this.showKept();
     void this.services.reader.id().then((reader) => {
       if (this.categoryMode) this.getCategoryArticles();
       else this.getArticles(reader);
@@ -116,6 +148,75 @@ export class ListPage implements Screen {
       },
       control,
     );
+  }
+
+  /** Whether the download is fetching (or waiting for the connection): the bar shows. */
+  get downloading(): boolean {
+    return ['listing', 'fetching', 'waiting'].includes(this.downloadState);
+  }
+
+  /** "جارٍ التنزيل N من M", the bar's text and name. */
+  get progressText(): string {
+    return downloadProgressText(this.downloadDone, this.downloadTotal);
+  }
+
+  /** The bar's share done, 0 to 1. */
+  get progress(): number {
+    return this.downloadTotal > 0 ? this.downloadDone / this.downloadTotal : 0;
+  }
+
+  /** The download's end, to say once it ended: done, failed, refused. */
+  get downloadMessage(): string | undefined {
+    return ['done', 'failed', 'refused'].includes(this.downloadState) ? this.download?.message : undefined;
+  }
+
+  /** Lists the category, says what it takes, and downloads it when the reader says so. */
+  async askDownload(): Promise<void> {
+    const download = this.download;
+    if (!download || download.running || needsConnection(this.services)) return;
+    const plan = await download.plan();
+    if (!plan) return;
+    await this.services.alerts.show({
+      header: DOWNLOAD_ACTION,
+      message: downloadQuestion(plan.articles, plan.missing, plan.bytes),
+      buttons: [
+        { text: DOWNLOAD_CANCEL, role: 'cancel' },
+        { text: DOWNLOAD_CONFIRM, handler: () => void download.start() },
+      ],
+    });
+  }
+
+  stopDownload(): void {
+    this.download?.stop();
+  }
+
+  private followDownload(category: unknown): void {
+    if (typeof category !== 'number' && typeof category !== 'string') return;
+    const title = typeof this.params.title === 'string' && this.params.title !== '' ? this.params.title : UNNAMED_CATEGORY;
+    const download = categoryDownload(this.services, category, title);
+    this.download = download;
+    // The download outlives the screen: it holds the screen weakly, and lets go once it is gone.
+    const screen = new WeakRef(this);
+    const copy = () => {
+      const shown = screen.deref();
+      if (!shown) return stop();
+      shown.downloadState = download.state;
+      shown.downloadDone = download.done;
+      shown.downloadTotal = download.total;
+    };
+    const stop = download.onChange(copy);
+    copy();
+  }
+
+  /** A downloaded category's kept articles, until the server's first page comes (offline, instead of it). */
+  private async showKeptCategory(): Promise<void> {
+    const id = this.categoryID;
+    if (typeof id !== 'number' && typeof id !== 'string') return;
+    const kept = await CategoryDownload.keptRows(this.services, id);
+    if (kept.length === 0 || this.articles !== null) return;
+    this.articles = kept;
+    this.showingKept = true;
+    this.findCardPictures();
   }
 
   /** The first page of all articles kept last, until the server's comes. */

@@ -3,7 +3,7 @@
 // are kept while they are bookmarked. A store that cannot be read or emptied says so, with a way
 // to try again; figures it could not read are shown as unknown, never as 0.
 import type { Services } from '../../core/services';
-import { byteSize, keptScope, type KeptUsage } from '../../core/offline';
+import { byteSize, categoryDownload, keptScope, type KeptDownload, type KeptUsage } from '../../core/offline';
 
 export const KEPT_SECTION_TITLE = 'المقالات المحفوظة';
 export const FORGET_BUTTON = 'حذف المقالات المحفوظة';
@@ -11,6 +11,20 @@ const FORGET_QUESTION = 'سيتم حذف المقالات المحفوظة عل�
 export const FORGOTTEN_MESSAGE = 'تم حذف المقالات المحفوظة';
 export const READ_FAILED_MESSAGE = 'تعذرت قراءة المقالات المحفوظة على هذا الجهاز.';
 export const FORGET_FAILED_MESSAGE = 'تعذر حذف المقالات المحفوظة، حاول مرة أخرى.';
+export const REMOVE_DOWNLOAD = 'إزالة';
+export const DOWNLOAD_REMOVED = 'تمت إزالة التنزيل';
+export const REMOVE_FAILED_MESSAGE = 'تعذرت إزالة التنزيل، حاول مرة أخرى.';
+
+/** A downloaded category's row: how many of its articles are kept, and the space they take. */
+export function downloadFigures(download: KeptDownload): string {
+  return `${download.kept.length} من ${download.articles.length} مقالة، ${byteSize(download.bytes)}`;
+}
+
+/** The remove button's name, which says which download it removes. */
+export function removeDownloadName(download: KeptDownload): string {
+  return `${REMOVE_DOWNLOAD} ${download.title}`;
+}
+
 /** A figure while it is read, and one the store could not give. */
 export const READING_FIGURE = '…';
 export const UNKNOWN_FIGURE = 'غير معروف';
@@ -25,6 +39,12 @@ export class KeptSection {
   forgetFailed = false;
   /** A deletion is under way: a second tap waits for it. */
   forgetting = false;
+  /** The categories downloaded whole, each kept until removed here. */
+  downloads: KeptDownload[] = [];
+  /** The category whose download is being removed. */
+  removing: string | null = null;
+  /** The last removal of a download did not go through. */
+  removeFailed = false;
 
   constructor(private readonly services: Services) {}
 
@@ -39,6 +59,7 @@ export class KeptSection {
   /** What the section says went wrong, or null. */
   get message(): string | null {
     if (this.readFailed) return READ_FAILED_MESSAGE;
+    if (this.removeFailed) return REMOVE_FAILED_MESSAGE;
     return this.forgetFailed ? FORGET_FAILED_MESSAGE : null;
   }
 
@@ -48,6 +69,21 @@ export class KeptSection {
     const usage = scope ? await this.services.content.usage(scope).catch(() => undefined) : { articles: 0, bytes: 0 };
     this.usage = usage ?? null;
     this.readFailed = usage === undefined;
+    this.downloads = scope ? await this.services.content.downloads(scope).catch(() => []) : [];
+  }
+
+  /** Stops the category's download if it runs, then removes it and frees its articles' space. */
+  async removeDownload(download: KeptDownload): Promise<void> {
+    if (this.removing !== null) return;
+    this.removing = download.category;
+    this.removeFailed = false;
+    categoryDownload(this.services, download.category, download.title).stop();
+    const scope = await keptScope(this.services);
+    const done = scope ? await this.services.content.removeDownload(scope, download.category).catch(() => false) : true;
+    await this.load();
+    this.removing = null;
+    this.removeFailed = !done;
+    if (done) this.services.articleProvider.toast(DOWNLOAD_REMOVED);
   }
 
   confirmForget(): void {

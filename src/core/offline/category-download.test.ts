@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { makeWorld, ok, type FakeRequest, type TestWorld } from '../../test-support/fakes';
+import { CategoryDownload, DOWNLOAD_DONE, DOWNLOAD_REFUSED, downloadProgressText } from './category-download';
+import type { ContentScope } from './content-store';
+
+// makeWorld chooses the Egypt server without a region: the international store.
+const SCOPE: ContentScope = { profile: 'international', reader: 7 };
+const ASSETS = 'https://eg.example/assets/';
+
+function detail(id: number, pictures: string[] = []) {
+  return { title: `مقالة ${id}`, articles: [{ ArticleId: id, ArabicTitle: `مقالة ${id}`, Body: '<p>نص</p>', img: pictures.map((Path) => ({ Path })) }] };
+}
+
+const rows = (...ids: number[]) => ids.map((ArticleId) => ({ ArticleId, ArabicTitle: `مقالة ${ArticleId}` }));
+
+/** Resolves once the condition holds, letting the download take its pending steps. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 2000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
+  expect(condition()).toBe(true);
+}
+
+/** The one request on its way whose path starts so, once it is sent. */
+async function sent(w: TestWorld, path: string): Promise<FakeRequest> {
+  await until(() => w.http.pending(path).length > 0);
+  return w.http.next(path);
+}
+
+/** Answers the category's list: the pages given, then an empty one. */
+async function answerList(w: TestWorld, pages: number[][]): Promise<void> {
+  for (const [page, ids] of [...pages, []].entries()) await (await sent(w, `categoryArticles/7/40/${page}`)).reply(ok(rows(...ids)));
+}
+
+function download(w: TestWorld): { run: CategoryDownload; seen: string[] } {
+  const run = new CategoryDownload(w.services, 40, 'فقه');
+  const seen: string[] = [];
+  run.onChange(() => {
+    const text = run.state === 'fetching' ? downloadProgressText(run.done, run.total) : run.state;
+    if (seen[seen.length - 1] !== text) seen.push(text);
+  });
+  return { run, seen };
+}
+
+describe('downloading a category', () => {
+  it('lists every page, then fetches each article and its pictures, two requests at most, and keeps them under the download', async () => {
+    const w = makeWorld();
+    w.pictures.served.set(`${ASSETS}p/1.jpg`, new Blob([new Uint8Array(40)], { type: 'image/jpeg' }));
+    const { run, seen } = download(w);
+    const ended = run.start();
+    await answerList(w, [[1, 2, 3], [4]]);
+
+    await until(() => w.http.pending('detail').length === 2);
+    let most = 0;
+    const details = [1, 2, 3, 4].map((id) => ({ id, pictures: id === 1 ? ['p/1.jpg'] : [] }));
+    while (details.length > 0) {
+      await until(() => w.http.pending('detail').length === Math.min(2, details.length));
+      most = Math.max(most, w.http.pending('detail').length);
+      const request = w.http.pending('detail')[0];
+      const answer = details.find((item) => request.path === `detail/${item.id}/7`);
+      if (!answer) throw new Error(`unexpected ${request.path}`);
+      details.splice(details.indexOf(answer), 1);
+      await request.reply(ok(detail(answer.id, answer.pictures)));
+    }
+    await ended;
+
+    expect(most).toBe(2);
+    expect(run.state).toBe('done');
+    expect(run.message).toBe(DOWNLOAD_DONE);
+    expect(seen).toEqual(['listing', ...[0, 1, 2, 3, 4].map((n) => downloadProgressText(n, 4)), 'done']);
+    const [kept] = await w.content.downloads(SCOPE);
+    expect(kept).toMatchObject({ category: '40', title: 'فقه', articles: ['1', '2', '3', '4'], kept: ['1', '2', '3', '4'] });
+    expect(await w.content.pictureAddress(SCOPE, 1, 'p/1.jpg')).toMatch(/^memory:/);
+    // Kept with its list row, as the category's cards show it offline.
+    expect((await w.content.readArticle(SCOPE, 3))?.row).toEqual(rows(3)[0]);
+  });
+
+  it('waits offline and goes on when the connection is back; stopped, it goes on from what is kept', async () => {
+    const w = makeWorld();
+    const { run } = download(w);
+    let ended = run.start();
+    await answerList(w, [[1, 2, 3]]);
+    await (await sent(w, 'detail/1/7')).reply(ok(detail(1)));
+    await until(() => run.done === 1 && w.http.pending('detail').length === 2);
+
+    w.network.set(false);
+    for (const request of w.http.pending('detail')) await request.fail();
+    await until(() => run.state === 'waiting');
+    const before = w.http.requests.length;
+    w.network.set(true);
+    await (await sent(w, 'detail/2/7')).reply(ok(detail(2)));
+    await until(() => run.done === 2);
+    expect(w.http.requests.length).toBe(before + 2);
+
+    run.stop();
+    await (await sent(w, 'detail/3/7')).fail();
+    await ended;
+    expect(run.state).toBe('stopped');
+    expect((await w.content.downloads(SCOPE))[0]?.kept).toEqual(['1', '2']);
+
+    ended = run.start();
+    await answerList(w, [[1, 2, 3]]);
+    await (await sent(w, 'detail/3/7')).reply(ok(detail(3)));
+    await ended;
+    expect(run.state).toBe('done');
+    expect(w.http.requests.filter((request) => request.path === 'detail/1/7')).toHaveLength(1);
+  });
+
+  it('a write the device refuses stops it with a message, keeping what was saved', async () => {
+    const w = makeWorld();
+    const { run } = download(w);
+    const ended = run.start();
+    await answerList(w, [[1, 2]]);
+    await (await sent(w, 'detail/1/7')).reply(ok(detail(1)));
+    await until(() => run.done === 1);
+    w.files.quota = w.files.used();
+    await (await sent(w, 'detail/2/7')).reply(ok(detail(2)));
+    await ended;
+
+    expect(run.state).toBe('refused');
+    expect(run.message).toBe(DOWNLOAD_REFUSED);
+    expect((await w.content.downloads(SCOPE))[0]?.kept).toEqual(['1']);
+    expect((await w.content.readArticle(SCOPE, 1))?.detail).toEqual(detail(1));
+  });
+});

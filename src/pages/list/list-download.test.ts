@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { CONNECTIVITY_MESSAGE } from '../../core/messages';
+import { flush, makeWorld, ok, type FakeRequest, type TestWorld } from '../../test-support/fakes';
+import { DOWNLOAD_CANCEL, DOWNLOAD_CONFIRM, ListPage, downloadQuestion } from './list';
+
+const detail = (id: number) => ({ title: `مقالة ${id}`, articles: [{ ArticleId: id, ArabicTitle: `مقالة ${id}`, Body: '<p>نص</p>', img: [] }] });
+const rows = (...ids: number[]) => ids.map((ArticleId) => ({ ArticleId, ArabicTitle: `مقالة ${ArticleId}` }));
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 2000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
+  expect(condition()).toBe(true);
+}
+
+async function sent(w: TestWorld, path: string): Promise<FakeRequest> {
+  await until(() => w.http.pending(path).length > 0);
+  return w.http.next(path);
+}
+
+async function open(w: TestWorld): Promise<ListPage> {
+  await w.nav.push(ListPage, { category: 40, title: 'فقه' });
+  await flush();
+  return w.nav.topAs(ListPage);
+}
+
+/** Taps the action and answers the list's pages: 1 and 2, then none. */
+async function ask(w: TestWorld, screen: ListPage): Promise<void> {
+  const asked = screen.askDownload();
+  await (await sent(w, 'categoryArticles/7/40/0')).reply(ok(rows(1, 2)));
+  await (await sent(w, 'categoryArticles/7/40/1')).reply(ok([]));
+  await asked;
+}
+
+describe('downloading the listed category', () => {
+  it('says how many articles and about how much space, downloads on "تنزيل" with its progress, and says when done', async () => {
+    const w = makeWorld();
+    const screen = await open(w);
+    await w.http.next('categoryArticles/7/40/0').reply(ok(rows(1, 2)));
+
+    await ask(w, screen);
+    expect(w.alerts.last().message).toBe(downloadQuestion(2, 2, 2 * 300 * 1024));
+    expect(w.alerts.last().message).toContain('600 كيلوبايت');
+    await w.alerts.press(DOWNLOAD_CONFIRM);
+    await until(() => w.http.pending('detail').length === 2);
+    expect(screen.downloading).toBe(true);
+    expect(screen.progressText).toBe('جارٍ التنزيل 0 من 2');
+
+    await w.http.next('detail/1/7').reply(ok(detail(1)));
+    await until(() => screen.progressText === 'جارٍ التنزيل 1 من 2');
+    await w.http.next('detail/2/7').reply(ok(detail(2)));
+    await until(() => screen.downloadMessage === 'اكتمل التنزيل');
+    expect(screen.downloading).toBe(false);
+
+    // Offline, the category opens on its kept articles.
+    w.network.set(false);
+    const again = await open(w);
+    await w.http.next('categoryArticles/7/40/0').fail();
+    await until(() => again.articles !== null);
+    expect(again.articles?.map((row) => row.ArticleId)).toEqual([1, 2]);
+  });
+
+  it('"إلغاء" downloads nothing; offline the action only says a connection is needed', async () => {
+    const w = makeWorld();
+    const screen = await open(w);
+    await w.http.next('categoryArticles/7/40/0').reply(ok(rows(1, 2)));
+    await ask(w, screen);
+    await w.alerts.press(DOWNLOAD_CANCEL);
+    await flush();
+    expect(w.http.pending('detail')).toEqual([]);
+    expect(screen.downloading).toBe(false);
+
+    w.network.set(false);
+    const before = w.http.requests.length;
+    await screen.askDownload();
+    expect(w.http.requests.length).toBe(before);
+    expect(w.toasts.messages).toContain(CONNECTIVITY_MESSAGE);
+  });
+});

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { flush, makeWorld, ok, type TestWorld } from '../../test-support/fakes';
+import type { ContentScope } from '../../core/offline';
+import { ListPage } from '../list/list';
+import { DOWNLOAD_REMOVED, KeptSection, REMOVE_FAILED_MESSAGE, downloadFigures, removeDownloadName } from './kept-section';
+
+// makeWorld chooses the Egypt server without a region: the international store.
+const SCOPE: ContentScope = { profile: 'international', reader: 7 };
+const detail = (id: number) => ({ title: `مقالة ${id}`, articles: [{ ArticleId: id, Body: 'نص' }] });
+const fail = () => Promise.reject(new Error('I/O error'));
+
+/** Two downloads: فقه with two of its three articles kept (one also bookmarked), تفسير with one. */
+async function world(): Promise<{ w: TestWorld; section: KeptSection }> {
+  const w = makeWorld();
+  await w.content.keepDownload(SCOPE, 40, { title: 'فقه', articles: [1, 2, 3] });
+  await w.content.keepDownload(SCOPE, 41, { title: 'تفسير', articles: [9] });
+  await w.content.keepArticle(SCOPE, 1, detail(1), { download: 40 });
+  await w.content.keepArticle(SCOPE, 2, detail(2), { download: 40, bookmarked: true });
+  await w.content.keepArticle(SCOPE, 9, detail(9), { download: 41 });
+  const section = reactive(new KeptSection(w.services)) as KeptSection;
+  await section.load();
+  return { w, section };
+}
+
+describe('the downloaded categories in the kept-articles section', () => {
+  it('lists each with its counts and size, and "إزالة" frees its articles that nothing else holds', async () => {
+    const { w, section } = await world();
+    expect(section.downloads.map((download) => [download.title, downloadFigures(download).replace(/، .*/, ''), removeDownloadName(download)])).toEqual([
+      ['فقه', '2 من 3 مقالة', 'إزالة فقه'],
+      ['تفسير', '1 من 1 مقالة', 'إزالة تفسير'],
+    ]);
+    expect(downloadFigures(section.downloads[0])).toMatch(/^2 من 3 مقالة، [0-9.]+ (بايت|كيلوبايت)$/);
+    expect(section.articlesText).toBe('3');
+
+    await section.removeDownload(section.downloads[0]);
+
+    expect(section.downloads.map((download) => download.title)).toEqual(['تفسير']);
+    // The bookmarked one stays; the other goes with the download.
+    expect(section.articlesText).toBe('2');
+    expect(await w.content.hasArticle(SCOPE, 1)).toBe(false);
+    expect(await w.content.hasArticle(SCOPE, 2)).toBe(true);
+    expect(w.toasts.messages).toContain(DOWNLOAD_REMOVED);
+    expect(section.message).toBeNull();
+  });
+
+  it('a removal that fails says so and keeps the download listed; removing one that runs stops it first', async () => {
+    const { w, section } = await world();
+    const writeText = w.files.writeText;
+    Object.assign(w.files, { writeText: fail });
+    await section.removeDownload(section.downloads[1]);
+    expect(section.message).toBe(REMOVE_FAILED_MESSAGE);
+    expect(section.downloads.map((download) => download.title)).toEqual(['فقه', 'تفسير']);
+    Object.assign(w.files, { writeText });
+
+    // Started from the category's list, as the reader does; screens reach services through their proxies.
+    await w.nav.push(ListPage, { category: 41, title: 'تفسير' });
+    await flush();
+    const list = w.nav.topAs(ListPage);
+    const asked = list.askDownload();
+    await flush();
+    expect(list.downloading).toBe(true);
+    await section.removeDownload(section.downloads[1]);
+    await w.http.pending('categoryArticles/7/41/0').at(-1)?.reply(ok([{ ArticleId: 9 }]));
+    await asked;
+    expect(list.downloadState).toBe('stopped');
+    expect(w.alerts.shown).toEqual([]);
+    expect(section.downloads.map((download) => download.title)).toEqual(['فقه']);
+    expect(section.message).toBeNull();
+  });
+});
