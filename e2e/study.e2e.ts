@@ -28,7 +28,7 @@ async function onChemistry(detailFault: Record<string, unknown>): Promise<{ page
 async function startDownload(page: Page): Promise<void> {
   await onTop(page).getByRole('button', { name: 'تنزيل للقراءة دون اتصال' }).click();
   const alert = page.locator('ion-alert');
-  await alert.getByText('5 مقالة في هذا التصنيف، تحتاج نحو 1.5 ميغابايت (تقدير)', { exact: false }).waitFor();
+  await alert.getByText('5 مقالات في هذا التصنيف، تحتاج نحو 1.5 ميغابايت (تقدير)', { exact: false }).waitFor();
   await alert.getByRole('button', { name: 'تنزيل', exact: true }).click();
 }
 
@@ -115,7 +115,7 @@ describe('a category downloaded for reading offline', () => {
     await openFromMenu(page, 'الإعدادات');
     const settings = onTop(page);
     const row = settings.locator('ion-item', { hasText: 'الكيمياء' });
-    await row.getByText(/^5 من 5 مقالة، [0-9.]+ (كيلوبايت|ميغابايت)$/).waitFor();
+    await row.getByText(/^5 من 5 مقالات، [0-9.]+ (كيلوبايت|ميغابايت)$/).waitFor();
     const count = settings.locator('ion-item', { hasText: 'عدد المقالات' }).locator('.value');
     await expect.poll(() => count.innerText()).toBe('5');
     await row.getByRole('button', { name: 'إزالة الكيمياء' }).click();

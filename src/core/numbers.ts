@@ -29,3 +29,12 @@ export function arabicDigits(value: number): string {
 export function fixNumber(value: number | string): number {
   return Math.round(Number(value) * 10) / 10;
 }
+
+/**
+ * "N مقالة" as Arabic counts it after a number written in digits: the plural from 3 to 10
+ * (and 103 to 110, …), the singular otherwise.
+ */
+export function articlesCounted(count: number): string {
+  const last = Math.abs(count) % 100;
+  return `${count} ${last >= 3 && last <= 10 ? 'مقالات' : 'مقالة'}`;
+}

@@ -4,6 +4,7 @@ import { type ApiResponse, type Article, type Id, isRecord, listOf } from '../..
 import { ArticlePage } from '../article/article';
 import { receiveRows } from '../../core/replies';
 import { followUpdateEvents, toggleRowBookmark } from '../shared/article-list';
+import { articlesCounted } from '../../core/numbers';
 import {
   CategoryDownload,
   categoryDownload,
@@ -26,7 +27,7 @@ const UNNAMED_CATEGORY = 'تصنيف';
 /** The alert's question: how many articles, and about how much space the ones not kept need. */
 export function downloadQuestion(articles: number, missing: number, bytes: number): string {
   const space = missing === 0 ? 'كلها محفوظة على الجهاز' : `تحتاج نحو ${byteSize(bytes)} (تقدير)`;
-  return `${articles} مقالة في هذا التصنيف، ${space}. تنزيلها للقراءة دون اتصال؟`;
+  return `${articlesCounted(articles)} في هذا التصنيف، ${space}. تنزيلها للقراءة دون اتصال؟`;
 }
 
 /** loading: no page yet (placeholders and pull-to-refresh); listed: cards and infinite scroll; empty: the message. */

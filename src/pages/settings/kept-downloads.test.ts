@@ -27,10 +27,10 @@ describe('the downloaded categories in the kept-articles section', () => {
   it('lists each with its counts and size, and "إزالة" frees its articles that nothing else holds', async () => {
     const { w, section } = await world();
     expect(section.downloads.map((download) => [download.title, downloadFigures(download).replace(/، .*/, ''), removeDownloadName(download)])).toEqual([
-      ['فقه', '2 من 3 مقالة', 'إزالة فقه'],
+      ['فقه', '2 من 3 مقالات', 'إزالة فقه'],
       ['تفسير', '1 من 1 مقالة', 'إزالة تفسير'],
     ]);
-    expect(downloadFigures(section.downloads[0])).toMatch(/^2 من 3 مقالة، [0-9.]+ (بايت|كيلوبايت)$/);
+    expect(downloadFigures(section.downloads[0])).toMatch(/^2 من 3 مقالات، [0-9.]+ (بايت|كيلوبايت)$/);
     expect(section.articlesText).toBe('3');
 
     await section.removeDownload(section.downloads[0]);
