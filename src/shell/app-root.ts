@@ -1,11 +1,11 @@
 // AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT } from '../core/keys';
-import { scopeOf } from '../core/offline';
+import { keptScope, scopeOf } from '../core/offline';
 import { type PlainScreenClass, type Screen, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
-import { type ApiResponse, type Article, isRecord, listOf, messageOf, userIdOf } from '../core/records';
+import { type ApiResponse, articleRowsOf, isRecord, messageOf, userIdOf } from '../core/records';
 import { receiveReply } from '../core/replies';
 import { SettingsPage } from '../pages/settings/settings';
 import { HomePage } from '../pages/home/home';
@@ -124,8 +124,7 @@ export class AppRoot implements Screen {
     });
     // Each category list the server sends is kept, for a start without a network.
     articleProvider.onCategoriesFetched(() => {
-      void this.services.reader.record().then((user) => {
-        const scope = scopeOf(this.services, userIdOf(user));
+      void keptScope(this.services).then((scope) => {
         if (scope) void this.services.content.keepList(scope, 'categories', articleProvider.allCategories);
       });
     });
@@ -346,10 +345,10 @@ export class AppRoot implements Screen {
     if (scope) void this.useKeptCategories(scope);
     const keptRead = kept.then((value) => {
       this.loadComplete = true;
-      const rows = listOf<unknown>(value).filter(isRecord);
+      const rows = articleRowsOf(value);
       if (rows.length > 0) {
         homeShown = true;
-        this.services.startFeed.hand({ kept: rows as Article[], reply: feed });
+        this.services.startFeed.hand({ kept: rows, reply: feed });
         void nav.setRoot(HomePage);
       }
     });

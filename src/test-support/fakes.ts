@@ -1,6 +1,7 @@
 // Fakes of every service, for unit tests in node. Screens are driven exactly as in the app:
 // the fake nav creates them with the shared services, wraps them in reactive() and calls create().
 import { reactive } from 'vue';
+import { expect } from 'vitest';
 import mitt from 'mitt';
 import { makeScreen } from '../core/services';
 import type { AlertOptions, Alerts, Device, EventHandler, Events, Links, Menu, Nav, ParamsArg, Position, PositionOptions, Screen, ScreenClass, Services, ShareOutcome, StatusBarStyle, Store } from '../core/services';
@@ -18,6 +19,12 @@ import type { Settings } from '../core/settings';
 /** Lets every pending promise callback and timer of zero delay run. */
 export async function flush(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Resolves once the condition holds, letting pending steps run (a turn of the event loop each). */
+export async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 2000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
+  expect(condition()).toBe(true);
 }
 
 export const testSettings: Settings = {
@@ -71,6 +78,12 @@ export class FakeTransport implements HttpTransport {
     const found = this.pending(pathStart);
     if (found.length === 0) throw new Error(`no pending request for ${pathStart}; sent: ${this.requests.map((r) => r.path).join(', ')}`);
     return found[0];
+  }
+
+  /** The one pending request whose path starts so, once it has been sent. */
+  async sent(pathStart: string): Promise<FakeRequest> {
+    await until(() => this.pending(pathStart).length > 0);
+    return this.next(pathStart);
   }
 
   private record(method: 'GET' | 'POST', url: string, fields?: FormFields): Promise<unknown> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeWorld, ok, type FakeRequest, type TestWorld } from '../../test-support/fakes';
+import { makeWorld, ok, until, type TestWorld } from '../../test-support/fakes';
 import { CategoryDownload, DOWNLOAD_DONE, DOWNLOAD_REFUSED, downloadProgressText } from './category-download';
 import type { ContentScope } from './content-store';
 
@@ -13,21 +13,9 @@ function detail(id: number, pictures: string[] = []) {
 
 const rows = (...ids: number[]) => ids.map((ArticleId) => ({ ArticleId, ArabicTitle: `مقالة ${ArticleId}` }));
 
-/** Resolves once the condition holds, letting the download take its pending steps. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
-}
-
-/** The one request on its way whose path starts so, once it is sent. */
-async function sent(w: TestWorld, path: string): Promise<FakeRequest> {
-  await until(() => w.http.pending(path).length > 0);
-  return w.http.next(path);
-}
-
 /** Answers the category's list: the pages given, then an empty one. */
 async function answerList(w: TestWorld, pages: number[][]): Promise<void> {
-  for (const [page, ids] of [...pages, []].entries()) await (await sent(w, `categoryArticles/7/40/${page}`)).reply(ok(rows(...ids)));
+  for (const [page, ids] of [...pages, []].entries()) await (await w.http.sent(`categoryArticles/7/40/${page}`)).reply(ok(rows(...ids)));
 }
 
 function download(w: TestWorld): { run: CategoryDownload; seen: string[] } {
@@ -78,7 +66,7 @@ describe('downloading a category', () => {
     const { run } = download(w);
     let ended = run.start();
     await answerList(w, [[1, 2, 3]]);
-    await (await sent(w, 'detail/1/7')).reply(ok(detail(1)));
+    await (await w.http.sent('detail/1/7')).reply(ok(detail(1)));
     await until(() => run.done === 1 && w.http.pending('detail').length === 2);
 
     w.network.set(false);
@@ -86,19 +74,19 @@ describe('downloading a category', () => {
     await until(() => run.state === 'waiting');
     const before = w.http.requests.length;
     w.network.set(true);
-    await (await sent(w, 'detail/2/7')).reply(ok(detail(2)));
+    await (await w.http.sent('detail/2/7')).reply(ok(detail(2)));
     await until(() => run.done === 2);
     expect(w.http.requests.length).toBe(before + 2);
 
     run.stop();
-    await (await sent(w, 'detail/3/7')).fail();
+    await (await w.http.sent('detail/3/7')).fail();
     await ended;
     expect(run.state).toBe('stopped');
     expect((await w.content.downloads(SCOPE))[0]?.kept).toEqual(['1', '2']);
 
     ended = run.start();
     await answerList(w, [[1, 2, 3]]);
-    await (await sent(w, 'detail/3/7')).reply(ok(detail(3)));
+    await (await w.http.sent('detail/3/7')).reply(ok(detail(3)));
     await ended;
     expect(run.state).toBe('done');
     expect(w.http.requests.filter((request) => request.path === 'detail/1/7')).toHaveLength(1);
@@ -109,10 +97,10 @@ describe('downloading a category', () => {
     const { run } = download(w);
     const ended = run.start();
     await answerList(w, [[1, 2]]);
-    await (await sent(w, 'detail/1/7')).reply(ok(detail(1)));
+    await (await w.http.sent('detail/1/7')).reply(ok(detail(1)));
     await until(() => run.done === 1);
     w.files.quota = w.files.used();
-    await (await sent(w, 'detail/2/7')).reply(ok(detail(2)));
+    await (await w.http.sent('detail/2/7')).reply(ok(detail(2)));
     await ended;
 
     expect(run.state).toBe('refused');

@@ -35,7 +35,7 @@ export class HomePage implements Screen {
     this.articles = [];
     this.cardPictures = {};
     const handed = this.services.startFeed.take();
-    const kept = articleRowsOf(handed?.kept ?? []);
+    const kept = handed?.kept ?? [];
     if (kept.length > 0) {
       this.articles = kept;
       this.findCardPictures();

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
-import { flush, makeWorld, ok, type FakeRequest, type TestWorld } from '../../test-support/fakes';
+import { flush, makeWorld, ok, until, type TestWorld } from '../../test-support/fakes';
 import { DOWNLOAD_CANCEL, DOWNLOAD_CONFIRM, ListPage, downloadQuestion } from './list';
 
 const detail = (id: number) => ({ title: `مقالة ${id}`, articles: [{ ArticleId: id, ArabicTitle: `مقالة ${id}`, Body: '<p>نص</p>', img: [] }] });
 const rows = (...ids: number[]) => ids.map((ArticleId) => ({ ArticleId, ArabicTitle: `مقالة ${ArticleId}` }));
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  expect(condition()).toBe(true);
-}
-
-async function sent(w: TestWorld, path: string): Promise<FakeRequest> {
-  await until(() => w.http.pending(path).length > 0);
-  return w.http.next(path);
-}
 
 async function open(w: TestWorld): Promise<ListPage> {
   await w.nav.push(ListPage, { category: 40, title: 'فقه' });
@@ -25,8 +15,8 @@ async function open(w: TestWorld): Promise<ListPage> {
 /** Taps the action and answers the list's pages: 1 and 2, then none. */
 async function ask(w: TestWorld, screen: ListPage): Promise<void> {
   const asked = screen.askDownload();
-  await (await sent(w, 'categoryArticles/7/40/0')).reply(ok(rows(1, 2)));
-  await (await sent(w, 'categoryArticles/7/40/1')).reply(ok([]));
+  await (await w.http.sent('categoryArticles/7/40/0')).reply(ok(rows(1, 2)));
+  await (await w.http.sent('categoryArticles/7/40/1')).reply(ok([]));
   await asked;
 }
 
