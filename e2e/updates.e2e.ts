@@ -104,7 +104,9 @@ describe('a new build deployed under a running page', () => {
     expectNoPageErrors(page);
 
     // The next start, once no page of the old build is open, is the new build's: the new worker
-    // takes over when the last page of the old one has gone.
+    // takes over when the last page of the old one has gone. It first keeps every file of the new
+    // build, which on a busy machine takes a while: wait for it to stand ready.
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null, undefined, { timeout: 90_000, polling: 250 });
     await page.close();
     await expect
       .poll(
