@@ -119,7 +119,9 @@ describe('a new build deployed under a running page', () => {
             await probe.close();
           }
         },
-        { timeout: 20_000 },
+        // Each probe is a page of the old worker while it stands: between probes the browser needs
+        // a moment with no such page to hand over, or a busy one never gets to it.
+        { timeout: 60_000, interval: 2_000 },
       )
       .not.toBe(oldBuild);
     const next = await context.newPage();
