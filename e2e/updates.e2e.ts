@@ -108,22 +108,23 @@ describe('a new build deployed under a running page', () => {
     // build, which on a busy machine takes a while: wait for it to stand ready.
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null, undefined, { timeout: 90_000, polling: 250 });
     await page.close();
-    await expect
-      .poll(
-        async () => {
-          const probe = await context.newPage();
-          try {
-            await probe.goto(address);
-            return await buildOf(probe);
-          } finally {
-            await probe.close();
-          }
-        },
-        // Each probe is a page of the old worker while it stands: between probes the browser needs
-        // a moment with no such page to hand over, or a busy one never gets to it.
-        { timeout: 60_000, interval: 2_000 },
-      )
-      .not.toBe(oldBuild);
+    // Watched from a page the old worker does not control (its requests bypass the workers), so
+    // that the watching itself holds nothing back: a page it controls would keep it in charge.
+    const watcher = await context.newPage();
+    const session = await context.newCDPSession(watcher);
+    await session.send('Network.enable');
+    await session.send('Network.setBypassServiceWorker', { bypass: true });
+    await watcher.goto(address);
+    expect(await watcher.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await watcher.waitForFunction(
+      async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration != null && registration.waiting == null && registration.installing == null && registration.active?.state === 'activated';
+      },
+      undefined,
+      { timeout: 90_000, polling: 250 },
+    );
+    await watcher.close();
     const next = await context.newPage();
     const errors: Error[] = [];
     next.on('pageerror', (error) => errors.push(error));
