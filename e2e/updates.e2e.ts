@@ -52,6 +52,17 @@ afterAll(async () => {
 
 /** The build a page runs: its entry script's name. */
 const buildOf = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '');
+/** The states of the origin's workers, by role: what the page's registration says now. */
+const workers = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const states: Record<string, string> = {};
+    for (const role of ['installing', 'waiting', 'active'] as const) {
+      const worker = registration?.[role];
+      if (worker) states[role] = worker.state;
+    }
+    return states;
+  });
 const cards = (page: Page) => onTop(page).locator('.article-card');
 const titled = (page: Page, title: string) => onTop(page).locator('.page-title', { hasText: title }).first().waitFor();
 
@@ -106,7 +117,7 @@ describe('a new build deployed under a running page', () => {
     // The next start, once no page of the old build is open, is the new build's: the new worker
     // takes over when the last page of the old one has gone. It first keeps every file of the new
     // build, which on a busy machine takes a while: wait for it to stand ready.
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null, undefined, { timeout: 90_000, polling: 250 });
+    await expect.poll(() => workers(page), { timeout: 90_000 }).toMatchObject({ waiting: 'installed' });
     await page.close();
     // Watched from a page the old worker does not control (its requests bypass the workers), so
     // that the watching itself holds nothing back: a page it controls would keep it in charge.
@@ -116,14 +127,7 @@ describe('a new build deployed under a running page', () => {
     await session.send('Network.setBypassServiceWorker', { bypass: true });
     await watcher.goto(address);
     expect(await watcher.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-    await watcher.waitForFunction(
-      async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration != null && registration.waiting == null && registration.installing == null && registration.active?.state === 'activated';
-      },
-      undefined,
-      { timeout: 90_000, polling: 250 },
-    );
+    await expect.poll(() => workers(watcher), { timeout: 90_000 }).toEqual({ active: 'activated' });
     await watcher.close();
     const next = await context.newPage();
     const errors: Error[] = [];
