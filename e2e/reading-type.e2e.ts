@@ -294,6 +294,9 @@ describe('headings and excerpts', () => {
     const title = firstCard(page).locator('.card-title');
     const lines = await title.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) / parseFloat(getComputedStyle(el).fontSize));
     expect(lines).toBeGreaterThanOrEqual(1.5);
+    // Not even the excerpt's first-level heading outgrows it.
+    const cardTitleSize = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(await firstCard(page).locator('.excerpt-h1').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeLessThan(cardTitleSize);
     // The second card's excerpt is under 30 pieces or cut: it ends with "…" only when cut.
     const excerpts = await onTop(page).locator('.card-excerpt').allInnerTexts();
     expect(excerpts.some((text) => !text.trim().endsWith('…'))).toBe(true);
@@ -331,6 +334,13 @@ describe('every choice, drawn', () => {
         // From the feed, not the article whose address the page shows.
         await page.goto(new URL('/', page.url()).href);
         await firstCard(page).waitFor();
+        for (const scale of [100, 200]) {
+          await page.evaluate((s) => (document.documentElement.style.fontSize = `${s}%`), scale);
+          await page.evaluate(() => document.fonts.ready);
+          await settled(page);
+          await shot(page, `type-feed-${name}-${theme}-${scale}`);
+        }
+        await page.evaluate(() => (document.documentElement.style.fontSize = ''));
         await openFirstArticle(page);
         for (const scale of [100, 200]) {
           await page.evaluate((s) => (document.documentElement.style.fontSize = `${s}%`), scale);

@@ -16,6 +16,7 @@ export function showTypeOnPage(page: Document, type: ReadingType): void {
   root.dataset.align = type.align;
   if (type.face === 'system') return;
   const family = FACE_FAMILIES[type.face];
-  // Arabic and Latin files, regular and bold; a file that cannot load leaves the fallback face.
-  for (const weight of [400, 700]) void page.fonts.load(`${weight} 1em "${family}"`, 'عa').catch(() => undefined);
+  // The Arabic files, regular and bold (a Latin file loads when layout meets Latin text); a file that
+  // cannot load leaves the stand-in.
+  for (const weight of [400, 700]) void page.fonts.load(`${weight} 1em "${family}"`, 'ع').catch(() => undefined);
 }
