@@ -133,7 +133,8 @@ export function offlineAppFiles(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
+      // woff2: the reading faces, so that a chosen face shows offline too.
+      globPatterns: ['**/*.{js,css,html,png,webmanifest,woff2}'],
       // Any address of the app opens the app, as its static host does.
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,

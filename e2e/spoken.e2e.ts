@@ -158,12 +158,12 @@ describe('the article', () => {
       await page.getByRole('dialog', { name: 'عارض الصور', exact: true }).waitFor();
       await viewer.locator('.viewer-slides img').first().waitFor();
       await settled(page);
-      await expect.poll(() => counter.innerText()).toBe('١ من ٣');
+      await expect.poll(() => counter.innerText()).toBe('1 من 3');
       // Right to left: the next picture lies to the left.
       await page.keyboard.press('ArrowLeft');
-      await expect.poll(() => counter.innerText()).toBe('٢ من ٣');
+      await expect.poll(() => counter.innerText()).toBe('2 من 3');
       await page.keyboard.press('ArrowRight');
-      await expect.poll(() => counter.innerText()).toBe('١ من ٣');
+      await expect.poll(() => counter.innerText()).toBe('1 من 3');
       const box = await viewer.locator('.viewer-slides').boundingBox();
       if (!box) throw new Error('no slides');
       const y = box.y + box.height / 2;
@@ -171,7 +171,7 @@ describe('the article', () => {
       await page.mouse.down();
       for (const at of [0.35, 0.5, 0.65, 0.8]) await page.mouse.move(box.x + box.width * at, y);
       await page.mouse.up();
-      await expect.poll(() => counter.innerText()).toBe('٢ من ٣');
+      await expect.poll(() => counter.innerText()).toBe('2 من 3');
       if (close === 'Escape') await page.keyboard.press('Escape');
       else await viewer.getByRole('button', { name: close, exact: true }).click();
       await viewer.waitFor({ state: 'hidden' });

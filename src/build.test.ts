@@ -170,6 +170,21 @@ describe('the production build', () => {
     for (const value of Object.values(SETTINGS).filter((v) => /^https?:/.test(v))) expect(worker).not.toContain(new URL(value).host);
   });
 
+  it('carries the two reading faces, Arabic and Latin, regular and bold, kept by the service worker and named from the app only', () => {
+    const worker = files.get('sw.js') ?? '';
+    const fonts = [...files.keys()].filter((name) => /\.(woff2?|ttf|otf)$/.test(name));
+    const expected = ['noto-sans-arabic', 'noto-naskh-arabic'].flatMap((face) =>
+      ['arabic', 'latin'].flatMap((subset) => [400, 700].map((weight) => `${face}-${subset}-${weight}-normal`)),
+    );
+    expect(fonts.map((name) => /^assets\/(.+)-[\w-]{8}\.woff2$/.exec(name)?.[1]).sort()).toEqual([...expected].sort());
+    for (const name of fonts) expect(worker, name).toContain(`"${name}"`);
+    // Every face is drawn from the build's own files or the device's, never from another origin.
+    const css = [...files.entries()].filter(([name]) => name.endsWith('.css')).map(([, text]) => text).join('\n');
+    const sources = [...css.matchAll(/@font-face\{[^}]*\}/g)].flatMap(([face]) => [...face.matchAll(/url\(([^)]*)\)/g)].map((match) => match[1]));
+    expect(sources.length).toBeGreaterThanOrEqual(expected.length);
+    for (const source of sources) expect(source).toMatch(/^"?\/assets\/[\w-]+\.woff2"?$/);
+  });
+
   it('holds no address beyond its settings and the allowed library texts', () => {
     const settingValues = Object.values(SETTINGS).filter((v) => /^https?:/.test(v));
     const origins = settingValues.map((v) => new URL(v).origin);

@@ -14,6 +14,7 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import './theme/variables.css';
 import './theme/app.css';
 import './theme/dark.css';
+import './theme/reading-type.css';
 
 import AppRootView from './shell/AppRootView.vue';
 import { AppRoot } from './shell/app-root';
@@ -44,11 +45,14 @@ import { ReaderSession } from './core/reader';
 import { CapacitorLinks } from './shell/platform/links';
 import { BrowserHistory } from './shell/platform/browser-history';
 import { pageStaleCodeHost, reloadOnStaleCode } from './shell/platform/stale-code';
+import { DEFAULT_READING_TYPE, holdReadingTypeIn } from './core/reading-type';
 
 // Before anything loads lazily: a page left behind by a new build moves to it instead of breaking.
 reloadOnStaleCode(pageStaleCodeHost());
 
 const settings = readSettings(import.meta.env);
+// The reader's type choices, read by the views as they draw: a change redraws what follows them.
+holdReadingTypeIn(reactive({ ...DEFAULT_READING_TYPE }));
 // Whether the device is online, known before the first request goes; views follow it.
 const network = reactive(new NetworkState()) as NetworkState;
 network.follow(new NetworkConnectivity());

@@ -9,6 +9,7 @@ import {
   cardPicture,
   cardPictureSource,
   cardSummary,
+  cardSummaryCut,
   excerpt,
   ratingColor,
   ratingLabel,
@@ -31,6 +32,16 @@ describe('the excerpt', () => {
     ['no half of a character beyond the basic plane', `${'a'.repeat(1499)}😀tail`, 'a'.repeat(1499)],
   ])('%s', (_name, body, shown) => {
     expect(excerpt(body)).toBe(shown);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['fewer than 30 pieces', words(5).join(' '), false],
+    ['exactly 30 pieces', words(30).join(' '), false],
+    ['30 pieces and a trailing blank', `${words(30).join(' ')}  `, false],
+    ['31 pieces', words(31).join(' '), true],
+    ['a body without blanks past 1500 characters', 'ب'.repeat(1600), true],
+  ])('%s: cut is %s', (_name, body, cut) => {
+    expect(cardSummaryCut(makeArticle({ Body: body }), 'home')).toBe(cut);
   });
 
   it.each([[undefined], [null], [12], [{ text: 'x' }]])('a Body of %j gives an empty excerpt', (body) => {

@@ -1,6 +1,6 @@
 // What an article card shows, per list screen. The four list screens share one card; they
 // differ only in where the picture, the summary and the rating label come from.
-import { arabicDigits, fixNumber } from '../core/numbers';
+import { arabicDigits, fixNumber, shownDecimal, shownInteger } from '../core/numbers';
 import { type Article, isSet } from '../core/records';
 import { cardPictureAddress } from '../core/picture-address';
 
@@ -63,6 +63,12 @@ export function cardSummary(row: Article, variant: CardVariant): string {
   return excerpt(summarySource(row, variant));
 }
 
+/** Whether the card's summary leaves out some of its text (it then ends with "…"). */
+export function cardSummaryCut(row: Article, variant: CardVariant): boolean {
+  const source = summarySource(row, variant);
+  return typeof source === 'string' && source.slice(excerpt(source).length).trim() !== '';
+}
+
 /**
  * The picture's address: the row's path after the picture base, as it is; a path that is no
  * picture path (core/picture-address.ts) shows the placeholder. A picture that fails to load
@@ -101,24 +107,22 @@ function hasRating(row: Article): boolean {
   return row.Rating !== null && row.Rating !== undefined;
 }
 
+/** The rating a card shows: the reader's own on a search card, the rounded average elsewhere; 0 when there is none. */
+function ratingValue(row: Article, variant: CardVariant): number {
+  const value = variant === 'search' ? (hasRating(row) ? row.Rating : 0) : row.AveRating;
+  if ((typeof value !== 'number' && typeof value !== 'string') || value === '') return 0;
+  const rounded = variant === 'search' ? Number(value) : fixNumber(value);
+  return Number.isFinite(rounded) ? rounded : 0;
+}
+
 export function ratingLabel(row: Article, variant: CardVariant): string {
-  if (variant === 'search') {
-    if (!hasRating(row)) return '0';
-    return typeof row.Rating === 'number' || typeof row.Rating === 'string' ? String(row.Rating) : '0';
-  }
-  const average = row.AveRating;
-  let value = 0;
-  if ((typeof average === 'number' || typeof average === 'string') && average !== '') {
-    const rounded = fixNumber(average);
-    value = Number.isFinite(rounded) ? rounded : 0;
-  }
-  return `${value} / 5`;
+  const value = shownDecimal(ratingValue(row, variant));
+  return variant === 'search' ? value : `${value} / ${shownInteger(5)}`;
 }
 
 /** The rating as a screen reader says it, in Arabic words and digits: "التقييم ٣٫٣ من ٥". */
 export function ratingSpoken(row: Article, variant: CardVariant): string {
-  const value = Number.parseFloat(ratingLabel(row, variant));
-  return `التقييم ${arabicDigits(Number.isFinite(value) ? value : 0)} من ${arabicDigits(5)}`;
+  return `التقييم ${arabicDigits(ratingValue(row, variant))} من ${arabicDigits(5)}`;
 }
 
 export function ratingColor(row: Article, variant: CardVariant): string {

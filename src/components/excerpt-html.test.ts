@@ -4,11 +4,25 @@ import { excerptNodes, pictureAddress, type ExcerptWindow } from './excerpt-html
 
 const page = new JSDOM('<!doctype html><body></body>', { url: 'https://app.example/index.html' }).window as unknown as ExcerptWindow;
 
-function markup(html: unknown): string {
+function markup(html: unknown, cut = false): string {
   const host = page.document.createElement('div');
-  host.appendChild(excerptNodes(html, page, ['https://eg.example']));
+  host.appendChild(excerptNodes(html, page, ['https://eg.example'], cut));
   return host.innerHTML;
 }
+
+describe('the end of a cut excerpt', () => {
+  it.each([
+    ['after the last word, in its element', '<p>نص <b>عريض</b> ', '<p>نص <b>عريض…</b> </p>'],
+    ['after the last text, not after a picture', 'نص <img src="https://eg.example/a.png">', 'نص…<img src="https://eg.example/a.png" alt="" loading="lazy" decoding="async">'],
+    ['a cut inside a tag: after the text before it', 'نص <b>عريض</b> <img src="a.png"', 'نص <b>عريض…</b> '],
+  ])('%s', (_name, html, expected) => {
+    expect(markup(html, true)).toBe(expected);
+  });
+
+  it('an excerpt that is whole gets none', () => {
+    expect(markup('<p>نص كامل</p>')).toBe('<p>نص كامل</p>');
+  });
+});
 
 describe('rebuilding a card excerpt', () => {
   it.each([

@@ -39,9 +39,9 @@ export interface ExcerptWindow {
 
 /**
  * The excerpt as nodes of `root`'s document: text and formatting only, pictures from the given
- * origins only. Anything but text gives nothing.
+ * origins only. Anything but text gives nothing. `cut`: text was left out, and "…" says so.
  */
-export function excerptNodes(html: unknown, root: ExcerptWindow, pictureOrigins: readonly string[]): DocumentFragment {
+export function excerptNodes(html: unknown, root: ExcerptWindow, pictureOrigins: readonly string[], cut = false): DocumentFragment {
   const page = root.document;
   const out = page.createDocumentFragment();
   if (typeof html !== 'string' || html === '') return out;
@@ -82,5 +82,21 @@ export function excerptNodes(html: unknown, root: ExcerptWindow, pictureOrigins:
     }
   };
   copy(parsed.body, out);
+  if (cut) endWithEllipsis(out, page);
   return out;
+}
+
+/** "…" right after the last text of the excerpt, inside the element that holds it. */
+function endWithEllipsis(excerpt: DocumentFragment, page: Document): void {
+  const walker = page.createTreeWalker(excerpt, 4 /* NodeFilter.SHOW_TEXT */);
+  let last: Node | null = null;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) if ((node.nodeValue ?? '').trim() !== '') last = node;
+  const ellipsis = page.createTextNode('…');
+  if (!last) {
+    excerpt.appendChild(ellipsis);
+    return;
+  }
+  // A space left by the cut stays out, so the mark follows the last word.
+  last.nodeValue = (last.nodeValue ?? '').trimEnd();
+  last.parentNode?.insertBefore(ellipsis, last.nextSibling);
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { articlesCounted } from './numbers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { articlesCounted, shownDecimal, shownInteger } from './numbers';
+import { DEFAULT_READING_TYPE, type Digits, holdReadingTypeIn, showReadingType } from './reading-type';
 
 describe('a count of articles', () => {
   it.each([
@@ -12,5 +13,40 @@ describe('a count of articles', () => {
     [200, '200 مقالة'],
   ])('%i: %s', (count, text) => {
     expect(articlesCounted(count)).toBe(text);
+  });
+});
+
+describe('numbers the app writes, in the digits the reader chose', () => {
+  afterEach(() => showReadingType({ ...DEFAULT_READING_TYPE }));
+
+  it.each<[Digits, number, string, string]>([
+    ['western', 0, '0', '0'],
+    ['western', 3.33, '3', '3.3'],
+    ['western', 3.35, '3', '3.4'],
+    ['western', 5, '5', '5'],
+    ['western', 1234.56, '1235', '1234.6'],
+    ['western', -2.5, '-2', '-2.5'],
+    ['arabic', 0, '٠', '٠'],
+    ['arabic', 3.33, '٣', '٣٫٣'],
+    ['arabic', 5, '٥', '٥'],
+    ['arabic', 1234.56, '١٢٣٥', '١٢٣٤٫٦'],
+    ['arabic', 10, '١٠', '١٠'],
+  ])('%s: %d is %s whole and %s to one place', (digits, value, integer, decimal) => {
+    showReadingType({ ...DEFAULT_READING_TYPE, digits });
+    expect(shownInteger(value)).toBe(integer);
+    expect(shownDecimal(value)).toBe(decimal);
+  });
+
+  it('counts articles in the chosen digits, the word unchanged', () => {
+    showReadingType({ ...DEFAULT_READING_TYPE, digits: 'arabic' });
+    expect(articlesCounted(5)).toBe('٥ مقالات');
+    expect(articlesCounted(11)).toBe('١١ مقالة');
+  });
+
+  it('follows the choice in the object the wiring hands in', () => {
+    const holder = { ...DEFAULT_READING_TYPE };
+    holdReadingTypeIn(holder);
+    holder.digits = 'arabic';
+    expect(shownInteger(7)).toBe('٧');
   });
 });

@@ -1,4 +1,7 @@
-// Numbers as the server and the reader see them.
+// Numbers as the server and the reader see them. Every number the app writes for the reader
+// itself (ratings, counts, sizes, counters) goes through `shownInteger` or `shownDecimal`, which
+// follow the reader's choice of digits; the server's own text is never rewritten.
+import { shownReadingType } from './reading-type';
 
 /** Writes a number in the shortest decimal text that reads back as the same value, never in exponent form. */
 export function decimal(value: number): string {
@@ -25,6 +28,26 @@ export function arabicDigits(value: number): string {
   return ARABIC.format(value);
 }
 
+const ARABIC_INTEGER = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 0, useGrouping: false });
+
+/**
+ * A whole number as the app writes it for the reader: "1234" in Western digits, "١٢٣٤" in
+ * Arabic-Indic ones, as the reader chose; no grouping. A fraction is rounded to the nearest whole.
+ */
+export function shownInteger(value: number): string {
+  const whole = Math.round(value);
+  return shownReadingType().digits === 'arabic' ? ARABIC_INTEGER.format(whole) : String(whole);
+}
+
+/**
+ * A number with at most one decimal place as the app writes it for the reader: "3.3" in Western
+ * digits, "٣٫٣" with the Arabic decimal separator in Arabic-Indic ones; no grouping.
+ */
+export function shownDecimal(value: number): string {
+  const rounded = Math.round(value * 10) / 10;
+  return shownReadingType().digits === 'arabic' ? ARABIC.format(rounded) : String(rounded);
+}
+
 /** Rounds a rating to one decimal place, halves upwards, for display. */
 export function fixNumber(value: number | string): number {
   return Math.round(Number(value) * 10) / 10;
@@ -36,5 +59,5 @@ export function fixNumber(value: number | string): number {
  */
 export function articlesCounted(count: number): string {
   const last = Math.abs(count) % 100;
-  return `${count} ${last >= 3 && last <= 10 ? 'مقالات' : 'مقالة'}`;
+  return `${shownInteger(count)} ${last >= 3 && last <= 10 ? 'مقالات' : 'مقالة'}`;
 }

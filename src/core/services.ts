@@ -7,6 +7,7 @@ import type { ContentStore } from './offline';
 import type { Online } from './offline';
 import type { PictureDownloader } from './offline';
 import type { StartFeedSlot } from './start-feed';
+import type { ReadingType } from './reading-type';
 import type { Store } from './store';
 import type { ReaderSession } from './reader';
 
@@ -129,6 +130,8 @@ export interface Device {
   setTextScale(factor: number): void;
   /** Light or dark, or the system's choice (followed as it changes); the status bar follows. */
   setTheme(theme: 'auto' | 'light' | 'dark'): void;
+  /** Draws the page in the reader's face, line spacing and alignment (marks and digits are drawn by the views). */
+  setReadingType(type: ReadingType): void;
   setStatusBarStyle(style: StatusBarStyle): Promise<void>;
   hideSplashScreen(): Promise<void>;
   /** Whether the device's location service is on; rejects when the question fails. */

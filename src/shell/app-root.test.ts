@@ -1,3 +1,4 @@
+import { DEFAULT_READING_TYPE, READING_TYPE_KEY, showReadingType, shownReadingType } from '../core/reading-type';
 import { SettingsPage } from '../pages/settings/settings';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
@@ -620,5 +621,19 @@ describe('the reader’s appearance at start', () => {
     expect(world.device.textScale).toBe(scale);
     expect(world.device.theme).toBe(theme);
     expect(world.nav.stack).toHaveLength(0);
+  });
+
+  it.each([
+    [undefined, DEFAULT_READING_TYPE],
+    [{ face: 'sans', spacing: 'wide', align: 'justify', marks: 'hide', digits: 'arabic' }, { face: 'sans', spacing: 'wide', align: 'justify', marks: 'hide', digits: 'arabic' }],
+    [{ face: 'serif', digits: 'arabic' }, { ...DEFAULT_READING_TYPE, digits: 'arabic' }],
+  ])('stored type %j is on the page and in what the views write before any screen', async (stored, type) => {
+    const world = freshWorld({ user: READER, location: EGYPT });
+    if (stored) world.store.put(READING_TYPE_KEY, stored);
+    await start(world);
+    expect(world.device.readingType).toEqual(type);
+    expect(shownReadingType()).toEqual(type);
+    expect(world.nav.stack).toHaveLength(0);
+    showReadingType({ ...DEFAULT_READING_TYPE });
   });
 });

@@ -15,6 +15,7 @@ import { CategoriesPage } from '../pages/categories/categories';
 import { ProfilePage } from '../pages/profile/profile';
 import { LoginPage } from '../pages/account/login/login';
 import { THEME_KEY, TEXT_SIZE_KEY, textScaleOf, textStepOf, themeOf } from '../core/appearance';
+import { READING_TYPE_KEY, applyReadingType, readingTypeOf } from '../core/reading-type';
 
 export interface MenuEntry {
   title: string;
@@ -142,12 +143,13 @@ export class AppRoot implements Screen {
     });
   }
 
-  /** The reader's text size and theme, before the first screen shows (the system's until read). */
+  /** The reader's text size, theme and type, before the first screen shows (the system's until read). */
   private applyAppearance(): void {
     const { store, device } = this.services;
     device.setTheme(themeOf(undefined));
     void store.get(TEXT_SIZE_KEY).then((step) => device.setTextScale(textScaleOf(textStepOf(step))));
     void store.get(THEME_KEY).then((theme) => device.setTheme(themeOf(theme)));
+    void store.get(READING_TYPE_KEY).then((type) => applyReadingType(device, readingTypeOf(type)));
   }
 
   /** Asks whether the location service is on. `fromResume`: a service still off goes to the IP lookup, not a second alert. */

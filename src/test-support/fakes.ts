@@ -1,5 +1,6 @@
 // Fakes of every service, for unit tests in node. Screens are driven exactly as in the app:
 // the fake nav creates them with the shared services, wraps them in reactive() and calls create().
+import type { ReadingType } from '../core/reading-type';
 import { reactive } from 'vue';
 import { expect } from 'vitest';
 import mitt from 'mitt';
@@ -388,6 +389,7 @@ export class FakeDevice implements Device {
 
   textScale = 1;
   theme = 'auto';
+  readingType: ReadingType | null = null;
 
   setTextScale(factor: number): void {
     this.textScale = factor;
@@ -395,6 +397,10 @@ export class FakeDevice implements Device {
 
   setTheme(theme: 'auto' | 'light' | 'dark'): void {
     this.theme = theme;
+  }
+
+  setReadingType(type: ReadingType): void {
+    this.readingType = { ...type };
   }
 
   async setStatusBarStyle(style: StatusBarStyle): Promise<void> {

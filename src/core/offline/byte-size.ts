@@ -1,4 +1,5 @@
 // The space kept content takes, as the settings screen writes it.
+import { shownDecimal, shownInteger } from '../numbers';
 
 const UNITS = ['بايت', 'كيلوبايت', 'ميغابايت', 'غيغابايت'] as const;
 
@@ -10,6 +11,6 @@ export function byteSize(bytes: number): string {
     value /= 1024;
     unit++;
   }
-  const shown = unit === 0 ? String(Math.round(value)) : String(Math.round(value * 10) / 10);
+  const shown = unit === 0 ? shownInteger(value) : shownDecimal(value);
   return `${shown} ${UNITS[unit]}`;
 }

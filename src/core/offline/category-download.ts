@@ -3,6 +3,7 @@
 // Two requests at most are in flight (one per worker, each going through its articles one
 // request after another). Offline it waits for the connection; started again it skips what is
 // kept; a write the device refuses stops it, and what was saved stays.
+import { shownInteger } from '../numbers';
 import { type Id, articleRowsOf, isRecord, isSuccess, type Article } from '../records';
 import { keepArticlePictures, keptScope, type KeptServices } from './kept';
 import type { ContentScope } from './content-store';
@@ -15,7 +16,7 @@ export const DOWNLOAD_NO_READER = 'سجّل الدخول لتنزيل المقا
 
 /** The progress as the bar's text and accessible name say it. */
 export function downloadProgressText(done: number, total: number): string {
-  return `جارٍ التنزيل ${done} من ${total}`;
+  return `جارٍ التنزيل ${shownInteger(done)} من ${shownInteger(total)}`;
 }
 
 /**

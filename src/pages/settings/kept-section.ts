@@ -4,7 +4,7 @@
 // to try again; figures it could not read are shown as unknown, never as 0.
 import type { Services } from '../../core/services';
 import { byteSize, categoryDownload, keptScope, type KeptDownload, type KeptUsage } from '../../core/offline';
-import { articlesCounted } from '../../core/numbers';
+import { articlesCounted, shownInteger } from '../../core/numbers';
 
 export const KEPT_SECTION_TITLE = 'المقالات المحفوظة';
 export const FORGET_BUTTON = 'حذف المقالات المحفوظة';
@@ -18,7 +18,7 @@ export const REMOVE_FAILED_MESSAGE = 'تعذرت إزالة التنزيل، ح�
 
 /** A downloaded category's row: how many of its articles are kept, and the space they take. */
 export function downloadFigures(download: KeptDownload): string {
-  return `${download.kept.length} من ${articlesCounted(download.articles.length)}، ${byteSize(download.bytes)}`;
+  return `${shownInteger(download.kept.length)} من ${articlesCounted(download.articles.length)}، ${byteSize(download.bytes)}`;
 }
 
 /** The remove button's name, which says which download it removes. */

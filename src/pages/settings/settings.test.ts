@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { TEXT_SIZE_KEY, THEME_KEY, textScaleOf } from '../../core/appearance';
 import { flush, makeWorld } from '../../test-support/fakes';
 import { SettingsPage } from './settings';
+import { DEFAULT_READING_TYPE, READING_TYPE_KEY, shownReadingType, showReadingType } from '../../core/reading-type';
+import { shownInteger } from '../../core/numbers';
 
 async function open(stored: Record<string, unknown> = {}) {
   const world = makeWorld();
@@ -12,6 +14,8 @@ async function open(stored: Record<string, unknown> = {}) {
 }
 
 describe('the settings screen', () => {
+  afterEach(() => showReadingType({ ...DEFAULT_READING_TYPE }));
+
   it.each([
     [{}, 2, 'auto'],
     [{ [TEXT_SIZE_KEY]: 5, [THEME_KEY]: 'dark' }, 5, 'dark'],
@@ -52,4 +56,26 @@ describe('the settings screen', () => {
     expect(world.device.theme).toBe('light');
     expect(screen.theme).toBe('light');
   });
+
+  it('a type choice is applied at once, for the page and for what the views write, and kept with the others', async () => {
+    const { world, screen } = await open({ [READING_TYPE_KEY]: { face: 'naskh' } });
+    expect(screen.type.face).toBe('naskh');
+    screen.setType('digits', 'arabic');
+    screen.setType('marks', 'hide');
+    await flush();
+    const chosen = { ...DEFAULT_READING_TYPE, face: 'naskh', digits: 'arabic', marks: 'hide' };
+    expect(world.device.readingType).toEqual(chosen);
+    expect(world.store.peek(READING_TYPE_KEY)).toEqual(chosen);
+    expect(shownReadingType()).toEqual(chosen);
+    expect(shownInteger(12)).toBe('١٢');
+
+    // A value of another choice, or of none, changes nothing.
+    screen.setType('face', 'wide');
+    screen.setType('align', 'center');
+    screen.setType('spacing', null);
+    await flush();
+    expect(world.store.peek(READING_TYPE_KEY)).toEqual(chosen);
+    expect(screen.type).toEqual(chosen);
+  });
 });
+

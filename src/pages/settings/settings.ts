@@ -1,7 +1,9 @@
-// The reader's settings: the text size, shown live on a sample, and the theme, both kept on the
-// device and applied at once; then the articles kept for reading offline.
+// The reader's settings: the text size and the type (face, spacing, alignment, marks, digits),
+// shown live on a sample, and the theme, all kept on the device and applied at once; then the
+// articles kept for reading offline.
 import { DEFAULT_TEXT_STEP, DEFAULT_THEME, THEME_KEY, TEXT_SIZE_KEY, TEXT_STEPS, type Theme, textScaleOf, textStepOf, themeOf } from '../../core/appearance';
 import type { NoParams, Screen, Services } from '../../core/services';
+import { DEFAULT_READING_TYPE, READING_TYPE_KEY, type ReadingType, applyReadingType, isTypeOption, readingTypeOf } from '../../core/reading-type';
 import { KeptSection } from './kept-section';
 
 export const SETTINGS_TITLE = 'الإعدادات';
@@ -10,6 +12,8 @@ export class SettingsPage implements Screen {
   /** The text size step, 1 to 5. */
   textStep = DEFAULT_TEXT_STEP;
   theme: Theme = DEFAULT_THEME;
+  /** Face, line spacing, alignment, marks and digits. */
+  type: ReadingType = { ...DEFAULT_READING_TYPE };
   readonly stepCount = TEXT_STEPS.length;
   readonly kept: KeptSection;
 
@@ -30,6 +34,9 @@ export class SettingsPage implements Screen {
     void store.get(THEME_KEY).then((stored) => {
       this.theme = themeOf(stored);
     });
+    void store.get(READING_TYPE_KEY).then((stored) => {
+      this.type = readingTypeOf(stored);
+    });
     void this.kept.load();
   }
 
@@ -48,5 +55,13 @@ export class SettingsPage implements Screen {
     this.theme = theme as Theme;
     this.services.device.setTheme(this.theme);
     this.services.store.set(THEME_KEY, this.theme).catch(() => undefined);
+  }
+
+  /** One type choice, applied at once and kept with the others; a value outside its options changes nothing. */
+  setType<K extends keyof ReadingType>(key: K, value: unknown): void {
+    if (!isTypeOption(key, value)) return;
+    this.type = { ...this.type, [key]: value };
+    applyReadingType(this.services.device, this.type);
+    this.services.store.set(READING_TYPE_KEY, { ...this.type }).catch(() => undefined);
   }
 }

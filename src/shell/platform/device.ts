@@ -7,6 +7,8 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { Geolocation } from '@capacitor/geolocation';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { Device, Position, PositionOptions, StatusBarStyle } from '../../core/services';
+import type { ReadingType } from '../../core/reading-type';
+import { showTypeOnPage } from './type-on-page';
 
 /** The plugins' code and text for "the location service is off" (Android and iOS alike). */
 const LOCATION_OFF_CODE = 'OS-PLUG-GLOC-0007';
@@ -114,6 +116,10 @@ export class CapacitorDevice implements Device {
       void StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
       void StatusBar.setBackgroundColor({ color: dark ? HEADER_COLOURS.dark : HEADER_COLOURS.light }).catch(() => undefined);
     }
+  }
+
+  setReadingType(type: ReadingType): void {
+    showTypeOnPage(document, type);
   }
 
   async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
