@@ -123,9 +123,10 @@ function markPaint(): MatchPaint {
   };
 }
 
-/** The paint this window supports: highlights, else marks. */
-export function matchPaint(window: HighlightWindow): MatchPaint {
-  const registry = window.CSS?.highlights;
-  return registry && window.Highlight ? highlightPaint(registry, window.Highlight) : markPaint();
+/** The paint this window (by default the page's global scope) supports: highlights, else marks. */
+export function matchPaint(scope: object = globalThis): MatchPaint {
+  const { CSS, Highlight } = scope as HighlightWindow;
+  const registry = CSS?.highlights;
+  return registry && Highlight ? highlightPaint(registry, Highlight) : markPaint();
 }
 

@@ -40,7 +40,7 @@ describe('matches painted as marks (no highlight API)', () => {
 
   it('wraps every match, marks the current one, and leaves the page as it was when cleared', () => {
     const root = page(html);
-    const paint = matchPaint(window as unknown as Window);
+    const paint = matchPaint(window);
     const ranges = findInText([root], 'الى');
     expect(ranges).toHaveLength(3);
     paint.paint(ranges, 1);
@@ -61,7 +61,7 @@ describe('matches painted as marks (no highlight API)', () => {
 
   it('finds the same matches again after a clear', () => {
     const root = page(html);
-    const paint = matchPaint(window as unknown as Window);
+    const paint = matchPaint(window);
     paint.paint(findInText([root], 'الى'), 0);
     paint.clear();
     expect(found(root, 'الى')).toEqual(['إلى', 'إلى', 'إلى']);
