@@ -37,8 +37,14 @@ function highlightPaint(registry: HighlightRegistry, Highlight: new (...ranges: 
     },
     setCurrent(current) {
       const range = shown[current];
-      if (range) registry.set(CURRENT_HIGHLIGHT, new Highlight(range));
-      else registry.delete(CURRENT_HIGHLIGHT);
+      if (!range) {
+        registry.delete(CURRENT_HIGHLIGHT);
+        return;
+      }
+      // Painted over the plain match, which covers the same text.
+      const highlight = new Highlight(range) as { priority?: number };
+      highlight.priority = 1;
+      registry.set(CURRENT_HIGHLIGHT, highlight);
     },
     clear() {
       shown = [];
