@@ -2,9 +2,9 @@
 // sheet and the find in the article, on an article served as this file writes it (a body with
 // headings, two sub-articles, words split by markup and written with marks).
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { violations } from './axe';
-import { expectNoPageErrors, onTop, openApp, settled, shot, signIn, stackAtRest } from './support';
+import { appFilesKept, expectNoPageErrors, goBack, onTop, openApp, settled, shot, signIn, stackAtRest } from './support';
 
 const TITLE = 'قوانين الحركة';
 // Twice 400 words of filler put the sub-articles out of view, with room to scroll each heading
@@ -40,6 +40,10 @@ async function serveArticle(page: Page): Promise<void> {
 }
 
 async function openArticle(options: { withoutHighlights?: boolean } = {}): Promise<Page> {
+  return (await openArticleIn(options)).page;
+}
+
+async function openArticleIn(options: { withoutHighlights?: boolean } = {}): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await openApp();
   if (options.withoutHighlights) {
     // A web view older than the highlight API.
@@ -50,12 +54,37 @@ async function openArticle(options: { withoutHighlights?: boolean } = {}): Promi
   }
   await serveArticle(page);
   await signIn(page);
-  // The seed's first article, whose reply carries the sections above.
+  await openFromFeed(page);
+  return { page, context };
+}
+
+/** Opens the seed's first article from the feed: its reply carries the sections above. */
+async function openFromFeed(page: Page): Promise<void> {
   await onTop(page).locator('.article-card', { hasText: 'قوانين نيوتن الثلاثة للحركة' }).getByRole('button', { name: 'قراءة' }).click();
-  await onTop(page).locator('.section-title', { hasText: TITLE }).waitFor();
   await onTop(page).locator('.sub-title', { hasText: 'القانون الثالث' }).waitFor();
   await stackAtRest(page);
-  return page;
+}
+
+/**
+ * Whether the article is kept on the device for reading offline: a file of the content store
+ * (the Filesystem plugin's store in the browser) holds it, and the store's index names that file.
+ */
+function articleKept(page: Page): Promise<boolean> {
+  return page.evaluate(async (title) => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return false;
+    const entries = await new Promise<Array<{ path: string; content?: unknown }>>((resolve) => {
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => {
+        if (!open.result.objectStoreNames.contains('FileStorage')) return resolve([]);
+        const request = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
+        request.onsuccess = () => resolve(request.result as Array<{ path: string; content?: unknown }>);
+      };
+      open.onerror = () => resolve([]);
+    });
+    const text = (entry: { content?: unknown }) => (typeof entry.content === 'string' ? entry.content : '');
+    const files = entries.filter((entry) => text(entry).includes(title)).map((entry) => entry.path.split('/').pop() ?? '');
+    return entries.some((entry) => files.some((file) => !entry.path.endsWith(file) && text(entry).includes(`"${file}"`)));
+  }, TITLE);
 }
 
 const header = (page: Page): Locator => onTop(page).locator('.page-header');
@@ -163,6 +192,26 @@ describe('the contents sheet', () => {
     await page.keyboard.press('Enter');
     await sheet.waitFor({ state: 'hidden' });
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('القانون الثاني');
+    expectNoPageErrors(page);
+  });
+
+  it('works offline on the kept copy, from what is drawn', async () => {
+    const { page, context } = await openArticleIn();
+    await expect.poll(() => articleKept(page), { timeout: 20_000 }).toBe(true);
+    // The app's own files too, the sheet's and the bar's code among them.
+    await appFilesKept(page);
+    await goBack(page);
+    await context.setOffline(true);
+    await openFromFeed(page);
+    await header(page).getByRole('button', { name: 'المحتويات' }).click();
+    const sheet = await sheetShown(page);
+    await expect.poll(() => sheet.getByRole('list').getByRole('button').allInnerTexts()).toEqual(OUTLINE);
+    await sheet.getByRole('button', { name: 'إغلاق المحتويات' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await header(page).getByRole('button', { name: 'بحث في المقالة' }).click();
+    await header(page).getByRole('searchbox', { name: 'بحث في المقالة' }).fill('الى');
+    await expect.poll(() => counter(page).innerText()).toBe('١ من ٣');
+    await context.setOffline(false);
     expectNoPageErrors(page);
   });
 
