@@ -1,42 +1,9 @@
-// Matching of Arabic text as readers type it: with or without hamza and diacritics, a taa marbuta
-// written as haa, a final yaa written without dots, Arabic-Indic or Western digits. Both the text
-// and the query go through the same folding, so either side may be written either way.
+// Matching of Arabic text as readers type it, for the search over kept articles: every word of a
+// query in a text, both folded alike (core/arabic-folding.ts, which the find in an article shares).
 
-const FOLDED_LETTERS: Record<string, string> = {
-  'أ': 'ا',
-  'إ': 'ا',
-  'آ': 'ا',
-  'ٱ': 'ا',
-  'ة': 'ه',
-  'ى': 'ي',
-  // Persian yeh, common on phone keyboards set to Persian or Urdu.
-  'ی': 'ي',
-  // Hamza on waw and on yaa: typed without the hamza, they are the bare letters.
-  'ؤ': 'و',
-  'ئ': 'ي',
-};
+import { foldArabic } from '../arabic-folding';
 
-// Tashkeel, the dagger alef and the Quranic annotation marks; then tatweel.
-const MARKS = /[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
-const LETTERS = /[أإآٱةىیؤئ]/g;
-const ARABIC_INDIC_DIGITS = /[\u0660-\u0669]/g;
-const EXTENDED_DIGITS = /[\u06F0-\u06F9]/g;
-
-/** The text folded for matching; also lower-cases Latin letters and collapses white space. */
-export function foldArabic(text: string): string {
-  return (
-    text
-      // Presentation forms (ligatures such as lam-alef) to their letters.
-      .normalize('NFKC')
-      .replace(MARKS, '')
-      .replace(LETTERS, (letter) => FOLDED_LETTERS[letter])
-      .replace(ARABIC_INDIC_DIGITS, (digit) => String(digit.charCodeAt(0) - 0x0660))
-      .replace(EXTENDED_DIGITS, (digit) => String(digit.charCodeAt(0) - 0x06f0))
-      .toLowerCase()
-      .replace(/\s+/g, ' ')
-      .trim()
-  );
-}
+export { foldArabic };
 
 /** The words of a query, folded; an empty list for a query of white space only. */
 export function queryWords(query: string): string[] {
