@@ -2,7 +2,7 @@
 // stopped, gone once it is read to its end or hidden, and gone with the reader at sign-out.
 import { describe, expect, it } from 'vitest';
 import { READING_POSITIONS_KEY } from '../../core/keys';
-import { makeDetail } from '../../test-support/builders';
+import { makeArticle, makeDetail } from '../../test-support/builders';
 import { type TestWorld, flush, makeWorld, ok } from '../../test-support/fakes';
 import { ArticlePage } from '../article/article';
 import { HomePage } from './home';
@@ -47,6 +47,20 @@ describe('the article to go on with', () => {
     await world.nav.pop();
     expect(home.continueReading).toBeUndefined();
     expect(world.store.peek(READING_POSITIONS_KEY)).toMatchObject([{ id: '12', at: 1 }, { id: '13' }]);
+  });
+
+  it('an article opened from it whose card is in the feed is named as the card names it, so that a bookmark there updates the card', async () => {
+    const { world, home } = await atHome([{ id: '12', at: 0.5, readAt: 5, title: 'الضوء' }]);
+    await world.http.next('get_home_articles/').reply(ok([makeArticle({ ArticleId: 12, BookmarkId: null })]));
+    home.continueArticle();
+    await flush();
+    const article = world.nav.topAs(ArticlePage);
+    await world.http.next('detail/12').reply(ok(makeDetail()));
+    article.addBookmark(null);
+    await flush();
+    await world.http.next('').reply(ok(55));
+    await flush();
+    expect(home.articles[0].BookmarkId).toBe(true);
   });
 
   it('once hidden, stays hidden for that article, even read on; another article left part-way shows', async () => {

@@ -8,7 +8,7 @@ import { SearchArticlePage } from '../search-article/search-article';
 import { followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
 import { findCardPictures, keepList, keptScope } from '../../core/offline';
 import { LINK_FAILED_MESSAGE } from '../../core/article-link';
-import { hundredthsOf, lastPartRead } from '../../core/reading-positions';
+import { hundredthsOf, lastPartRead, positionKey } from '../../core/reading-positions';
 
 export class HomePage implements Screen {
   /** The feed in the server's order; replaced whole by each successful fetch. */
@@ -109,10 +109,16 @@ export class HomePage implements Screen {
     return entry && { id: entry.id, title: entry.title, hundredths: hundredthsOf(entry.at) };
   }
 
-  /** Opens it where the reader stopped (the article screen finds the position). */
+  /**
+   * Opens it where the reader stopped (the article screen finds the position). The id as the
+   * feed's card has it when the card is there: the bookmark and rating events the article sends
+   * name it, and the cards know their article by that very value.
+   */
   continueArticle(): void {
     const entry = this.continueReading;
-    if (entry) void this.services.nav.push(ArticlePage, { articleId: entry.id });
+    if (!entry) return;
+    const row = this.articles.find((article) => positionKey(article.ArticleId) === entry.id);
+    void this.services.nav.push(ArticlePage, { articleId: row?.ArticleId ?? entry.id });
   }
 
   hideContinueReading(): void {
