@@ -16,7 +16,7 @@ import { summarise, renderTable, median } from '../bench/lib/report.mjs';
 import { findChromium, freePort, localBuildSettings } from './lib/local-build.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const JOURNEYS = ['signedIn', 'signIn', 'list', 'warm', 'offline', 'keptArticle', 'longFeed', 'lighthouse'];
+const JOURNEYS = ['signedIn', 'signIn', 'list', 'warm', 'partRead', 'offline', 'keptArticle', 'longFeed', 'lighthouse'];
 /** Rows of the long home feed the content server is given for the `longFeed` journey. */
 const LONG_FEED_ROWS = 10000;
 const settings = {
@@ -226,13 +226,17 @@ async function main() {
       signInWatch: { name: 'signIn', kind: 'text', args: { text: ARTICLES } },
     },
   };
-  const keptSetup = (target, article = false) => ({
-    storage, keep: target.keep && { ...target.keep, article }, bodySelector: target.bodySelector, banner: OFFLINE_BANNER,
+  const keptSetup = (target, article = false, extra = {}) => ({
+    storage: { ...storage, ...extra }, keep: target.keep && { ...target.keep, article }, bodySelector: target.bodySelector, banner: OFFLINE_BANNER,
   });
+  // The first row's article left part-way in an earlier run: what the home feed offers to go on with.
+  const partRead = {
+    'CapacitorStorage.reading-positions': JSON.stringify([{ id: String(firstRow.ArticleId), at: 0.4, readAt: Date.now(), title: String(firstRow.ArabicTitle ?? '') }]),
+  };
   const raw = {};
   try {
     for (const [name, target] of Object.entries(targets)) {
-      raw[name] = { signedIn: [], signIn: [], list: [], warm: [], offline: [], keptArticle: [], longFeed: [] };
+      raw[name] = { signedIn: [], signIn: [], list: [], warm: [], partRead: [], offline: [], keptArticle: [], longFeed: [] };
       if (!settings.sides.has(name)) continue;
       const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate, sizeOf: target.sizeOf };
       // One unrecorded run first, so that the browser's own start-up is in no figure.
@@ -253,16 +257,17 @@ async function main() {
       const keptJourneys = [
         ['warm', 'warm start on kept content', [{}]],
         ...(target.keep ? [
+          ['partRead', 'warm start on kept content with an article left part-way', [{}], false, partRead],
           ['offline', 'start without a network on kept content', [{ offline: true }]],
           ['keptArticle', 'kept and not kept article after a warm start', [{ tap: 'kept' }, { tap: 'notKept' }], true],
         ] : []),
       ];
-      for (const [key, what, starts, article] of keptJourneys) {
+      for (const [key, what, starts, article, extra] of keptJourneys) {
         if (!settings.only.has(key)) continue;
         log(`${name}: ${what}, ${settings.runs} runs`);
         raw[name][key] = await repeat(`${name} ${key}`, settings.runs, async () => {
           await resetServer(devserverUrl);
-          const result = await warmStarts({ ...common, ...keptSetup(target, article), starts });
+          const result = await warmStarts({ ...common, ...keptSetup(target, article, extra), starts });
           result.serverLog = (await testRoute(devserverUrl, 'log')).requests?.map((r) => `${r.method} ${r.path}`) ?? [];
           return result;
         });

@@ -42,6 +42,7 @@ import { NetworkState, OfflineQuietToasts, lazyContentStore, loadFileContentStor
 import { FetchPictures } from './shell/platform/picture-download';
 import { StartFeedSlot } from './core/start-feed';
 import { ReaderSession } from './core/reader';
+import { ReadingLog } from './core/reading-log';
 import { CapacitorLinks } from './shell/platform/links';
 import { BrowserHistory } from './shell/platform/browser-history';
 import { pageStaleCodeHost, reloadOnStaleCode } from './shell/platform/stale-code';
@@ -75,6 +76,8 @@ const content = markRaw(
     () => firstCards.passed(),
   ),
 );
+// Reactive: the home feed's block and the cards' bars follow the positions as they are kept.
+const readingLog = reactive(new ReadingLog(store)) as ReadingLog;
 const services: Services = markRaw({
   articleProvider,
   store,
@@ -88,7 +91,8 @@ const services: Services = markRaw({
   pictures: markRaw(new FetchPictures()),
   links: markRaw(new CapacitorLinks()),
   startFeed: markRaw(new StartFeedSlot()),
-  reader: markRaw(new ReaderSession(store, content)),
+  reader: markRaw(new ReaderSession(store, content, [readingLog])),
+  readingLog,
 });
 nav.services = services;
 

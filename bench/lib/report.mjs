@@ -24,6 +24,7 @@ function side(raw, delay, floors) {
     // Starts on kept content: the first of a journey's later starts, or the one tapping an article.
     warm: { ...measure(pick(raw.warm, (r) => r.starts[0].firstCard.ms), floors.warm), of: raw.warm.length },
     warmTrips: { value: median(pick(raw.warm, (r) => r.starts[0].firstCard.roundTrips)), floorTrips: floors.warm, awaited: raw.warmAwaited },
+    partRead: { ...measure(pick(raw.partRead, (r) => r.starts[0].firstCard.ms), floors.warm), of: (raw.partRead ?? []).length },
     offline: { ...measure(pick(raw.offline, (r) => r.starts[0].firstCard.ms), 0), of: raw.offline.length },
     offlineTrips: { value: median(pick(raw.offline, (r) => r.starts[0].firstCard.roundTrips)), floorTrips: 0 },
     offlineBanner: { shown: pick(raw.offline, (r) => r.starts[0].bannerShown).filter(Boolean).length, runs: ok(raw.offline).length },
@@ -57,7 +58,7 @@ function side(raw, delay, floors) {
     firstFiles: ok(signedIn)[0]?.firstCard.files ?? [],
     warmPending: ok(raw.warm)[0]?.starts[0].firstCard.pending ?? [],
     warmRequests: ok(raw.warm)[0]?.starts[0].firstCard.requests ?? [],
-    pageErrors: [...new Set([...ok(signedIn), ...ok(raw.signIn), ...ok(raw.list), ...ok(raw.warm), ...ok(raw.offline), ...ok(raw.keptArticle),
+    pageErrors: [...new Set([...ok(signedIn), ...ok(raw.signIn), ...ok(raw.list), ...ok(raw.warm), ...ok(raw.partRead), ...ok(raw.offline), ...ok(raw.keptArticle),
       ...ok(raw.longFeed).flatMap((r) => [r.ordinary, r.long])]
       .flatMap((r) => [...(r.errors ?? []), ...(r.starts ?? []).flatMap((start) => start.errors ?? [])]))],
   };
@@ -83,6 +84,7 @@ export function summarise(raw, settings) {
   const targets = {
     firstCard: { limit: app.firstCard.floorMs + 350, met: within(app.firstCard.value, app.firstCard.floorMs + 350) },
     warm: { limits: warmLimits, met: warmLimits.every((l) => within(app.warm.value, l)) },
+    partRead: { limits: warmLimits, met: warmLimits.every((l) => within(app.partRead.value, l)) },
     offline: { limit: 100, value: offlineMinusWarm, met: within(offlineMinusWarm, 100) },
     keptArticle: { limit: 150, met: within(app.keptArticle.value, 150) },
     notKeptArticle: { limit: app.notKeptArticle.floorMs + 150, met: within(app.notKeptArticle.value, app.notKeptArticle.floorMs + 150) },
@@ -124,6 +126,8 @@ export function renderTable(summary, report) {
     fmt(ref.warm.value) + ' ²', fmt(ref.warm.floorMs), ratio(ref.warm.value, ref.warm.floorMs), ratio(app.warm.value, ref.warm.value),
     `≤ ${fmt(nearLimit)} ms (limit + 250) and ≤ ${fmt(underRef)} ms (0.7 × ref.)`, app.warm.value === null ? '' : yes(targets.warm));
   trips('  round trips one after another on that path', 'warmTrips');
+  row(`  the same, an article left part-way kept (ms)${runsOf(app.partRead)}`, fmt(app.partRead.value), fmt(app.partRead.floorMs), '—', '', '', '', '',
+    `≤ ${fmt(nearLimit)} ms and ≤ ${fmt(underRef)} ms, as above`, app.partRead.value === null ? '' : yes(targets.partRead));
   row(`  physical limit: a page without script drawing that card (ms)${runsOf(limit)}`, fmt(limit.value), '0', '—', '', '', '', '', '', '');
   row(`start without a network, kept feed → first home card, minus the warm start (ms)${runsOf(app.offline)}`,
     targets.offline.value === null ? '—' : `${targets.offline.value >= 0 ? '+' : ''}${fmt(targets.offline.value)} (${fmt(app.offline.value)})`,

@@ -61,3 +61,10 @@ export function articlesCounted(count: number): string {
   const last = Math.abs(count) % 100;
   return `${shownInteger(count)} ${last >= 3 && last <= 10 ? 'مقالات' : 'مقالة'}`;
 }
+
+const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: false });
+
+/** A share in hundredths as the app writes it: 40 is "40٪" (the Arabic percent sign). */
+export function percent(hundredths: number): string {
+  return `${WHOLE.format(hundredths)}٪`;
+}

@@ -12,6 +12,8 @@ export class ReaderSession {
   constructor(
     private readonly store: Store,
     private readonly content: Pick<ContentStore, 'forgetReader' | 'forgetEveryReader'>,
+    /** What holds the reader's state in memory besides the store: told when a sign-in ends. */
+    private readonly held: ReadonlyArray<{ forget(): void }> = [],
   ) {}
 
   /** The signed-in reader's record as stored; undefined when none is stored or it cannot be read. */
@@ -41,6 +43,7 @@ export class ReaderSession {
     // Read before the removals are issued: the store keeps the order.
     void this.id().then((id) => this.forgetKept(id));
     for (const key of READER_KEYS) void this.store.remove(key).catch(() => undefined);
+    for (const holder of this.held) holder.forget();
   }
 
   private forgetKept(reader: Id | undefined): void {

@@ -10,6 +10,7 @@ import type { StartFeedSlot } from './start-feed';
 import type { ReadingType } from './reading-type';
 import type { Store } from './store';
 import type { ReaderSession } from './reader';
+import type { ReadingLog } from './reading-log';
 
 /** The parameters of a screen that takes none. */
 export type NoParams = Record<string, never>;
@@ -176,6 +177,8 @@ export interface Services {
   startFeed: StartFeedSlot;
   /** Who is signed in: the stored reader, held for the sign-in. */
   reader: ReaderSession;
+  /** Where the reader stopped in the articles read, known at once once read. */
+  readingLog: ReadingLog;
 }
 
 /** The controls that a load may wait on: pull-to-refresh and infinite scroll. */

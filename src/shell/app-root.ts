@@ -345,7 +345,9 @@ export class AppRoot implements Screen {
     let homeShown = false;
     const kept = scope ? content.readList(scope, 'home') : Promise.resolve(undefined);
     if (scope) void this.useKeptCategories(scope);
-    const keptRead = kept.then((value) => {
+    // The reading positions come with the kept feed: the feed's first render knows whether it
+    // offers an article to go on with, so nothing moves its cards down after they show.
+    const keptRead = Promise.all([kept, this.services.readingLog.load()]).then(([value]) => {
       this.loadComplete = true;
       const rows = articleRowsOf(value);
       if (rows.length > 0) {

@@ -12,6 +12,7 @@ import { NetworkState, OfflineQuietToasts, type PictureDownloader } from '../cor
 import { FileContentStore } from '../core/offline/file-content-store';
 import { StartFeedSlot } from '../core/start-feed';
 import { ReaderSession } from '../core/reader';
+import { ReadingLog } from '../core/reading-log';
 import { MemoryFiles } from './memory-files';
 import { ArticleProvider } from '../providers/article-provider';
 import { type FormFields, type HttpTransport, TransportError } from '../providers/http';
@@ -498,6 +499,9 @@ export interface TestWorld {
   content: FileContentStore;
   network: NetworkState;
   pictures: FakePictures;
+  readingLog: ReadingLog;
+  /** The time the reading log notes, in ms; tests move it on. */
+  clock: { now: number };
 }
 
 /**
@@ -526,9 +530,13 @@ export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none
   const content = new FileContentStore(files);
   const pictures = new FakePictures();
   const links = new FakeLinks();
-  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures, links, startFeed: new StartFeedSlot(), reader: new ReaderSession(store, content) };
+  const clock = { now: 1_000_000 };
+  // Wrapped as in the app, where views follow it.
+  const readingLog = reactive(new ReadingLog(store, () => clock.now)) as ReadingLog;
+  const reader = new ReaderSession(store, content, [readingLog]);
+  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures, links, startFeed: new StartFeedSlot(), reader, readingLog };
   nav.services = services;
-  return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider, files, content, network, pictures, links };
+  return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider, files, content, network, pictures, links, readingLog, clock };
 }
 
 /** Reply bodies in the server's envelope. */

@@ -1,8 +1,8 @@
 // The article screen: one article with its pictures, body and sub-articles. The reader rates
 // and bookmarks it here and follows links in its body to further articles; the list screens
 // below hear about bookmarks and ratings through the event bus.
-import { ARTICLE_BOOKMARKED, ARTICLE_RATED, READING_POSITIONS_KEY, STAR_RATING_CHANGED } from '../../core/keys';
-import { positionIn, positionKey, readingPositionsOf, withPosition } from './reading-positions';
+import { ARTICLE_BOOKMARKED, ARTICLE_RATED, STAR_RATING_CHANGED } from '../../core/keys';
+import { positionIn, positionKey } from '../../core/reading-positions';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { type Screen, type Services } from '../../core/services';
 import { getArticleId } from '../../core/linked-article';
@@ -279,21 +279,18 @@ export class ArticlePage implements Screen {
 
   /** The reader scrolled to this share of the article: kept for the next time it is opened. */
   keepPosition(at: number): void {
-    const { store } = this.services;
     const id = positionKey(this.articleId);
     if (id === undefined || !this.sectionsArrived) return;
-    void store
-      .get(READING_POSITIONS_KEY)
-      .then((stored) => store.set(READING_POSITIONS_KEY, withPosition(readingPositionsOf(stored), id, at)))
-      .catch(() => undefined);
+    void this.services.readingLog.keep(id, at, this.wholeTitle);
   }
 
   /** An article read before opens where the reader stopped; one opened from a link, at the top. */
   private findPosition(): void {
     const id = positionKey(this.articleId);
     if (this.fromLink || id === undefined) return;
-    void this.services.store.get(READING_POSITIONS_KEY).then((stored) => {
-      this.resumeAt = positionIn(readingPositionsOf(stored), id) ?? null;
+    const { readingLog } = this.services;
+    void readingLog.load().then(() => {
+      this.resumeAt = positionIn(readingLog.entries, id) ?? null;
     });
   }
 

@@ -8,6 +8,7 @@ import { SearchArticlePage } from '../search-article/search-article';
 import { followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
 import { findCardPictures, keepList, keptScope } from '../../core/offline';
 import { LINK_FAILED_MESSAGE } from '../../core/article-link';
+import { hundredthsOf, lastPartRead, positionKey } from '../../core/reading-positions';
 
 export class HomePage implements Screen {
   /** The feed in the server's order; replaced whole by each successful fetch. */
@@ -32,6 +33,8 @@ export class HomePage implements Screen {
    * replaces it; start-up may also hand in the feed request it sent with the activation check.
    */
   create(): void {
+    // Start-up has read the positions before it shows the feed: this finds them read already.
+    void this.services.readingLog.load();
     this.articles = [];
     this.cardPictures = {};
     const handed = this.services.startFeed.take();
@@ -98,6 +101,29 @@ export class HomePage implements Screen {
     if (this.received || kept.length === 0) return;
     this.articles = kept;
     this.findCardPictures();
+  }
+
+  /** The article left part-way that the feed offers to go on with, above its cards. */
+  get continueReading(): { id: string; title: string; hundredths: number } | undefined {
+    const entry = lastPartRead(this.services.readingLog.entries);
+    return entry && { id: entry.id, title: entry.title, hundredths: hundredthsOf(entry.at) };
+  }
+
+  /**
+   * Opens it where the reader stopped (the article screen finds the position). The id as the
+   * feed's card has it when the card is there: the bookmark and rating events the article sends
+   * name it, and the cards know their article by that very value.
+   */
+  continueArticle(): void {
+    const entry = this.continueReading;
+    if (!entry) return;
+    const row = this.articles.find((article) => positionKey(article.ArticleId) === entry.id);
+    void this.services.nav.push(ArticlePage, { articleId: row?.ArticleId ?? entry.id });
+  }
+
+  hideContinueReading(): void {
+    const entry = this.continueReading;
+    if (entry) void this.services.readingLog.hide(entry.id);
   }
 
   readArticle(articleId: Id | undefined): void {
