@@ -4,7 +4,7 @@
 // app: starting an article stops the one before, and the screen that started it stops it when
 // it is left.
 import type { Store } from '../store';
-import type { MediaControls, SpeechEngine, Voice } from './engine';
+import type { MediaControls, SpeechEngine, SpeechSettingsWay, Voice } from './engine';
 import { arabicTag, chooseVoice } from './voices';
 
 export const NO_ARABIC_VOICE = 'لا يتوفر صوت عربي على هذا الجهاز';
@@ -60,6 +60,15 @@ export class Listening {
   /** The piece on show while reading or paused. */
   get current(): SpokenPiece | undefined {
     return this.active ? this.pieces[this.index] : undefined;
+  }
+
+  /** How the reader reaches the system's speech settings, where no Arabic voice is installed. */
+  get settingsWay(): SpeechSettingsWay {
+    return this.engine.settingsWay;
+  }
+
+  openSettings(): void {
+    void this.engine.openSettings().catch(() => undefined);
   }
 
   /** The kept speed, read once. */

@@ -21,7 +21,6 @@ const ENDS = new Set(['.', '!', '?', '؟', '؛', '۔', '…']);
 /** What may close a sentence after its end mark: quotes and brackets. */
 const CLOSERS = new Set(['"', "'", '»', '”', '’', ')', ']', '}']);
 const COMMAS = new Set(['،', ',', '؍']);
-const DIGIT = /[0-9\u0660-\u0669\u06f0-\u06f9]/;
 const LETTER = /\p{L}/u;
 const SPACE = /\s/;
 
@@ -41,13 +40,15 @@ function masked(text: string): string {
   return out;
 }
 
-/** Whether the end mark at `at` ends a sentence: not a decimal point or a dot inside a word. */
+/**
+ * Whether the end mark at `at` ends a sentence: it must be followed by a space, the paragraph's
+ * end, another mark or a letter, so a decimal point ("3.5", "٣.٥") never ends one.
+ */
 function endsSentence(text: string, at: number): boolean {
   const mark = text[at];
   if (!ENDS.has(mark)) return false;
   const before = text[at - 1] ?? '';
   const after = text[at + 1] ?? '';
-  if (mark === '.' && DIGIT.test(before) && DIGIT.test(after)) return false;
   // A dot between two Latin letters (an abbreviation, a name): the sentence goes on.
   if (mark === '.' && /[A-Za-z]/.test(before) && /[A-Za-z]/.test(after)) return false;
   return after === '' || SPACE.test(after) || ENDS.has(after) || CLOSERS.has(after) || LETTER.test(after);
