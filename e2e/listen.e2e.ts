@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
 import { violations } from './axe';
 import { ARABIC_VOICES, type FakeVoice, endUtterance, fakeSpeech, spoken, untilSpoken } from './fake-speech';
-import { expectNoPageErrors, goBack, onTop, openApp, server, settled, shot, stackAtRest } from './support';
+import { appFilesKept, expectNoPageErrors, goBack, onTop, openApp, server, settled, shot, stackAtRest } from './support';
 
 const api = (path: string) => `${server.url}/eg/index.php/Api/${path}`;
 
@@ -158,6 +158,89 @@ describe('listening to an article', () => {
     await goBack(page);
     await expect.poll(async () => (await spoken(page))[2].state).toBe('cancelled');
     expect(await page.locator('.listen-bar').count()).toBe(0);
+    expectNoPageErrors(page);
+  });
+
+  it("starts at the reader's place, keeps the piece read in view, and the reading position follows it", async () => {
+    const page = await onArticle(SEED.withSubArticles);
+    const scroller = onTop(page).locator('ion-content');
+    const scrollTo = (selector: string) =>
+      scroller.evaluate(async (content, selector) => {
+        const element = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+        const scroll = await element.getScrollElement();
+        const target = content.querySelector(selector) as HTMLElement;
+        scroll.scrollTop += target.getBoundingClientRect().top - scroll.getBoundingClientRect().top;
+      }, selector);
+    // The second sub-article's title at the top of the screen: reading starts there.
+    await scrollTo('.article-section:nth-of-type(3) .section-title');
+    await control(page, 'استمع').click();
+    let all = await untilSpoken(page, 1);
+    expect(all[0].text).toBe('نقل الأحجار من المحاجر');
+
+    // Back to the top and from there: the pieces further down are brought into view as they are read.
+    await control(page, 'إيقاف').click();
+    await scroller.evaluate(async (content) => {
+      (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop = 0;
+    });
+    await control(page, 'استمع').click();
+    for (let count = 2; count <= 9; count++) {
+      await untilSpoken(page, count);
+      await endUtterance(page);
+    }
+    all = await untilSpoken(page, 10);
+    expect(all[9].text).toMatch(/^اختار المهندسون/);
+    const inView = () =>
+      page.evaluate(() => {
+        const range = Array.from(CSS.highlights.get('listening') as unknown as Iterable<Range>)[0];
+        const content = document.querySelector('ion-nav > .ion-page:last-child ion-content');
+        const scroll = content?.shadowRoot?.querySelector('.inner-scroll');
+        if (!range || !scroll) return false;
+        const box = range.getBoundingClientRect();
+        const view = scroll.getBoundingClientRect();
+        return box.top >= view.top && box.bottom <= view.bottom;
+      });
+    await expect.poll(inView).toBe(true);
+    // The reading position is where the listening is: past the top of the article.
+    await expect
+      .poll(async () => {
+        const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.reading-positions'));
+        const positions = JSON.parse(stored ?? '[]') as Array<{ id: string; at: number }>;
+        return positions.find((entry) => entry.id === String(SEED.withSubArticles))?.at ?? 0;
+      })
+      .toBeGreaterThan(0.2);
+    expectNoPageErrors(page);
+  });
+
+  it('reads a kept article offline, after a start without a network', async () => {
+    const page = await onArticle(SEED.withSubArticles);
+    const { articles } = await detail(SEED.withSubArticles);
+    await appFilesKept(page);
+    // The article is kept once its entry is on the device.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return 0;
+            return new Promise<number>((resolve) => {
+              const open = indexedDB.open('Disc');
+              open.onsuccess = () => {
+                if (!open.result.objectStoreNames.contains('FileStorage')) return resolve(0);
+                const request = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+                request.onsuccess = () => resolve((request.result as string[]).filter((key) => /\/art-20-/.test(String(key))).length);
+              };
+              open.onerror = () => resolve(0);
+            });
+          }),
+        { timeout: 20000 },
+      )
+      .toBeGreaterThan(0);
+    await page.context().setOffline(true);
+    await page.reload();
+    await onTop(page).locator('.section-body').first().waitFor();
+    await control(page, 'استمع').click();
+    const all = await untilSpoken(page, 1);
+    expect(all[0].text).toBe(articles[0].ArabicTitle);
+    await page.context().setOffline(false);
     expectNoPageErrors(page);
   });
 
