@@ -282,6 +282,14 @@ describe('listening to an article', () => {
     expect(clipped).toBe(0);
     await shot(page, 'listen-controls-200');
     expect(await violations(page)).toEqual([]);
+    // The dark theme, as the settings put it on the page: the mark and the bar stay readable.
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '';
+      document.documentElement.classList.add('ion-palette-dark');
+    });
+    await settled(page);
+    await shot(page, 'listen-controls-dark');
+    expect(await violations(page)).toEqual([]);
     expectNoPageErrors(page);
   });
 });
