@@ -1,6 +1,6 @@
 // The app's wiring, the one place that knows every part: the backend client first, then the
 // services (the nav gets the screen registry here), then AppRoot, the back key and the views.
-import { createApp, markRaw, reactive } from 'vue';
+import { createApp, markRaw, reactive, toRaw } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -27,6 +27,9 @@ import { FetchTransport } from './providers/http';
 import { nativeFetch } from './providers/native-http';
 import { Capacitor } from '@capacitor/core';
 import { SERVICES } from './components/app-services';
+import { LISTENING } from './components/listening';
+import type { Listening } from './core/listen';
+import { isEgypt } from './core/region';
 import { firstCards } from './core/first-cards';
 import { IonicAlerts, topOverlay } from './shell/platform/alerts';
 import { CapacitorDevice } from './shell/platform/device';
@@ -111,6 +114,18 @@ void firstCards.passed().then(() => {
   else setTimeout(preloadArticleView, 200);
 });
 
+// Reading aloud: one player for the app, loaded with the first article screen that offers it.
+// Whatever screen comes on top (another article, the feed, the sign-in after a sign-out) stops
+// the article that was being read.
+let listening: Promise<Listening> | undefined;
+const loadListening = (): Promise<Listening> =>
+  (listening ??= import('./shell/platform/listening').then(({ makeListening }) => makeListening(store, () => isEgypt(articleProvider))));
+nav.onTopChanged((screen) => {
+  void listening?.then((player) => {
+    if (player.owner !== null && toRaw(player.owner) !== toRaw(screen)) player.stop();
+  });
+});
+
 // In a browser the history follows the stack; a phone has its back key instead.
 if (device.platformName() === 'web') {
   const history = new BrowserHistory(nav, new URL(import.meta.env.BASE_URL, window.location.href).href, document.title);
@@ -135,6 +150,7 @@ const app = createApp(AppRootView, { appRoot, nav, menu, menuId: MENU_ID, networ
 // looking for a router's nav manager on every screen.
 app.provide('navManager', undefined);
 app.provide(SERVICES, services);
+app.provide(LISTENING, loadListening);
 // The views mount in a task of their own: the store reads and the first requests above go out
 // before the first render, not after it, and the render does not lengthen the script's own task.
 setTimeout(() => app.mount('#app'));

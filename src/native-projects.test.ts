@@ -26,6 +26,8 @@ const LINK_SCHEME = 'dosqana';
  */
 const PLUGIN_NEEDS: Record<string, { androidPermissions: string[]; iosUsageTexts: string[] }> = {
   '@capacitor/app': { androidPermissions: [], iosUsageTexts: [] },
+  // The phone's own speech engine: no permission (its manifest only declares the TTS service query).
+  '@capacitor-community/text-to-speech': { androidPermissions: [], iosUsageTexts: [] },
   '@capacitor/geolocation': {
     androidPermissions: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
     // The plugin's location library links the "always" request too, so iOS wants both texts.

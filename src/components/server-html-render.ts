@@ -227,3 +227,13 @@ export function renderServerHtml(html: unknown, block: HTMLElement, pictureOrigi
     timer = undefined;
   };
 }
+
+/** The whole server HTML in the block at once, sanitised as on screen: for reading its text, not for showing it. */
+export function renderServerHtmlWhole(html: unknown, block: HTMLElement, pictureOrigins: readonly string[], root: RenderWindow): void {
+  block.replaceChildren();
+  if (typeof html !== 'string' || html === '') return;
+  const render = new ServerHtmlRender(html, block, sanitiserOf(root), pictureOrigins, root);
+  while (render.step()) {
+    // Each step moves the next slice in.
+  }
+}
