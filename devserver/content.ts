@@ -21,6 +21,8 @@ export type DeploymentName = 'eg' | 'intl';
 
 /** The first id of the articles a long test feed is made of, well past the seed's. */
 const GENERATED_FIRST_ID = 100000;
+/** The first id of the articles a filled test category is made of, past a long feed's. */
+const CATEGORY_FIRST_ID = 300000;
 
 export interface ApiReply {
   statusCode: number;
@@ -295,6 +297,25 @@ export class Deployment {
       feed.push(made);
     }
     this.homeArticles = feed;
+    return true;
+  }
+
+  /**
+   * The category holds `length` articles until the next reset: its own, then articles made from
+   * the seeded ones in turn (their pictures and sub-articles with them), with ids from
+   * CATEGORY_FIRST_ID and their row number after the title. False when the category is unknown.
+   */
+  fillCategory(category: Id, length: number): boolean {
+    const found = this.categories.find((c) => key(c.CategoryId) === key(category));
+    if (!found) return false;
+    const inCategory = this.articles.filter((a) => key(a.CategoryId) === key(category)).length;
+    const seeded = this.articles.length;
+    for (let row = inCategory; row < length; row++) {
+      const source = this.articles[row % seeded];
+      const made = { ...structuredClone(source), ArticleId: CATEGORY_FIRST_ID + row, CategoryId: found.CategoryId, ArabicTitle: `${source.ArabicTitle} (${row + 1})` };
+      this.articleByKey.set(key(made.ArticleId), made);
+      this.articles.push(made);
+    }
     return true;
   }
 

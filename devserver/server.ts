@@ -78,6 +78,8 @@ export interface LoggedRequest {
 }
 
 const MAX_BODY_BYTES = 1_000_000;
+/** The most articles a test may put in one category. */
+const MAX_CATEGORY_ARTICLES = 1000;
 /** The longest home feed a test may ask for. */
 const MAX_FEED_ROWS = 100_000;
 const API_PREFIX = /^\/(eg|intl)\/index\.php\/Api\/(.*)$/;
@@ -442,6 +444,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const id = body[kind] as string | number;
       const found = targets.map((name) => deployments[name].patch(kind, id, fields));
       if (!found.every(Boolean)) return sendJson(response, 404, { error: `no ${kind} ${String(id)}` });
+      return sendJson(response, 200, { ok: true });
+    }
+    if (route === 'category' && method === 'POST') {
+      // { category: id, length: articles }: the category of both deployments holds that many, until a reset.
+      if (!isRecord(body)) return sendJson(response, 400, { error: 'the body must be a JSON object' });
+      const { category, length } = body;
+      if (typeof category !== 'number' && typeof category !== 'string') return sendJson(response, 400, { error: '"category" must be an id' });
+      if (!(typeof length === 'number' && Number.isInteger(length) && length >= 0 && length <= MAX_CATEGORY_ARTICLES)) {
+        return sendJson(response, 400, { error: `"length" must be a whole number up to ${MAX_CATEGORY_ARTICLES}` });
+      }
+      const found = (['eg', 'intl'] as const).map((name) => deployments[name].fillCategory(category, length));
+      if (!found.every(Boolean)) return sendJson(response, 404, { error: `no category ${String(category)}` });
       return sendJson(response, 200, { ok: true });
     }
     if (route === 'feed' && method === 'POST') {

@@ -123,4 +123,81 @@ describe('a category downloaded for reading offline', () => {
     await expect.poll(() => count.innerText()).toBe('0');
     expectNoPageErrors(page);
   });
+
+  it('a restart in the middle goes on from what was kept, its progress in the settings', async () => {
+    // Each detail a second late: the download is caught with some of its articles kept.
+    const { page } = await onChemistry({ delayMs: 1000 });
+    await startDownload(page);
+    const progress = onTop(page).getByRole('progressbar', { name: /^جارٍ التنزيل [1-4] من 5$/ });
+    await progress.waitFor({ timeout: 30_000 });
+    // From here every detail is held: nothing more is kept until the test lets it.
+    await server.setFault({ path: 'detail', untilCleared: true });
+    const seenBefore = Number(/ (\d) من/.exec((await progress.getAttribute('aria-label')) ?? '')?.[1]);
+
+    const restarted = Date.now();
+    await page.reload();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
+    await openFromMenu(page, 'الإعدادات');
+    const indicator = onTop(page).getByRole('progressbar', { name: /^الكيمياء: جارٍ التنزيل \d من 5$/ });
+    await indicator.waitFor({ timeout: 30_000 });
+    // The kept articles are counted again without being fetched; the held ones stand short of the end.
+    const keptAtRestart = async () => Number(/ (\d) من/.exec((await indicator.getAttribute('aria-label')) ?? '')?.[1]);
+    await expect.poll(keptAtRestart, { timeout: 30_000 }).toBeGreaterThanOrEqual(seenBefore);
+    const kept = await keptAtRestart();
+    expect(kept).toBeLessThan(5);
+
+    await server.clearFaults();
+    const row = onTop(page).locator('ion-item', { hasText: 'الكيمياء' });
+    await row.getByText(/^5 من 5 مقالات، /).waitFor({ timeout: 30_000 });
+    await indicator.waitFor({ state: 'detached' });
+    const log = (await server.log()) as { requests: { path: string; receivedAt: number }[] };
+    const fetchedAfter = log.requests.filter((request) => request.path.startsWith('detail/') && request.receivedAt >= restarted).map((request) => request.path);
+    expect(new Set(fetchedAfter).size).toBe(fetchedAfter.length);
+    expect(fetchedAfter).toHaveLength(5 - kept);
+    expectNoPageErrors(page);
+  });
+
+  it('a device that refuses a write stops it with a message, and what was saved stays', async () => {
+    const { page } = await onChemistry({ delayMs: 700 });
+    await startDownload(page);
+    await onTop(page).getByRole('progressbar', { name: /^جارٍ التنزيل [1-4] من 5$/ }).waitFor({ timeout: 30_000 });
+    await page.evaluate(() => {
+      const refuse = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      IDBObjectStore.prototype.put = refuse;
+      IDBObjectStore.prototype.add = refuse;
+    });
+    await onTop(page).getByRole('status').getByText('لا مساحة على الجهاز لمزيد من المقالات: توقف التنزيل، وبقي ما حُفظ').waitFor({ timeout: 30_000 });
+    await onTop(page).getByRole('progressbar').waitFor({ state: 'detached' });
+
+    await goBack(page);
+    await goBack(page);
+    await openFromMenu(page, 'الإعدادات');
+    const figures = onTop(page).locator('ion-item', { hasText: 'الكيمياء' }).getByText(/^[1-4] من 5 مقالات، /);
+    await figures.waitFor();
+    expectNoPageErrors(page);
+  });
+
+  it('a download that would not fit asks first, naming the space it needs and the space left', async () => {
+    const { page } = await onChemistry({});
+    // A device nearly full: its storage estimate leaves 200 KB beyond what is used, short of the 1.5 MB estimate.
+    // (Chromium's quota override leaves the estimate of a test context as it was, so the estimate itself stands in.)
+    await page.evaluate(() => {
+      const estimate = StorageManager.prototype.estimate;
+      StorageManager.prototype.estimate = async function (this: StorageManager) {
+        const real = await estimate.call(this);
+        return { ...real, quota: (real.usage ?? 0) + 200 * 1024 };
+      };
+    });
+
+    await onTop(page).getByRole('button', { name: 'تنزيل للقراءة دون اتصال' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('المساحة لا تكفي').waitFor();
+    await alert.getByText('يحتاج تنزيل 5 مقالات نحو 1.5 ميغابايت (تقدير)، والمساحة المتاحة نحو 200 كيلوبايت', { exact: false }).waitFor();
+    await alert.getByRole('button', { name: 'إلغاء' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await onTop(page).getByRole('progressbar').count()).toBe(0);
+    expectNoPageErrors(page);
+  });
 });

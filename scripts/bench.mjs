@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startStaticServer, encodings } from '../bench/lib/static-server.mjs';
-import { signedInAndArticle, firstScreen, listPages, warmStarts, staticFirstCard, firstCardAndHeap, SIGN_IN, ARTICLES } from '../bench/lib/journeys.mjs';
+import { signedInAndArticle, firstScreen, listPages, warmStarts, staticFirstCard, firstCardAndHeap, categoryDownload, readWhileDownloading, SIGN_IN, ARTICLES } from '../bench/lib/journeys.mjs';
 import { firstCardPage } from '../bench/lib/first-card-page.mjs';
 import { offlineShare } from '../bench/lib/offline-js.mjs';
 import { lighthouseRun } from '../bench/lib/lighthouse.mjs';
@@ -16,9 +16,12 @@ import { summarise, renderTable, median } from '../bench/lib/report.mjs';
 import { findChromium, freePort, localBuildSettings } from './lib/local-build.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const JOURNEYS = ['signedIn', 'signIn', 'list', 'warm', 'partRead', 'offline', 'keptArticle', 'longFeed', 'lighthouse'];
+const JOURNEYS = ['signedIn', 'signIn', 'list', 'warm', 'partRead', 'offline', 'keptArticle', 'longFeed', 'download', 'lighthouse'];
 /** Rows of the long home feed the content server is given for the `longFeed` journey. */
 const LONG_FEED_ROWS = 10000;
+/** The category the `download` journey downloads (Science → Chemistry), filled to this many articles. */
+const DOWNLOAD_CATEGORY = 12;
+const DOWNLOAD_ARTICLES = 50;
 const settings = {
   delayMs: Number(process.env.BENCH_DELAY_MS ?? 150),
   runs: Math.max(1, Number(process.env.BENCH_RUNS ?? 5)),
@@ -236,7 +239,7 @@ async function main() {
   const raw = {};
   try {
     for (const [name, target] of Object.entries(targets)) {
-      raw[name] = { signedIn: [], signIn: [], list: [], warm: [], partRead: [], offline: [], keptArticle: [], longFeed: [] };
+      raw[name] = { signedIn: [], signIn: [], list: [], warm: [], partRead: [], offline: [], keptArticle: [], longFeed: [], download: [], readDuringDownload: [], readWithoutDownload: [] };
       if (!settings.sides.has(name)) continue;
       const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate, sizeOf: target.sizeOf };
       // One unrecorded run first, so that the browser's own start-up is in no figure.
@@ -282,6 +285,31 @@ async function main() {
           } });
           return { ordinary: await once(0), long: await once(LONG_FEED_ROWS), rows: LONG_FEED_ROWS };
         });
+      }
+      // A category of DOWNLOAD_ARTICLES articles downloaded for reading offline; then the tap on
+      // "قراءة" in the feed with that download running, against the same steps without it.
+      if (settings.only.has('download') && target.keep) {
+        const filled = async () => {
+          await resetServer(devserverUrl);
+          await testRoute(devserverUrl, 'category', { category: DOWNLOAD_CATEGORY, length: DOWNLOAD_ARTICLES });
+        };
+        log(`${name}: download of a category of ${DOWNLOAD_ARTICLES} articles, ${settings.runs} runs`);
+        raw[name].download = await repeat(`${name} download`, settings.runs, async () => {
+          await filled();
+          const result = await categoryDownload({ ...common, storage });
+          result.serverRequests = (await testRoute(devserverUrl, 'log')).requests?.length ?? null;
+          return result;
+        });
+        log(`${name}: "قراءة" with and without a download running, ${settings.runs} runs each`);
+        for (let run = 0; run < settings.runs; run++) {
+          // Alternated, so that a machine growing busier weighs on both alike.
+          for (const [key, download] of [['readWithoutDownload', false], ['readDuringDownload', true]]) {
+            raw[name][key].push(...(await repeat(`${name} ${key}`, 1, async () => {
+              await filled();
+              return readWhileDownloading({ ...common, storage, bodySelector: target.bodySelector, download });
+            })));
+          }
+        }
       }
       if (settings.only.has('list')) log(`${name}: article list, ${settings.pages} pages, ${settings.runs} runs`);
       if (settings.only.has('list')) raw[name].list = await repeat(`${name} list`, settings.runs, async () => {

@@ -43,6 +43,9 @@ import { pageHost, registerServiceWorker } from './shell/platform/service-worker
 import { NetworkConnectivity } from './shell/platform/network';
 import { NetworkState, OfflineQuietToasts, lazyContentStore, loadFileContentStore, preferenceMark } from './core/offline';
 import { FetchPictures } from './shell/platform/picture-download';
+import { BrowserStorageSpace } from './shell/platform/storage-space';
+import { RequestGate } from './core/request-gate';
+import { GatedTransport } from './providers/gated-transport';
 import { StartFeedSlot } from './core/start-feed';
 import { ReaderSession } from './core/reader';
 import { ReadingLog } from './core/reading-log';
@@ -63,7 +66,9 @@ network.follow(new NetworkConnectivity());
 const toasts = markRaw(new OfflineQuietToasts(new IonicToasts(), network));
 // On a phone the plugin itself, which can refuse redirects; the bridge's fetch follows them.
 const transport = new FetchTransport(settings.requestTimeoutMs, Capacitor.isNativePlatform() ? nativeFetch() : undefined);
-const articleProvider = reactive(new ArticleProvider(markRaw(transport), toasts, settings)) as ArticleProvider;
+// The reader's requests are counted, so that a category's download waits behind them.
+const requests = markRaw(new RequestGate());
+const articleProvider = reactive(new ArticleProvider(markRaw(new GatedTransport(transport, requests)), toasts, settings)) as ArticleProvider;
 
 // The platform services are plain objects: screens wrapped in reactive() must not proxy them.
 const nav = markRaw(new IonicNav(viewOf));
@@ -92,6 +97,8 @@ const services: Services = markRaw({
   content,
   network,
   pictures: markRaw(new FetchPictures()),
+  requests,
+  space: markRaw(new BrowserStorageSpace(Capacitor.isNativePlatform())),
   links: markRaw(new CapacitorLinks()),
   startFeed: markRaw(new StartFeedSlot()),
   reader: markRaw(new ReaderSession(store, content, [readingLog])),

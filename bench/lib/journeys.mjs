@@ -303,3 +303,116 @@ export async function firstCardAndHeap({ browser, url, apiOrigin, cpuRate, stora
     await context.close();
   }
 }
+
+const DOWNLOAD_ACTION = 'تنزيل للقراءة دون اتصال';
+const DOWNLOAD_DONE = 'اكتمل التنزيل';
+/** Where the app records the downloads under way (Capacitor Preferences in localStorage). */
+const RUNNING_DOWNLOADS = 'CapacitorStorage.category-downloads';
+
+/** Runs a step of a journey; a failure says which step. */
+async function step(label, run) {
+  try {
+    return await run();
+  } catch (error) {
+    throw new Error(`${label}: ${String(error).split('\n')[0]}`);
+  }
+}
+
+const topScreen = (page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** From the feed through the menu to a category's article list (Science → Chemistry), its first card shown. */
+async function openChemistry(page) {
+  await topScreen(page).getByRole('button', { name: MENU }).tap();
+  await page.locator('ion-menu').getByText('التصنيفات', { exact: true }).first().tap();
+  await topScreen(page).locator('.category-card', { hasText: 'العلوم' }).getByRole('button', { name: 'تصنيفات فرعية' }).tap();
+  await topScreen(page).getByRole('button', { name: 'الكيمياء' }).waitFor({ timeout: WAIT_MS });
+  await settle(page, 600);
+  await topScreen(page).getByRole('button', { name: 'الكيمياء' }).tap();
+  await topScreen(page).getByText(READ, { exact: true }).first().waitFor({ timeout: WAIT_MS });
+  await settle(page, 600);
+}
+
+/** Counts the requests to the content server (pictures included) and the bytes they brought, while `counting` says. */
+async function countRequests(cdp, apiOrigin) {
+  const seen = new Map();
+  const tally = { counting: false };
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (tally.counting && event.request.url.startsWith(apiOrigin) && !event.request.url.includes('/__test/')) seen.set(event.requestId, 0);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (seen.has(event.requestId)) seen.set(event.requestId, event.encodedDataLength);
+  });
+  tally.total = () => ({ requests: seen.size, bytes: [...seen.values()].reduce((sum, bytes) => sum + bytes, 0) });
+  return tally;
+}
+
+/** Taps the download and its confirmation; resolves with the confirmation's tap time. */
+async function startDownload(page) {
+  await topScreen(page).getByRole('button', { name: DOWNLOAD_ACTION }).tap();
+  const confirm = page.locator('ion-alert').getByRole('button', { name: 'تنزيل', exact: true });
+  await confirm.waitFor({ timeout: WAIT_MS });
+  await settle(page);
+  await page.evaluate((text) => window.__bench.watch('downloaded', 'textCount', { text, count: 1 }), DOWNLOAD_DONE);
+  await confirm.tap();
+  return page.evaluate(() => window.__bench.lastTap());
+}
+
+/**
+ * A category's download for reading offline, from the tap on its confirmation until "اكتمل
+ * التنزيل" shows: the time, and the requests to the content server with their bytes as sent
+ * (compressed where the server compresses), pictures included.
+ */
+export async function categoryDownload({ browser, url, apiOrigin, cpuRate, storage }) {
+  const context = await phone(browser, { storage });
+  const { page, cdp, errors } = await open(context, url, [FIRST_CARD], cpuRate);
+  try {
+    await mark(page, 'firstCard');
+    await settle(page);
+    await openChemistry(page);
+    const tally = await countRequests(cdp, apiOrigin);
+    tally.counting = true;
+    const tappedAt = await startDownload(page);
+    const doneAt = await mark(page, 'downloaded', 5 * 60_000);
+    tally.counting = false;
+    const articles = await page.evaluate(() => window.__bench.countText('قراءة'));
+    return { ms: doneAt - tappedAt, ...tally.total(), cardsShown: articles, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The tap on READ for an article of the feed, with a category's download running (started on
+ * its list, then the feed opened from the menu) or, with `download` false, after the same
+ * steps without it. Says whether the download still ran when the article's body showed.
+ */
+export async function readWhileDownloading({ browser, url, apiOrigin, cpuRate, storage, bodySelector, download }) {
+  const context = await phone(browser, { storage });
+  const { page, errors } = await open(context, url, [FIRST_CARD], cpuRate);
+  try {
+    await mark(page, 'firstCard');
+    await settle(page);
+    await step('to the category', () => openChemistry(page));
+    if (download) await step('the download', () => startDownload(page));
+    await step('back to the feed', async () => {
+      // Back to the categories, whose screen has the menu (the pushed ones have a back control).
+      for (let back = 0; back < 2; back++) {
+        const screens = await page.locator('ion-nav > .ion-page').count();
+        await topScreen(page).getByRole('button', { name: 'رجوع' }).tap();
+        await page.waitForFunction((count) => document.querySelectorAll('ion-nav > .ion-page').length === count, screens - 1, { timeout: WAIT_MS });
+        await settle(page, 600);
+      }
+      await topScreen(page).getByRole('button', { name: MENU }).tap();
+      await page.locator('ion-menu').getByText('الرئيسية', { exact: true }).first().tap();
+      await topScreen(page).getByText(READ, { exact: true }).first().waitFor({ timeout: WAIT_MS });
+      await settle(page, 600);
+    });
+    const article = await step('the tap', () => tapRead(page, apiOrigin, bodySelector));
+    const running = await page.evaluate((key) => (localStorage.getItem(key) ?? '[]') !== '[]', RUNNING_DOWNLOADS);
+    if (download && !running) throw new Error('the download had ended before the article showed');
+    return { ...article, downloadRunning: running, errors };
+  } finally {
+    await context.close();
+  }
+}

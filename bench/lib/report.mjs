@@ -43,6 +43,14 @@ function side(raw, delay, floors) {
       elements: median(pick(raw.longFeed, (r) => r.long.elements)), ordinaryElements: median(pick(raw.longFeed, (r) => r.ordinary.elements)),
       runs: ok(raw.longFeed).length, of: (raw.longFeed ?? []).length, floorMs: delay,
     },
+    download: {
+      ms: median(pick(raw.download, (r) => r.ms)), requests: median(pick(raw.download, (r) => r.requests)),
+      kB: kb(median(pick(raw.download, (r) => r.bytes))), runs: ok(raw.download).length, of: (raw.download ?? []).length,
+      during: median(pick(raw.readDuringDownload, (r) => r.ms)), duringRuns: ok(raw.readDuringDownload).length, duringOf: (raw.readDuringDownload ?? []).length,
+      without: median(pick(raw.readWithoutDownload, (r) => r.ms)), withoutRuns: ok(raw.readWithoutDownload).length, withoutOf: (raw.readWithoutDownload ?? []).length,
+      duringAll: pick(raw.readDuringDownload, (r) => Math.round(r.ms)), withoutAll: pick(raw.readWithoutDownload, (r) => Math.round(r.ms)),
+      floorMs: delay,
+    },
     firstJsKB: { value: kb(median(pick(signedIn, (r) => r.firstCard.jsBytes))) },
     firstCssKB: { value: kb(median(pick(signedIn, (r) => r.firstCard.cssBytes))) },
     journeyJsKB: { value: kb(median(pick(signedIn, (r) => r.loadedCode.jsBytes))) },
@@ -59,6 +67,7 @@ function side(raw, delay, floors) {
     warmPending: ok(raw.warm)[0]?.starts[0].firstCard.pending ?? [],
     warmRequests: ok(raw.warm)[0]?.starts[0].firstCard.requests ?? [],
     pageErrors: [...new Set([...ok(signedIn), ...ok(raw.signIn), ...ok(raw.list), ...ok(raw.warm), ...ok(raw.partRead), ...ok(raw.offline), ...ok(raw.keptArticle),
+      ...ok(raw.download), ...ok(raw.readDuringDownload), ...ok(raw.readWithoutDownload),
       ...ok(raw.longFeed).flatMap((r) => [r.ordinary, r.long])]
       .flatMap((r) => [...(r.errors ?? []), ...(r.starts ?? []).flatMap((start) => start.errors ?? [])]))],
   };
@@ -154,6 +163,14 @@ export function renderTable(summary, report) {
     row(`  of it, from the feed's whole reply to that card, ${fmt(long.rows)} rows / ordinary feed (ms)`, `${fmt(long.afterFeedMs)} / ${fmt(long.ordinaryAfterFeedMs)}`, '', '', '', '', '', '', '', '');
     row(`  JS heap once that start has settled, ${fmt(long.rows)} rows / ordinary feed (MB)`, `${fmt(long.heapMB, 1)} / ${fmt(long.ordinaryHeapMB, 1)}`, '', '', '', '', '', '', '', '');
     row(`  elements in the page then, ${fmt(long.rows)} rows / ordinary feed`, `${fmt(long.elements)} / ${fmt(long.ordinaryElements)}`, '', '', '', '', '', '', '', '');
+  }
+  const download = app.download;
+  if (download.of > 0) {
+    row(`download of a category of 50 articles, tap on "تنزيل" → "اكتمل التنزيل" (ms)${runsOf(download)}`, fmt(download.ms), '', '', '', '', '', '',
+      `${fmt(download.requests)} requests, ${fmt(download.kB, 1)} kB as transferred (pictures included)`, '');
+    row(`  tap "قراءة" on a feed article → article body, download running / not (ms)${download.duringRuns < download.duringOf || download.withoutRuns < download.withoutOf ? ` (${download.duringRuns}/${download.duringOf}, ${download.withoutRuns}/${download.withoutOf} runs)` : ''}`,
+      `${fmt(download.during)} / ${fmt(download.without)}`, fmt(download.floorMs), ratio(download.during, download.without), '', '', '', '',
+      `runs: ${download.duringAll.join(', ')} / ${download.withoutAll.join(', ')}`, '');
   }
   row('JS before the first screen (kB, compressed)', fmt(app.firstJsKB.value, 1), '', '', fmt(ref.firstJsKB.value, 1), '', '', ratio(app.firstJsKB.value, ref.firstJsKB.value), `≤ ${fmt(targets.firstJs.limit, 1)} kB`, app.firstJsKB.value === null ? '' : yes(targets.firstJs));
   row('  of it, keeping content offline (kB, compressed, estimate ³)', fmt(app.offlineJsKB.value, 1), '', '', '', '', '', '',

@@ -16,9 +16,12 @@ export const RECENT_SEARCHES_KEY = 'recent-searches';
 /** Where the reader stopped in the last articles read, newest first. */
 export const READING_POSITIONS_KEY = 'reading-positions';
 
+/** The categories whose download runs (or waits for the connection): started again at the next start. */
+export const RUNNING_DOWNLOADS_KEY = 'category-downloads';
+
 /**
  * What the store holds of one reader: removed together at sign-out, and whenever start-up finds
  * no reader it can read, so that the next reader on the device sees none of it. "location",
  * "text-size" and "theme" belong to the device and stay.
  */
-export const READER_KEYS: readonly string[] = [USER_KEY, RECENT_SEARCHES_KEY, READING_POSITIONS_KEY];
+export const READER_KEYS: readonly string[] = [USER_KEY, RECENT_SEARCHES_KEY, READING_POSITIONS_KEY, RUNNING_DOWNLOADS_KEY];

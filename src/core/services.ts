@@ -6,6 +6,8 @@ import type { Backend } from './backend';
 import type { ContentStore } from './offline';
 import type { Online } from './offline';
 import type { PictureDownloader } from './offline';
+import type { StorageSpace } from './offline';
+import type { RequestGate } from './request-gate';
 import type { StartFeedSlot } from './start-feed';
 import type { ReadingType } from './reading-type';
 import type { Store } from './store';
@@ -172,6 +174,10 @@ export interface Services {
   network: Online;
   /** Pictures fetched to be kept with the articles that show them. */
   pictures: PictureDownloader;
+  /** The reader's requests in flight, which background work waits behind. */
+  requests: RequestGate;
+  /** The room left for kept content. */
+  space: StorageSpace;
   links: Links;
   /** The feed start-up hands to the home screen it shows. */
   startFeed: StartFeedSlot;

@@ -1,7 +1,8 @@
 // AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT } from '../core/keys';
-import { keptScope, scopeOf } from '../core/offline';
+import { keptScope, resumeDownloads, scopeOf } from '../core/offline';
+import { firstCards } from '../core/first-cards';
 import { type PlainScreenClass, type Screen, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
@@ -337,6 +338,8 @@ export class AppRoot implements Screen {
     const reader = userIdOf(user);
     const scope = scopeOf(this.services, reader);
     const check = articleProvider.checkUserActivate(reader);
+    // A download the app was closed in the middle of goes on, once the first screen has what it waits for.
+    void firstCards.passed().then(() => resumeDownloads(this.services));
     // Handled once the kept feed is read; a failure that comes before is not left unhandled.
     check.catch(() => undefined);
     const feed = articleProvider.getRandomArticles(reader);

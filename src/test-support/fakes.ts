@@ -8,7 +8,9 @@ import { makeScreen } from '../core/services';
 import type { AlertOptions, Alerts, Device, EventHandler, Events, Links, Menu, Nav, ParamsArg, Position, PositionOptions, Screen, ScreenClass, Services, ShareOutcome, StatusBarStyle, Store } from '../core/services';
 import { type LinkRequest, articleLink } from '../core/article-link';
 import type { Toast, Toasts } from '../core/toasts';
-import { NetworkState, OfflineQuietToasts, type PictureDownloader } from '../core/offline';
+import { NetworkState, OfflineQuietToasts, type PictureDownloader, type StorageSpace } from '../core/offline';
+import { RequestGate } from '../core/request-gate';
+import { GatedTransport } from '../providers/gated-transport';
 import { FileContentStore } from '../core/offline/file-content-store';
 import { StartFeedSlot } from '../core/start-feed';
 import { ReaderSession } from '../core/reader';
@@ -448,6 +450,15 @@ export class FakePictures implements PictureDownloader {
   }
 }
 
+/** The platform's storage estimate, as a test sets it; none (a phone's file store) by default. */
+export class FakeSpace implements StorageSpace {
+  value: { quota: number; usage: number } | undefined = undefined;
+
+  estimate(): Promise<{ quota: number; usage: number } | undefined> {
+    return Promise.resolve(this.value);
+  }
+}
+
 /** Links under https://app.example/; shares are recorded and end as `outcome` says (an Error: rejected). */
 export class FakeLinks implements Links {
   readonly shared: Array<{ title: string; link: string }> = [];
@@ -502,6 +513,8 @@ export interface TestWorld {
   readingLog: ReadingLog;
   /** The time the reading log notes, in ms; tests move it on. */
   clock: { now: number };
+  requests: RequestGate;
+  space: FakeSpace;
 }
 
 /**
@@ -514,7 +527,9 @@ export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none
   // Wrapped as in the app, where views follow it.
   const network = reactive(new NetworkState()) as NetworkState;
   // As in the app: what the reader sees offline, which `toasts` records.
-  const articleProvider = reactive(new ArticleProvider(http, new OfflineQuietToasts(toasts, network), testSettings)) as ArticleProvider;
+  // As in the app: the reader's requests counted by the gate that background work waits behind.
+  const requests = new RequestGate();
+  const articleProvider = reactive(new ArticleProvider(new GatedTransport(http, requests), new OfflineQuietToasts(toasts, network), testSettings)) as ArticleProvider;
   const profile = options.profile ?? 'egypt';
   if (profile === 'egypt') articleProvider.useProfile(testSettings.egypt);
   if (profile === 'international') articleProvider.useProfile(testSettings.international);
@@ -534,9 +549,10 @@ export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none
   // Wrapped as in the app, where views follow it.
   const readingLog = reactive(new ReadingLog(store, () => clock.now)) as ReadingLog;
   const reader = new ReaderSession(store, content, [readingLog]);
-  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures, links, startFeed: new StartFeedSlot(), reader, readingLog };
+  const space = new FakeSpace();
+  const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures, requests, space, links, startFeed: new StartFeedSlot(), reader, readingLog };
   nav.services = services;
-  return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider, files, content, network, pictures, links, readingLog, clock };
+  return { services, http, store, events, nav, menu, alerts, toasts, device, articleProvider, files, content, network, pictures, requests, space, links, readingLog, clock };
 }
 
 /** Reply bodies in the server's envelope. */

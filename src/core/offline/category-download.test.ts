@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeWorld, ok, until, type TestWorld } from '../../test-support/fakes';
-import { CategoryDownload, DOWNLOAD_DONE, DOWNLOAD_REFUSED, downloadProgressText } from './category-download';
+import { CategoryDownload, DOWNLOAD_DONE, DOWNLOAD_REFUSED, categoryDownload, downloadProgressText, resumeDownloads } from './category-download';
+import { RUNNING_DOWNLOADS_KEY } from '../keys';
 import type { ContentScope } from './content-store';
 
 // makeWorld chooses the Egypt server without a region: the international store.
@@ -107,5 +108,108 @@ describe('downloading a category', () => {
     expect(run.message).toBe(DOWNLOAD_REFUSED);
     expect((await w.content.downloads(SCOPE))[0]?.kept).toEqual(['1']);
     expect((await w.content.readArticle(SCOPE, 1))?.detail).toEqual(detail(1));
+  });
+});
+
+describe('a download across restarts, behind the reader, and kept fresh', () => {
+  it('recorded while it runs, it goes on at the next start from what is kept, and is forgotten once ended', async () => {
+    const w = makeWorld();
+    const { run } = download(w);
+    void run.start();
+    await answerList(w, [[1, 2, 3]]);
+    await (await w.http.sent('detail/1/7')).reply(ok(detail(1)));
+    await until(() => run.done === 1);
+    expect(await w.store.get(RUNNING_DOWNLOADS_KEY)).toEqual([{ category: 40, title: 'فقه' }]);
+
+    // The app closed in the middle: a new start, on the same store and device, knows only what they hold.
+    const next = makeWorld();
+    const services = { ...next.services, store: w.store, content: w.content };
+    await resumeDownloads(services);
+    const resumed = categoryDownload(services, 40, 'فقه');
+    await until(() => resumed.running);
+    await answerList(next, [[1, 2, 3]]);
+    await (await next.http.sent('detail/2/7')).reply(ok(detail(2)));
+    await (await next.http.sent('detail/3/7')).reply(ok(detail(3)));
+    await until(() => resumed.state === 'done');
+    expect(next.http.requests.map((request) => request.path).filter((path) => path.startsWith('detail'))).toEqual(['detail/2/7', 'detail/3/7']);
+    expect((await w.content.downloads(SCOPE))[0]?.kept).toEqual(['1', '2', '3']);
+    await until(() => w.store.values.get(RUNNING_DOWNLOADS_KEY) === '[]');
+
+    // Stopped by the reader, it is not taken up again.
+    const again = download(w).run;
+    void again.start();
+    await until(() => again.running && w.store.values.get(RUNNING_DOWNLOADS_KEY) !== '[]');
+    again.stop();
+    await (await w.http.sent('categoryArticles/7/40/0')).fail();
+    await until(() => again.state === 'stopped');
+    await until(() => w.store.values.get(RUNNING_DOWNLOADS_KEY) === '[]');
+  });
+
+  it('sends nothing while a request of the reader is on its way, and goes on once it is answered', async () => {
+    const w = makeWorld();
+    const { run } = download(w);
+    void run.start();
+    await answerList(w, [[1, 2, 3, 4]]);
+    await until(() => w.http.pending('detail').length === 2);
+
+    // The reader taps another article while the download's two are on their way.
+    const tap = w.articleProvider.getArticle(99, 7);
+    await (await w.http.sent('detail/1/7')).reply(ok(detail(1)));
+    await (await w.http.sent('detail/2/7')).reply(ok(detail(2)));
+    await until(() => run.done === 2);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(w.http.pending('detail').map((request) => request.path)).toEqual(['detail/99/7']);
+
+    await w.http.next('detail/99/7').reply(ok(detail(99)));
+    await tap;
+    await until(() => w.http.pending('detail').length === 2);
+    for (const id of [3, 4]) await w.http.next(`detail/${id}/7`).reply(ok(detail(id)));
+    await until(() => run.state === 'done');
+  });
+
+  it('freshened online: fetches the new and the changed, drops what the list no longer names, and says nothing', async () => {
+    const w = makeWorld();
+    const { run } = download(w);
+    const first = run.start();
+    await answerList(w, [[1, 2, 3]]);
+    for (const id of [1, 2, 3]) await (await w.http.sent(`detail/${id}/7`)).reply(ok(detail(id)));
+    await first;
+
+    const fresh = run.freshen();
+    // 1 unchanged, 2 with a new title, 3 gone, 4 new; the reader's marks on 1 do not count as a change.
+    const listed = [{ ...rows(1)[0], BookmarkId: 5, Views: 30 }, { ArticleId: 2, ArabicTitle: 'عنوان جديد' }, ...rows(4)];
+    await (await w.http.sent('categoryArticles/7/40/0')).reply(ok(listed));
+    await (await w.http.sent('categoryArticles/7/40/1')).reply(ok([]));
+    for (const id of [2, 4]) await (await w.http.sent(`detail/${id}/7`)).reply(ok(detail(id)));
+    await fresh;
+
+    expect(w.http.requests.filter((request) => request.path === 'detail/1/7')).toHaveLength(1);
+    expect(run.state).toBe('done');
+    expect(run.message).toBeUndefined();
+    expect((await w.content.downloads(SCOPE))[0]).toMatchObject({ articles: ['1', '2', '4'], kept: ['1', '2', '4'] });
+    expect(await w.content.hasArticle(SCOPE, 3)).toBe(false);
+    expect((await w.content.readArticle(SCOPE, 2))?.row).toEqual(listed[1]);
+    expect(await w.store.get(RUNNING_DOWNLOADS_KEY)).toEqual([]);
+  });
+
+  it('a category never downloaded is not freshened', async () => {
+    const w = makeWorld();
+    await download(w).run.freshen();
+    expect(w.http.requests).toEqual([]);
+  });
+
+  it('the plan names the room left: the platform\'s estimate, else the phone\'s bound less what is kept', async () => {
+    const w = makeWorld();
+    w.space.value = { quota: 1_000_000, usage: 400_000 };
+    const planned = download(w).run.plan();
+    await answerList(w, [[1, 2]]);
+    expect(await planned).toMatchObject({ articles: 2, missing: 2, bytes: 2 * 300 * 1024, free: 600_000 });
+
+    w.space.value = undefined;
+    await w.content.keepArticle(SCOPE, 9, detail(9));
+    const used = (await w.content.usage(SCOPE))?.bytes ?? 0;
+    const onPhone = download(w).run.plan();
+    await answerList(w, [[1, 2]]);
+    expect((await onPhone)?.free).toBe(1024 * 1024 * 1024 - used);
   });
 });

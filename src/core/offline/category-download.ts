@@ -1,13 +1,25 @@
 // Downloading a whole category for reading offline: every page of its list, then each article's
 // detail and pictures, kept under the download so that they stay beyond the recently-read bound.
 // Two requests at most are in flight (one per worker, each going through its articles one
-// request after another). Offline it waits for the connection; started again it skips what is
-// kept; a write the device refuses stops it, and what was saved stays.
+// request after another), and each waits while a request of the reader's is on its way. Offline
+// it waits for the connection; a run under way is recorded in the key-value store and goes on
+// at the next start; started again it skips what is kept and unchanged; a write the device
+// refuses stops it, and what was saved stays.
 import { shownInteger } from '../numbers';
 import { type Id, articleRowsOf, isRecord, isSuccess, type Article } from '../records';
 import { keepArticlePictures, keptScope, type KeptServices } from './kept';
 import type { ContentScope } from './content-store';
 import { rowOfKept } from './kept-rows';
+import { recordEnded, recordRunning, runningDownloads } from './running-downloads';
+import { spaceLeft, type StorageSpace } from './space';
+import type { RequestGate } from '../request-gate';
+
+/** What a download needs beyond keeping: the store that records it, the reader's requests to wait behind, the room left. */
+export type DownloadServices = KeptServices & {
+  store: { get(key: string): Promise<unknown>; set(key: string, value: unknown): Promise<void> };
+  requests: RequestGate;
+  space: StorageSpace;
+};
 
 export const DOWNLOAD_DONE = 'اكتمل التنزيل';
 export const DOWNLOAD_REFUSED = 'لا مساحة على الجهاز لمزيد من المقالات: توقف التنزيل، وبقي ما حُفظ';
@@ -30,6 +42,20 @@ export interface DownloadPlan {
   articles: number;
   missing: number;
   bytes: number;
+  /** The bytes still free for kept content; undefined when the device cannot tell. */
+  free: number | undefined;
+}
+
+/**
+ * A list row's fields that show the article's content. The list gives no date of change, so an
+ * article counts as changed since its download when one of these differs from the row kept with
+ * it; the reader's own marks and the counts (bookmark, rating, average, views) change without
+ * the article changing, and are fetched afresh with the article when online.
+ */
+const CONTENT_FIELDS = ['ArabicTitle', 'Body', 'sonbody', 'Path'] as const;
+
+function sameContent(kept: unknown, listed: Article): boolean {
+  return isRecord(kept) && CONTENT_FIELDS.every((field) => JSON.stringify(kept[field]) === JSON.stringify(listed[field]));
 }
 
 /** How many requests the download has in flight at most. */
@@ -60,9 +86,11 @@ export class CategoryDownload {
   private run: Promise<void> | undefined;
   /** The list as last fetched, for a start that follows its plan. */
   private listed: Article[] | undefined;
+  /** This run only brings a downloaded category up to date: it says nothing unless it fails. */
+  freshening = false;
 
   constructor(
-    private readonly services: KeptServices,
+    private readonly services: DownloadServices,
     readonly category: Id,
     readonly title: string,
   ) {
@@ -95,19 +123,61 @@ export class CategoryDownload {
     const rows = await this.list(scope);
     if (rows === undefined) return undefined;
     this.listed = rows;
-    const kept = (await this.services.content.downloads(scope)).find((entry) => entry.category === String(this.category));
-    const missing = rows.filter((row) => !kept?.kept.includes(String(row.ArticleId))).length;
+    const kept = await this.keptUnchanged(scope, rows);
+    const missing = rows.filter((row) => !kept.has(String(row.ArticleId))).length;
+    const { content, space } = this.services;
+    const free = await spaceLeft(space, async () => (await content.usage(scope))?.bytes);
     this.set('planned');
-    return { articles: rows.length, missing, bytes: missing * ESTIMATED_ARTICLE_BYTES };
+    return { articles: rows.length, missing, bytes: missing * ESTIMATED_ARTICLE_BYTES, free };
   }
 
   /** Starts, or goes on from what is kept; resolves when it ends or is stopped. A second call joins the first. */
   start(): Promise<void> {
-    if (this.running && this.run) return this.run;
+    if (this.running && this.run) {
+      // The reader asked for it while it was only freshening: it is theirs now, and says its end.
+      if (this.freshening) void this.takeOver();
+      return this.run;
+    }
+    this.freshening = false;
+    void recordRunning(this.services.store, { category: this.category, title: this.title });
+    return this.begin();
+  }
+
+  /**
+   * Online, a category downloaded before: its articles new or changed since are fetched, and
+   * those its list no longer names go, in the background and quietly. Nothing for a category
+   * never downloaded, or while a download runs.
+   */
+  async freshen(): Promise<void> {
+    if (this.running || !this.services.network.online) return;
+    const scope = await keptScope(this.services);
+    if (!scope || !(await this.services.content.downloads(scope)).some((entry) => entry.category === String(this.category))) return;
+    if (this.running) return;
+    this.freshening = true;
+    await this.begin();
+  }
+
+  private begin(): Promise<void> {
     this.stopping = false;
     this.message = undefined;
     this.run = this.download().finally(() => (this.run = undefined));
     return this.run;
+  }
+
+  private async takeOver(): Promise<void> {
+    this.freshening = false;
+    await recordRunning(this.services.store, { category: this.category, title: this.title });
+    this.set(this.state);
+  }
+
+  /** The ids kept under this download whose kept list row shows the same content as the list's. */
+  private async keptUnchanged(scope: ContentScope, rows: Article[]): Promise<Set<string>> {
+    const { content } = this.services;
+    const download = (await content.downloads(scope)).find((entry) => entry.category === String(this.category));
+    if (!download || download.kept.length === 0) return new Set();
+    const held = new Set(download.kept);
+    const keptRows = new Map((await content.keptArticles(scope)).filter((article) => held.has(article.id)).map((article) => [article.id, article.row]));
+    return new Set(rows.filter((row) => sameContent(keptRows.get(String(row.ArticleId)), row)).map((row) => String(row.ArticleId)));
   }
 
   /** Stops before the next request; what was kept stays, and start goes on from it. */
@@ -131,7 +201,7 @@ export class CategoryDownload {
     if (!(await this.services.content.keepDownload(scope, this.category, { title: this.title, articles: ids }))) {
       return this.end('refused', DOWNLOAD_REFUSED);
     }
-    const kept = new Set((await this.services.content.downloads(scope)).find((entry) => entry.category === String(this.category))?.kept ?? []);
+    const kept = await this.keptUnchanged(scope, rows);
     this.total = rows.length;
     this.done = 0;
     this.set('fetching');
@@ -172,7 +242,7 @@ export class CategoryDownload {
         this.end('stopped');
         return undefined;
       }
-      const reply = await this.services.articleProvider.getCategoryArticles(this.category, page, scope.reader).catch(() => undefined);
+      const reply = await this.behind(() => this.services.articleProvider.getCategoryArticles(this.category, page, scope.reader)).catch(() => undefined);
       // Stopped meanwhile (its download removed, say): nothing more is recorded.
       if (this.stopping) {
         this.end('stopped');
@@ -199,13 +269,13 @@ export class CategoryDownload {
     const { articleProvider, content, network } = this.services;
     const id = row.ArticleId as Id;
     if (!kept.has(String(id))) {
-      const reply = await articleProvider.getArticle(id, scope.reader).catch(() => undefined);
+      const reply = await this.behind(() => articleProvider.getArticle(id, scope.reader)).catch(() => undefined);
       const detail = isRecord(reply) ? reply.data : undefined;
       if (!isSuccess(reply) || !isRecord(detail)) return network.online ? 'skipped' : 'again';
       if (!(await content.keepArticle(scope, id, detail, { row, download: this.category }))) return 'refused';
       kept.add(String(id));
     }
-    if (!(await keepArticlePictures(this.services, scope, id))) return 'refused';
+    if (!(await keepArticlePictures(this.behindReader, scope, id))) return 'refused';
     // Pictures stop when the connection goes: the article is taken again once it is back.
     return network.online ? 'kept' : 'again';
   }
@@ -241,8 +311,21 @@ export class CategoryDownload {
     for (const resolve of waiters) resolve();
   }
 
+  /** Sends once no request of the reader's is on its way; stopped meanwhile, it sends nothing and rejects. */
+  private behind<T>(send: () => Promise<T>): Promise<T> {
+    return this.services.requests.background(() => (this.stopping ? Promise.reject(new Error('download stopped')) : send()));
+  }
+
+  /** The services with the pictures fetched behind the reader's requests, as the rest of the download is. */
+  private get behindReader(): KeptServices {
+    const { pictures } = this.services;
+    return { ...this.services, pictures: { download: (address) => this.behind(() => pictures.download(address)) } };
+  }
+
   private end(state: DownloadState, message?: string): void {
-    this.message = message;
+    // A freshening says nothing when it went through: the category was downloaded already.
+    this.message = this.freshening && state === 'done' ? undefined : message;
+    if (!this.freshening) void recordEnded(this.services.store, this.category);
     this.set(state);
   }
 
@@ -254,11 +337,21 @@ export class CategoryDownload {
 
 const downloads = new WeakMap<object, Map<string, CategoryDownload>>();
 
+/** Starts again the downloads that were under way when the app was last closed. */
+export async function resumeDownloads(services: DownloadServices): Promise<void> {
+  for (const running of await runningDownloads(services.store)) void categoryDownload(services, running.category, running.title).start();
+}
+
+/** The downloads this run of the app has made, for whatever shows them all (the settings). */
+export function knownDownloads(services: DownloadServices): CategoryDownload[] {
+  return [...(downloads.get(services)?.values() ?? [])];
+}
+
 /**
  * The app's one download of the category (made on first use): a screen that opens it again finds
  * the one already running, so the reader can read and browse meanwhile.
  */
-export function categoryDownload(services: KeptServices, category: Id, title: string): CategoryDownload {
+export function categoryDownload(services: DownloadServices, category: Id, title: string): CategoryDownload {
   let known = downloads.get(services);
   if (!known) downloads.set(services, (known = new Map()));
   let download = known.get(String(category));

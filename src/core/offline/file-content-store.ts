@@ -335,12 +335,20 @@ export class FileContentStore implements ContentStore {
     const key = String(category);
     const entry = { category: key, title: plan.title, articles: [...new Set(plan.articles.map(String))] };
     return this.run(scope, false, async (folder) => {
+      let freed: string[] = [];
       await this.withRoom(folder, undefined, async () => {
         const { index } = await this.load(folder);
         const known = index.downloads.some((download) => download.category === key);
         const downloads = known ? index.downloads.map((download) => (download.category === key ? entry : download)) : [...index.downloads, entry];
-        await this.commit(folder, { ...index, seq: index.seq + 1, downloads });
+        // Articles the list no longer names are no longer held by it; they go unless something else holds them.
+        const named = new Set(entry.articles);
+        const articles = index.articles.map((article) =>
+          article.downloads.includes(key) && !named.has(article.id) ? { ...article, downloads: article.downloads.filter((held) => held !== key) } : article,
+        );
+        freed = articles.filter((article, at) => index.articles[at] !== article && !isHeld(article)).map((article) => article.id);
+        await this.commit(folder, { ...index, seq: index.seq + 1, articles, downloads });
       });
+      await this.dropArticles(folder, freed);
       return true;
     });
   }

@@ -5,8 +5,8 @@
 // that their code comes with their first use.
 export { PROFILE_NAMES } from './content-store';
 export type { ContentScope, ContentStore, KeptDownload, KeptUsage } from './content-store';
-export { CategoryDownload, categoryDownload, ESTIMATED_ARTICLE_BYTES, DOWNLOAD_DONE, DOWNLOAD_FAILED, DOWNLOAD_REFUSED, downloadProgressText } from './category-download';
-export type { DownloadPlan, DownloadState } from './category-download';
+export { CategoryDownload, categoryDownload, knownDownloads, resumeDownloads, ESTIMATED_ARTICLE_BYTES, DOWNLOAD_DONE, DOWNLOAD_FAILED, DOWNLOAD_REFUSED, downloadProgressText } from './category-download';
+export type { DownloadPlan, DownloadServices, DownloadState } from './category-download';
 // The store on its files comes through loadFileContentStore only: a static export here would
 // bring its code into the first screen's script. Tests build it from its own module.
 export type { ContentFiles } from './file-content-store';
@@ -20,6 +20,7 @@ export type { Online } from './network-state';
 export { OfflineQuietToasts } from './offline-toasts';
 export type { PictureDownloader } from './pictures';
 export { textOfHtml } from './arabic-search';
+export type { StorageSpace } from './space';
 
 /** The store on its files, loaded with its first use. */
 export const loadFileContentStore = () => import('./file-content-store');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { flush, makeWorld, ok, until, type TestWorld } from '../../test-support/fakes';
-import { DOWNLOAD_CANCEL, DOWNLOAD_CONFIRM, ListPage, downloadQuestion } from './list';
+import { DOWNLOAD_ACTION, DOWNLOAD_CANCEL, DOWNLOAD_CONFIRM, ListPage, NO_ROOM_HEADER, downloadQuestion, noRoomQuestion } from './list';
 
 const detail = (id: number) => ({ title: `مقالة ${id}`, articles: [{ ArticleId: id, ArabicTitle: `مقالة ${id}`, Body: '<p>نص</p>', img: [] }] });
 const rows = (...ids: number[]) => ids.map((ArticleId) => ({ ArticleId, ArabicTitle: `مقالة ${ArticleId}` }));
@@ -63,5 +63,42 @@ describe('downloading the listed category', () => {
     await screen.askDownload();
     expect(w.http.requests.length).toBe(before);
     expect(w.toasts.messages).toContain(CONNECTIVITY_MESSAGE);
+  });
+
+  it('a download that would not fit asks first, naming the space it needs and the space left', async () => {
+    const w = makeWorld();
+    const screen = await open(w);
+    await w.http.next('categoryArticles/7/40/0').reply(ok(rows(1, 2)));
+    w.space.value = { quota: 500_000, usage: 100_000 };
+    await ask(w, screen);
+    expect(w.alerts.last().header).toBe(NO_ROOM_HEADER);
+    expect(w.alerts.last().message).toBe(noRoomQuestion(2, 2 * 300 * 1024, 400_000));
+    expect(w.alerts.last().message).toContain('600 كيلوبايت');
+    await w.alerts.press(DOWNLOAD_CANCEL);
+
+    w.space.value = { quota: 50_000_000, usage: 100_000 };
+    await ask(w, screen);
+    expect(w.alerts.last().header).toBe(DOWNLOAD_ACTION);
+  });
+
+  it('a downloaded category opened online is brought up to date quietly, without the bar', async () => {
+    const w = makeWorld();
+    const screen = await open(w);
+    await w.http.next('categoryArticles/7/40/0').reply(ok(rows(1, 2)));
+    await ask(w, screen);
+    await w.alerts.press(DOWNLOAD_CONFIRM);
+    for (const id of [1, 2]) await (await w.http.sent(`detail/${id}/7`)).reply(ok(detail(id)));
+    await until(() => screen.downloadMessage === 'اكتمل التنزيل');
+
+    const again = await open(w);
+    await w.http.next('categoryArticles/7/40/0').reply(ok(rows(1, 2, 3)));
+    // The list's pages fetched afresh behind the screen, and the new article.
+    await (await w.http.sent('categoryArticles/7/40/0')).reply(ok(rows(1, 2, 3)));
+    await (await w.http.sent('categoryArticles/7/40/1')).reply(ok([]));
+    expect(again.downloading).toBe(false);
+    await (await w.http.sent('detail/3/7')).reply(ok(detail(3)));
+    await until(() => again.downloadState === 'done');
+    expect(again.downloadMessage).toBeUndefined();
+    expect(w.http.pending('detail')).toEqual([]);
   });
 });

@@ -30,6 +30,16 @@ export function downloadQuestion(articles: number, missing: number, bytes: numbe
   return `${articlesCounted(articles)} في هذا التصنيف، ${space}. تنزيلها للقراءة دون اتصال؟`;
 }
 
+export const NO_ROOM_HEADER = 'المساحة لا تكفي';
+
+/** The question when the download would not fit: the space it needs, the space left, and what happens when it fills. */
+export function noRoomQuestion(articles: number, bytes: number, free: number): string {
+  return (
+    `يحتاج تنزيل ${articlesCounted(articles)} نحو ${byteSize(bytes)} (تقدير)، والمساحة المتاحة نحو ${byteSize(free)}. ` +
+    'سيتوقف التنزيل حين تمتلئ المساحة ويبقى ما حُفظ. التنزيل مع ذلك؟'
+  );
+}
+
 /** loading: no page yet (placeholders and pull-to-refresh); listed: cards and infinite scroll; empty: the message. */
 type ListState = 'loading' | 'listed' | 'empty';
 
@@ -59,6 +69,8 @@ export class ListPage implements Screen {
   downloadState = 'idle';
   downloadDone = 0;
   downloadTotal = 0;
+  /** The download only brings the kept category up to date: no bar. */
+  downloadQuiet = false;
 
   constructor(
     readonly services: Services,
@@ -146,6 +158,8 @@ export class ListPage implements Screen {
         this.showingKept = false;
         this.index = page + 1;
         if (page === 0 && !this.categoryMode) void this.keepFirstPage(rows);
+        // The server answered: a downloaded category is brought up to date behind the reader.
+        if (page === 0) void this.download?.freshen();
       },
       control,
     );
@@ -153,7 +167,7 @@ export class ListPage implements Screen {
 
   /** Whether the download is fetching (or waiting for the connection): the bar shows. */
   get downloading(): boolean {
-    return ['listing', 'fetching', 'waiting'].includes(this.downloadState);
+    return !this.downloadQuiet && ['listing', 'fetching', 'waiting'].includes(this.downloadState);
   }
 
   /** "جارٍ التنزيل N من M", the bar's text and name. */
@@ -177,9 +191,10 @@ export class ListPage implements Screen {
     if (!download || download.running || needsConnection(this.services)) return;
     const plan = await download.plan();
     if (!plan) return;
+    const fits = plan.free === undefined || plan.bytes <= plan.free;
     await this.services.alerts.show({
-      header: DOWNLOAD_ACTION,
-      message: downloadQuestion(plan.articles, plan.missing, plan.bytes),
+      header: fits ? DOWNLOAD_ACTION : NO_ROOM_HEADER,
+      message: fits ? downloadQuestion(plan.articles, plan.missing, plan.bytes) : noRoomQuestion(plan.missing, plan.bytes, plan.free ?? 0),
       buttons: [
         { text: DOWNLOAD_CANCEL, role: 'cancel' },
         { text: DOWNLOAD_CONFIRM, handler: () => void download.start() },
@@ -204,6 +219,7 @@ export class ListPage implements Screen {
       shown.downloadState = download.state;
       shown.downloadDone = download.done;
       shown.downloadTotal = download.total;
+      shown.downloadQuiet = download.freshening;
     };
     const stop = download.onChange(copy);
     copy();

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { flush, makeWorld, ok, type TestWorld } from '../../test-support/fakes';
+import { flush, makeWorld, ok, until, type TestWorld } from '../../test-support/fakes';
 import type { ContentScope } from '../../core/offline';
 import { ListPage } from '../list/list';
-import { DOWNLOAD_REMOVED, KeptSection, REMOVE_FAILED_MESSAGE, downloadFigures, removeDownloadName } from './kept-section';
+import { DOWNLOAD_REMOVED, KeptSection, REMOVE_FAILED_MESSAGE, downloadFigures, removeDownloadName, runningName } from './kept-section';
+import { DOWNLOAD_CONFIRM } from '../list/list';
 
 // makeWorld chooses the Egypt server without a region: the international store.
 const SCOPE: ContentScope = { profile: 'international', reader: 7 };
@@ -67,5 +68,30 @@ describe('the downloaded categories in the kept-articles section', () => {
     expect(w.alerts.shown).toEqual([]);
     expect(section.downloads.map((download) => download.title)).toEqual(['فقه']);
     expect(section.message).toBeNull();
+  });
+
+  it('a running download shows its progress under its figures, which are read again when it ends', async () => {
+    const { w } = await world();
+    await w.nav.push(ListPage, { category: 42, title: 'حديث' });
+    await flush();
+    const list = w.nav.topAs(ListPage);
+    await w.http.next('categoryArticles/7/42/0').reply(ok([{ ArticleId: 9 }, { ArticleId: 10 }]));
+    const asked = list.askDownload();
+    await (await w.http.sent('categoryArticles/7/42/0')).reply(ok([{ ArticleId: 9 }, { ArticleId: 10 }]));
+    await (await w.http.sent('categoryArticles/7/42/1')).reply(ok([]));
+    await asked;
+    await w.alerts.press(DOWNLOAD_CONFIRM);
+    await (await w.http.sent('detail/9/7')).reply(ok(detail(9)));
+    await w.http.sent('detail/10/7');
+
+    const section = reactive(new KeptSection(w.services)) as KeptSection;
+    await section.load();
+    await until(() => section.running['42']?.text === 'جارٍ التنزيل 1 من 2');
+    expect(runningName('حديث', section.running['42'].text)).toBe('حديث: جارٍ التنزيل 1 من 2');
+    expect(section.running['40']).toBeUndefined();
+
+    await w.http.next('detail/10/7').reply(ok(detail(10)));
+    await until(() => section.running['42'] === undefined && section.downloads[2]?.kept.length === 2);
+    expect(downloadFigures(section.downloads[2])).toMatch(/^2 من 2 مقالة، /);
   });
 });

@@ -3,7 +3,7 @@
 // are kept while they are bookmarked. A store that cannot be read or emptied says so, with a way
 // to try again; figures it could not read are shown as unknown, never as 0.
 import type { Services } from '../../core/services';
-import { byteSize, categoryDownload, keptScope, type KeptDownload, type KeptUsage } from '../../core/offline';
+import { byteSize, categoryDownload, downloadProgressText, keptScope, knownDownloads, type CategoryDownload, type KeptDownload, type KeptUsage } from '../../core/offline';
 import { articlesCounted, shownInteger } from '../../core/numbers';
 
 export const KEPT_SECTION_TITLE = 'المقالات المحفوظة';
@@ -26,6 +26,11 @@ export function removeDownloadName(download: KeptDownload): string {
   return `${REMOVE_DOWNLOAD} ${download.title}`;
 }
 
+/** A running download's indicator: its name with its progress, as the bar's accessible name says it. */
+export function runningName(title: string, progress: string): string {
+  return `${title}: ${progress}`;
+}
+
 /** A figure while it is read, and one the store could not give. */
 export const READING_FIGURE = '…';
 export const UNKNOWN_FIGURE = 'غير معروف';
@@ -46,6 +51,9 @@ export class KeptSection {
   removing: string | null = null;
   /** The last removal of a download did not go through. */
   removeFailed = false;
+  /** The downloads running now, by category: their progress text and share done. */
+  running: Record<string, { text: string; done: number; total: number }> = {};
+  private followed = new Set<CategoryDownload>();
 
   constructor(private readonly services: Services) {}
 
@@ -71,6 +79,32 @@ export class KeptSection {
     this.usage = usage ?? null;
     this.readFailed = usage === undefined;
     this.downloads = scope ? await this.services.content.downloads(scope).catch(() => []) : [];
+    this.followDownloads();
+  }
+
+  /** Follows each download this run of the app made; one that ends has its figures read again. */
+  private followDownloads(): void {
+    // The downloads outlive the screen: they hold the section weakly, and let go once it is gone.
+    const section = new WeakRef(this);
+    for (const download of knownDownloads(this.services)) {
+      if (this.followed.has(download)) continue;
+      this.followed.add(download);
+      const key = String(download.category);
+      let wasRunning = false;
+      const copy = () => {
+        const shown = section.deref();
+        if (!shown) return stop();
+        const running = download.running && !download.freshening;
+        const next = { ...shown.running };
+        if (running) next[key] = { text: downloadProgressText(download.done, download.total), done: download.done, total: download.total };
+        else delete next[key];
+        shown.running = next;
+        if (wasRunning && !download.running) void shown.load();
+        wasRunning = download.running;
+      };
+      const stop = download.onChange(copy);
+      copy();
+    }
   }
 
   /** Stops the category's download if it runs, then removes it and frees its articles' space. */
