@@ -261,6 +261,11 @@ describe('find in the article', () => {
     await expect.poll(() => counter(page).innerText()).toBe('٣ من ٣');
     await field.press('Shift+Enter');
     await expect.poll(() => counter(page).innerText()).toBe('٢ من ٣');
+    // By keyboard on the buttons: Enter presses the button, once.
+    await header(page).getByRole('button', { name: 'السابق' }).press('Enter');
+    await expect.poll(() => counter(page).innerText()).toBe('١ من ٣');
+    await header(page).getByRole('button', { name: 'التالي' }).press('Enter');
+    await expect.poll(() => counter(page).innerText()).toBe('٢ من ٣');
 
     // A word split by markup is one match; a word that is not there, none.
     await field.fill('الكتاب');
