@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SEED_USERS } from '../devserver/seed';
 import { appFilesKept, expectNoPageErrors, goBack, onTop, openApp, openFromMenu, server, stackAtRest } from './support';
+import { violations } from './axe';
+import { lowContrastTexts } from './contrast';
 
 const CHEMISTRY = ['الذرة ومكوناتها', 'الجدول الدوري للعناصر', 'الروابط الكيميائية', 'الأحماض والقواعد', 'التفاعلات الكيميائية وسرعتها'];
 
@@ -145,6 +147,10 @@ describe('a category downloaded for reading offline', () => {
     await expect.poll(keptAtRestart, { timeout: 30_000 }).toBeGreaterThanOrEqual(seenBefore);
     const kept = await keptAtRestart();
     expect(kept).toBeLessThan(5);
+    // The indicator passes axe and reads at 4.5:1.
+    await stackAtRest(page);
+    expect(await violations(page)).toEqual([]);
+    expect((await lowContrastTexts(page)).failures).toEqual([]);
 
     await server.clearFaults();
     const row = onTop(page).locator('ion-item', { hasText: 'الكيمياء' });
@@ -195,6 +201,7 @@ describe('a category downloaded for reading offline', () => {
     const alert = page.locator('ion-alert');
     await alert.getByText('المساحة لا تكفي').waitFor();
     await alert.getByText('يحتاج تنزيل 5 مقالات نحو 1.5 ميغابايت (تقدير)، والمساحة المتاحة نحو 200 كيلوبايت', { exact: false }).waitFor();
+    expect(await violations(page)).toEqual([]);
     await alert.getByRole('button', { name: 'إلغاء' }).click();
     await alert.waitFor({ state: 'detached' });
     expect(await onTop(page).getByRole('progressbar').count()).toBe(0);

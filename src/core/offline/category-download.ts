@@ -336,6 +336,13 @@ export class CategoryDownload {
 }
 
 const downloads = new WeakMap<object, Map<string, CategoryDownload>>();
+const madeHandlers = new WeakMap<object, ((download: CategoryDownload) => void)[]>();
+
+/** Calls the handler with each download made from now on (one taken up at start, say); gives the function that stops calling it. */
+export function onDownloadMade(services: DownloadServices, handler: (download: CategoryDownload) => void): () => void {
+  madeHandlers.set(services, [...(madeHandlers.get(services) ?? []), handler]);
+  return () => madeHandlers.set(services, (madeHandlers.get(services) ?? []).filter((known) => known !== handler));
+}
 
 /** Starts again the downloads that were under way when the app was last closed. */
 export async function resumeDownloads(services: DownloadServices): Promise<void> {
@@ -355,6 +362,9 @@ export function categoryDownload(services: DownloadServices, category: Id, title
   let known = downloads.get(services);
   if (!known) downloads.set(services, (known = new Map()));
   let download = known.get(String(category));
-  if (!download) known.set(String(category), (download = new CategoryDownload(services, category, title)));
+  if (!download) {
+    known.set(String(category), (download = new CategoryDownload(services, category, title)));
+    for (const handler of madeHandlers.get(services) ?? []) handler(download);
+  }
   return download;
 }

@@ -5,7 +5,7 @@
 // that their code comes with their first use.
 export { PROFILE_NAMES } from './content-store';
 export type { ContentScope, ContentStore, KeptDownload, KeptUsage } from './content-store';
-export { CategoryDownload, categoryDownload, knownDownloads, resumeDownloads, ESTIMATED_ARTICLE_BYTES, DOWNLOAD_DONE, DOWNLOAD_FAILED, DOWNLOAD_REFUSED, downloadProgressText } from './category-download';
+export { CategoryDownload, categoryDownload, knownDownloads, onDownloadMade, resumeDownloads, ESTIMATED_ARTICLE_BYTES, DOWNLOAD_DONE, DOWNLOAD_FAILED, DOWNLOAD_REFUSED, downloadProgressText } from './category-download';
 export type { DownloadPlan, DownloadServices, DownloadState } from './category-download';
 // The store on its files comes through loadFileContentStore only: a static export here would
 // bring its code into the first screen's script. Tests build it from its own module.

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { flush, makeWorld, ok, until, type TestWorld } from '../../test-support/fakes';
 import type { ContentScope } from '../../core/offline';
 import { ListPage } from '../list/list';
 import { DOWNLOAD_REMOVED, KeptSection, REMOVE_FAILED_MESSAGE, downloadFigures, removeDownloadName, runningName } from './kept-section';
 import { DOWNLOAD_CONFIRM } from '../list/list';
+import { resumeDownloads } from '../../core/offline';
 
 // makeWorld chooses the Egypt server without a region: the international store.
 const SCOPE: ContentScope = { profile: 'international', reader: 7 };
@@ -19,6 +20,8 @@ async function world(): Promise<{ w: TestWorld; section: KeptSection }> {
   await w.content.keepArticle(SCOPE, 1, detail(1), { download: 40 });
   await w.content.keepArticle(SCOPE, 2, detail(2), { download: 40, bookmarked: true });
   await w.content.keepArticle(SCOPE, 9, detail(9), { download: 41 });
+  // As the app's wiring does: screens reach the very services objects, not proxies of them.
+  markRaw(w.services);
   const section = reactive(new KeptSection(w.services)) as KeptSection;
   await section.load();
   return { w, section };
@@ -93,5 +96,16 @@ describe('the downloaded categories in the kept-articles section', () => {
     await w.http.next('detail/10/7').reply(ok(detail(10)));
     await until(() => section.running['42'] === undefined && section.downloads[2]?.kept.length === 2);
     expect(downloadFigures(section.downloads[2])).toMatch(/^2 من 2 مقالة، /);
+  });
+
+  it('a download taken up again after the section was read shows its progress too', async () => {
+    const { w, section } = await world();
+    await w.store.set('category-downloads', [{ category: 41, title: 'تفسير' }]);
+    await resumeDownloads(w.services);
+    await (await w.http.sent('categoryArticles/7/41/0')).reply(ok([{ ArticleId: 9 }, { ArticleId: 11 }]));
+    await (await w.http.sent('categoryArticles/7/41/1')).reply(ok([]));
+    await until(() => section.running['41']?.text === 'جارٍ التنزيل 0 من 2');
+    await (await w.http.sent('detail/9/7')).reply(ok(detail(9)));
+    await until(() => section.running['41']?.text === 'جارٍ التنزيل 1 من 2');
   });
 });

@@ -3,7 +3,7 @@
 // are kept while they are bookmarked. A store that cannot be read or emptied says so, with a way
 // to try again; figures it could not read are shown as unknown, never as 0.
 import type { Services } from '../../core/services';
-import { byteSize, categoryDownload, downloadProgressText, keptScope, knownDownloads, type CategoryDownload, type KeptDownload, type KeptUsage } from '../../core/offline';
+import { byteSize, categoryDownload, downloadProgressText, keptScope, knownDownloads, onDownloadMade, type CategoryDownload, type KeptDownload, type KeptUsage } from '../../core/offline';
 import { articlesCounted, shownInteger } from '../../core/numbers';
 
 export const KEPT_SECTION_TITLE = 'المقالات المحفوظة';
@@ -54,6 +54,7 @@ export class KeptSection {
   /** The downloads running now, by category: their progress text and share done. */
   running: Record<string, { text: string; done: number; total: number }> = {};
   private followed = new Set<CategoryDownload>();
+  private followingMade = false;
 
   constructor(private readonly services: Services) {}
 
@@ -82,10 +83,18 @@ export class KeptSection {
     this.followDownloads();
   }
 
-  /** Follows each download this run of the app made; one that ends has its figures read again. */
+  /** Follows each download this run of the app made, and those made later; one that ends has its figures read again. */
   private followDownloads(): void {
     // The downloads outlive the screen: they hold the section weakly, and let go once it is gone.
     const section = new WeakRef(this);
+    if (!this.followingMade) {
+      this.followingMade = true;
+      const stopMade = onDownloadMade(this.services, () => {
+        const shown = section.deref();
+        if (shown) shown.followDownloads();
+        else stopMade();
+      });
+    }
     for (const download of knownDownloads(this.services)) {
       if (this.followed.has(download)) continue;
       this.followed.add(download);
