@@ -241,7 +241,9 @@ async function signedOut(page: Page): Promise<void> {
   }
   const menu = onTop(page).getByRole('button', { name: 'القائمة' });
   if ((await menu.count()) > 0) await openFromMenu(page, 'تسجيل الخروج');
-  await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor();
+  // A whole start of the app, not a cell's reaction: on a busy machine it takes longer than the
+  // few seconds a cell is given to fail.
+  await onTop(page).getByLabel('كلمة السر', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
 async function fill(page: Page, label: string, value: string): Promise<void> {
