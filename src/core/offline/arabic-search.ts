@@ -1,6 +1,7 @@
 // Matching of Arabic text as readers type it: with or without hamza and diacritics, a taa marbuta
 // written as haa, a final yaa written without dots, Arabic-Indic or Western digits. Both the text
 // and the query go through the same folding, so either side may be written either way.
+import { withoutMarks } from '../marks';
 
 const FOLDED_LETTERS: Record<string, string> = {
   'أ': 'ا',
@@ -16,19 +17,18 @@ const FOLDED_LETTERS: Record<string, string> = {
   'ئ': 'ي',
 };
 
-// Tashkeel, the dagger alef and the Quranic annotation marks; then tatweel.
-const MARKS = /[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
+// Tatweel, which lengthens a joint and is no letter (the marks go with withoutMarks).
+const TATWEEL = /\u0640/g;
 const LETTERS = /[أإآٱةىیؤئ]/g;
 const ARABIC_INDIC_DIGITS = /[\u0660-\u0669]/g;
 const EXTENDED_DIGITS = /[\u06F0-\u06F9]/g;
 
 /** The text folded for matching; also lower-cases Latin letters and collapses white space. */
 export function foldArabic(text: string): string {
+  // Presentation forms (ligatures such as lam-alef) to their letters first, then without marks.
   return (
-    text
-      // Presentation forms (ligatures such as lam-alef) to their letters.
-      .normalize('NFKC')
-      .replace(MARKS, '')
+    withoutMarks(text.normalize('NFKC'))
+      .replace(TATWEEL, '')
       .replace(LETTERS, (letter) => FOLDED_LETTERS[letter])
       .replace(ARABIC_INDIC_DIGITS, (digit) => String(digit.charCodeAt(0) - 0x0660))
       .replace(EXTENDED_DIGITS, (digit) => String(digit.charCodeAt(0) - 0x06f0))
