@@ -164,9 +164,17 @@ describe('the face', () => {
       .toBe(true);
     expect(await platformFonts(page, '.text-sample')).toContain(font);
 
+    // Where the face stood when the first card came into the page.
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('.article-card')) return;
+        (window as unknown as { faceAtFirstCard?: string }).faceAtFirstCard = document.documentElement.dataset.face;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await firstCard(page).waitFor();
-    expect(await page.evaluate(() => document.documentElement.dataset.face)).toBe(face);
+    expect(await page.evaluate(() => (window as unknown as { faceAtFirstCard?: string }).faceAtFirstCard)).toBe(face);
     await openFirstArticle(page);
     expect(await familyOf('.section-body')).toMatch(new RegExp(`^"${family}"`));
     await expect.poll(() => platformFonts(page, '#marked')).toContain(font);

@@ -6,6 +6,8 @@
 // ligature is two letters), so every folded character also knows the stretch of the original
 // text it came from: a match in the folded text is then a stretch of the text as drawn.
 
+import { withoutMarks } from './marks';
+
 const FOLDED_LETTERS: Record<string, string> = {
   'أ': 'ا',
   'إ': 'ا',
@@ -20,8 +22,8 @@ const FOLDED_LETTERS: Record<string, string> = {
   'ئ': 'ي',
 };
 
-// Tashkeel, the dagger alef and the Quranic annotation marks; then tatweel.
-const MARKS = /[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
+// Tatweel, which lengthens a joint and is no letter (the marks go with withoutMarks).
+const TATWEEL = /\u0640/g;
 const LETTERS = /[أإآٱةىیؤئ]/g;
 const ARABIC_INDIC_DIGITS = /[\u0660-\u0669]/g;
 const EXTENDED_DIGITS = /[\u06F0-\u06F9]/g;
@@ -65,9 +67,8 @@ function markAt(text: string, at: number): number {
  * normalisation composes them as it would in the whole text, or marks with nothing before them.
  */
 function foldPiece(piece: string): string {
-  return piece
-    .normalize('NFKC')
-    .replace(MARKS, '')
+  return withoutMarks(piece.normalize('NFKC'))
+    .replace(TATWEEL, '')
     .replace(LETTERS, (letter) => FOLDED_LETTERS[letter])
     .replace(ARABIC_INDIC_DIGITS, (digit) => String(digit.charCodeAt(0) - 0x0660))
     .replace(EXTENDED_DIGITS, (digit) => String(digit.charCodeAt(0) - 0x06f0))
