@@ -131,10 +131,10 @@ function fromTop(page: Page, element: Locator): Promise<number> {
 const atTheTop = (distance: number): boolean => distance >= 0 && distance < 40;
 
 describe('reading time', () => {
-  it('stands under the title in Arabic words and digits', async () => {
+  it('stands under the title in Arabic words, in the reader’s digits', async () => {
     const page = await openArticle();
     const time = onTop(page).locator('.reading-time');
-    expect(await time.innerText()).toBe('مدة القراءة: ٦ دقائق');
+    expect(await time.innerText()).toBe('مدة القراءة: 6 دقائق');
     // Right under the title, before the body.
     const order = await onTop(page).locator('.article-section').first().evaluate((section) =>
       Array.from(section.querySelectorAll('.section-title, .reading-time, .section-body'), (el) => el.className.split(' ').find((name) => ['section-title', 'reading-time', 'section-body'].includes(name))),
@@ -210,7 +210,7 @@ describe('the contents sheet', () => {
     await sheet.waitFor({ state: 'hidden' });
     await header(page).getByRole('button', { name: 'بحث في المقالة' }).click();
     await header(page).getByRole('searchbox', { name: 'بحث في المقالة' }).fill('الى');
-    await expect.poll(() => counter(page).innerText()).toBe('١ من ٣');
+    await expect.poll(() => counter(page).innerText()).toBe('1 من 3');
     await context.setOffline(false);
     expectNoPageErrors(page);
   });
@@ -242,41 +242,41 @@ describe('find in the article', () => {
 
     // Typed without hamza and marks, it finds "إلى" in the body and "إلَى" in a sub-article.
     await field.fill('الى');
-    await expect.poll(() => counter(page).innerText()).toBe('١ من ٣');
+    await expect.poll(() => counter(page).innerText()).toBe('1 من 3');
     expect(await painted(page)).toEqual({ all: ['إلى', 'إلى', 'إلَى'], current: ['إلى'] });
 
     await header(page).getByRole('button', { name: 'التالي' }).click();
-    await expect.poll(() => counter(page).innerText()).toBe('٢ من ٣');
+    await expect.poll(() => counter(page).innerText()).toBe('2 من 3');
     await field.press('Enter');
-    await expect.poll(() => counter(page).innerText()).toBe('٣ من ٣');
+    await expect.poll(() => counter(page).innerText()).toBe('3 من 3');
     expect((await painted(page)).current).toEqual(['إلَى']);
     // The third is in the sub-article, below the filler: it was brought into view.
     await expect.poll(() => currentInView(page)).toBe(true);
     await settled(page);
     await shot(page, 'article-find');
     await field.press('Enter');
-    await expect.poll(() => counter(page).innerText()).toBe('١ من ٣');
+    await expect.poll(() => counter(page).innerText()).toBe('1 من 3');
     await expect.poll(() => currentInView(page)).toBe(true);
     await header(page).getByRole('button', { name: 'السابق' }).click();
-    await expect.poll(() => counter(page).innerText()).toBe('٣ من ٣');
+    await expect.poll(() => counter(page).innerText()).toBe('3 من 3');
     await field.press('Shift+Enter');
-    await expect.poll(() => counter(page).innerText()).toBe('٢ من ٣');
+    await expect.poll(() => counter(page).innerText()).toBe('2 من 3');
     // By keyboard on the buttons: Enter presses the button, once.
     await header(page).getByRole('button', { name: 'السابق' }).press('Enter');
-    await expect.poll(() => counter(page).innerText()).toBe('١ من ٣');
+    await expect.poll(() => counter(page).innerText()).toBe('1 من 3');
     await header(page).getByRole('button', { name: 'التالي' }).press('Enter');
-    await expect.poll(() => counter(page).innerText()).toBe('٢ من ٣');
+    await expect.poll(() => counter(page).innerText()).toBe('2 من 3');
 
     // A word split by markup is one match; a word that is not there, none.
     await field.fill('الكتاب');
-    await expect.poll(() => counter(page).innerText()).toBe('١ من ١');
+    await expect.poll(() => counter(page).innerText()).toBe('1 من 1');
     expect((await painted(page)).all).toEqual(['الكتاب']);
     await field.fill('ديناصور');
     await expect.poll(() => counter(page).innerText()).toBe('لا نتائج');
     expect((await painted(page)).all).toEqual([]);
 
     await field.fill('الى');
-    await expect.poll(() => counter(page).innerText()).toBe('١ من ٣');
+    await expect.poll(() => counter(page).innerText()).toBe('1 من 3');
     await header(page).getByRole('button', { name: 'إغلاق البحث' }).click();
     await field.waitFor({ state: 'detached' });
     expect(await painted(page)).toEqual({ all: [], current: [] });
@@ -285,7 +285,7 @@ describe('find in the article', () => {
     // Escape closes it too.
     await findButton.click();
     await field.fill('الى');
-    await expect.poll(() => counter(page).innerText()).toBe('١ من ٣');
+    await expect.poll(() => counter(page).innerText()).toBe('1 من 3');
     await field.press('Escape');
     await field.waitFor({ state: 'detached' });
     expect((await painted(page)).all).toEqual([]);
@@ -299,7 +299,7 @@ describe('find in the article', () => {
     await header(page).getByRole('button', { name: 'بحث في المقالة' }).click();
     const field = header(page).getByRole('searchbox', { name: 'بحث في المقالة' });
     await field.fill('الى');
-    await expect.poll(() => counter(page).innerText()).toBe('١ من ٣');
+    await expect.poll(() => counter(page).innerText()).toBe('1 من 3');
     expect(await onTop(page).locator('mark.find-match').allInnerTexts()).toEqual(['إلى', 'إلى', 'إلَى']);
     expect(await onTop(page).locator('mark.find-current').allInnerTexts()).toEqual(['إلى']);
     await field.press('Enter');
@@ -340,7 +340,7 @@ describe.each(['light', 'dark'] as const)('the aids in the %s theme', (theme) =>
       await page.evaluate((fontSize) => (document.documentElement.style.fontSize = fontSize), size);
       await header(page).getByRole('button', { name: 'بحث في المقالة' }).click();
       await header(page).getByRole('searchbox', { name: 'بحث في المقالة' }).fill('الى');
-      await expect.poll(() => counter(page).innerText()).toBe('١ من ٣');
+      await expect.poll(() => counter(page).innerText()).toBe('1 من 3');
       await settled(page);
       const find = await violations(page);
       if (find.length > 0) report[`find ${size}`] = find;

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { minutesCounted } from './counted';
+import { DEFAULT_READING_TYPE, showReadingType } from './reading-type';
 
 describe('minutes as Arabic counts them', () => {
+  afterEach(() => showReadingType(DEFAULT_READING_TYPE));
+
+  // In the Arabic-Indic digits the reader may choose; the default writes 3 for ٣.
   it.each([
     [0, '٠ دقيقة'],
     [1, 'دقيقة واحدة'],
@@ -17,6 +21,12 @@ describe('minutes as Arabic counts them', () => {
     [111, '١١١ دقيقة'],
     [1000, '١٠٠٠ دقيقة'],
   ])('%i: %s', (count, text) => {
+    showReadingType({ ...DEFAULT_READING_TYPE, digits: 'arabic' });
     expect(minutesCounted(count)).toBe(text);
+  });
+
+  it('writes the number in Western digits by default', () => {
+    expect(minutesCounted(3)).toBe('3 دقائق');
+    expect(minutesCounted(11)).toBe('11 دقيقة');
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { articlesCounted, shownDecimal, shownInteger } from './numbers';
+import { articlesCounted } from './counted';
+import { shownDecimal, shownInteger } from './numbers';
 import { DEFAULT_READING_TYPE, type Digits, holdReadingTypeIn, showReadingType } from './reading-type';
 
 describe('a count of articles', () => {

@@ -53,18 +53,7 @@ export function fixNumber(value: number | string): number {
   return Math.round(Number(value) * 10) / 10;
 }
 
-/**
- * "N مقالة" as Arabic counts it after a number written in digits: the plural from 3 to 10
- * (and 103 to 110, …), the singular otherwise.
- */
-export function articlesCounted(count: number): string {
-  const last = Math.abs(count) % 100;
-  return `${shownInteger(count)} ${last >= 3 && last <= 10 ? 'مقالات' : 'مقالة'}`;
-}
-
-const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: false });
-
-/** A share in hundredths as the app writes it: 40 is "40٪" (the Arabic percent sign). */
+/** A share in hundredths as the app writes it: 40 is "40٪" (the Arabic percent sign), in the reader's digits. */
 export function percent(hundredths: number): string {
-  return `${WHOLE.format(hundredths)}٪`;
+  return `${shownInteger(hundredths)}٪`;
 }

@@ -26,7 +26,7 @@ describe('reading time', () => {
   });
 
   it('writes the time in Arabic, and nothing for an article without words', () => {
-    expect(readingTimeText([{ Body: `<p>${words(ARABIC_WORDS_PER_MINUTE * 2)}</p>` }, { Body: `<p>${words(ARABIC_WORDS_PER_MINUTE)}</p>` }])).toBe('مدة القراءة: ٣ دقائق');
+    expect(readingTimeText([{ Body: `<p>${words(ARABIC_WORDS_PER_MINUTE * 2)}</p>` }, { Body: `<p>${words(ARABIC_WORDS_PER_MINUTE)}</p>` }])).toBe('مدة القراءة: 3 دقائق');
     expect(readingTimeText([{ Body: '<p>قصير</p>' }])).toBe('مدة القراءة: دقيقة واحدة');
     expect(readingTimeText([{ Body: '<img src="x.png">' }])).toBe('');
   });

@@ -4,7 +4,7 @@ import { type ApiResponse, type Article, type Id, isRecord, listOf } from '../..
 import { ArticlePage } from '../article/article';
 import { receiveRows } from '../../core/replies';
 import { followUpdateEvents, toggleRowBookmark } from '../shared/article-list';
-import { articlesCounted } from '../../core/numbers';
+import { articlesCounted } from '../../core/counted';
 import {
   CategoryDownload,
   categoryDownload,

@@ -4,7 +4,8 @@
 // to try again; figures it could not read are shown as unknown, never as 0.
 import type { Services } from '../../core/services';
 import { byteSize, categoryDownload, downloadProgressText, keptScope, knownDownloads, onDownloadMade, type CategoryDownload, type KeptDownload, type KeptUsage } from '../../core/offline';
-import { articlesCounted, shownInteger } from '../../core/numbers';
+import { articlesCounted } from '../../core/counted';
+import { shownInteger } from '../../core/numbers';
 
 export const KEPT_SECTION_TITLE = 'المقالات المحفوظة';
 export const FORGET_BUTTON = 'حذف المقالات المحفوظة';
