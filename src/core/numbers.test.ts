@@ -38,6 +38,13 @@ describe('numbers the app writes, in the digits the reader chose', () => {
     expect(shownDecimal(value)).toBe(decimal);
   });
 
+  it('writes two places where asked, as the speech rates need', () => {
+    expect(shownDecimal(1.25, 2)).toBe('1.25');
+    showReadingType({ ...DEFAULT_READING_TYPE, digits: 'arabic' });
+    expect(shownDecimal(1.25, 2)).toBe('١٫٢٥');
+    expect(shownDecimal(0.75, 2)).toBe('٠٫٧٥');
+  });
+
   it('counts articles in the chosen digits, the word unchanged', () => {
     showReadingType({ ...DEFAULT_READING_TYPE, digits: 'arabic' });
     expect(articlesCounted(5)).toBe('٥ مقالات');

@@ -39,13 +39,17 @@ export function shownInteger(value: number): string {
   return shownReadingType().digits === 'arabic' ? ARABIC_INTEGER.format(whole) : String(whole);
 }
 
+const ARABIC_TWO_PLACES = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 2, useGrouping: false });
+
 /**
- * A number with at most one decimal place as the app writes it for the reader: "3.3" in Western
- * digits, "٣٫٣" with the Arabic decimal separator in Arabic-Indic ones; no grouping.
+ * A number with at most one decimal place (or two) as the app writes it for the reader: "3.3" in
+ * Western digits, "٣٫٣" with the Arabic decimal separator in Arabic-Indic ones; no grouping.
  */
-export function shownDecimal(value: number): string {
-  const rounded = Math.round(value * 10) / 10;
-  return shownReadingType().digits === 'arabic' ? ARABIC.format(rounded) : String(rounded);
+export function shownDecimal(value: number, places: 1 | 2 = 1): string {
+  const factor = places === 2 ? 100 : 10;
+  const rounded = Math.round(value * factor) / factor;
+  if (shownReadingType().digits !== 'arabic') return String(rounded);
+  return (places === 2 ? ARABIC_TWO_PLACES : ARABIC).format(rounded);
 }
 
 /** Rounds a rating to one decimal place, halves upwards, for display. */
