@@ -160,8 +160,10 @@ describe('تابع القراءة', () => {
     await shot(page, 'continue-reading-200');
     await page.evaluate(() => (document.documentElement.style.zoom = ''));
 
-    await block(page).getByRole('button', { name: `إخفاء: ${title}`, exact: true }).click();
+    await block(page).getByRole('button', { name: `إخفاء: ${title}`, exact: true }).press('Enter');
     await expect.poll(() => block(page).count()).toBe(0);
+    // The focus, left without its control, goes on to the feed's first card.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.article-card') != null)).toBe(true);
     // The card still tells how far the reader got.
     expect(await card(page, title).getByRole('progressbar', { name: `قرأت ${percent}٪`, exact: true }).count()).toBe(1);
     await readPartWay(page, 0.6);
