@@ -14,6 +14,7 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import './theme/variables.css';
 import './theme/app.css';
 import './theme/dark.css';
+import './theme/first-screen.css';
 
 import AppRootView from './shell/AppRootView.vue';
 import { AppRoot } from './shell/app-root';
@@ -44,6 +45,9 @@ import { ReaderSession } from './core/reader';
 import { CapacitorLinks } from './shell/platform/links';
 import { BrowserHistory } from './shell/platform/browser-history';
 import { pageStaleCodeHost, reloadOnStaleCode } from './shell/platform/stale-code';
+import { PageFirstScreen } from './shell/platform/first-screen';
+import { FIRST_SCREEN } from './components/first-screen';
+import { HomePage } from './pages/home/home';
 
 // Before anything loads lazily: a page left behind by a new build moves to it instead of breaking.
 reloadOnStaleCode(pageStaleCodeHost());
@@ -71,6 +75,8 @@ const content = markRaw(
     () => firstCards.passed(),
   ),
 );
+// The first screen kept from the last start, drawn before this code ran (src/boot/).
+const firstScreen = markRaw(new PageFirstScreen(window));
 const services: Services = markRaw({
   articleProvider,
   store,
@@ -84,7 +90,7 @@ const services: Services = markRaw({
   pictures: markRaw(new FetchPictures()),
   links: markRaw(new CapacitorLinks()),
   startFeed: markRaw(new StartFeedSlot()),
-  reader: markRaw(new ReaderSession(store, content)),
+  reader: markRaw(new ReaderSession(store, content, firstScreen)),
 });
 nav.services = services;
 
@@ -101,6 +107,14 @@ void services.reader.id().then((reader) => {
 void firstCards.passed().then(() => {
   if ('requestIdleCallback' in window) requestIdleCallback(preloadArticleView, { timeout: 2000 });
   else setTimeout(preloadArticleView, 200);
+});
+
+// The home feed takes the kept first screen over; any other first screen, or none, drops it.
+nav.onTopChanged((screen) => {
+  if (!(screen instanceof HomePage)) firstScreen.drop();
+});
+void firstCards.passed().then(() => {
+  if (nav.length() === 0) firstScreen.drop();
 });
 
 // In a browser the history follows the stack; a phone has its back key instead.
@@ -127,6 +141,7 @@ const app = createApp(AppRootView, { appRoot, nav, menu, menuId: MENU_ID, networ
 // looking for a router's nav manager on every screen.
 app.provide('navManager', undefined);
 app.provide(SERVICES, services);
+app.provide(FIRST_SCREEN, firstScreen);
 // The views mount in a task of their own: the store reads and the first requests above go out
 // before the first render, not after it, and the render does not lengthen the script's own task.
 setTimeout(() => app.mount('#app'));

@@ -12,6 +12,8 @@ export class ReaderSession {
   constructor(
     private readonly store: Store,
     private readonly content: Pick<ContentStore, 'forgetReader' | 'forgetEveryReader'>,
+    /** The first screen kept for the next start, which shows the reader's feed. */
+    private readonly firstScreen?: { forget(): void },
   ) {}
 
   /** The signed-in reader's record as stored; undefined when none is stored or it cannot be read. */
@@ -38,6 +40,7 @@ export class ReaderSession {
    * for anyone; and every key of the reader. Not awaited: a later sign-in's write still wins.
    */
   end(): void {
+    this.firstScreen?.forget();
     // Read before the removals are issued: the store keeps the order.
     void this.id().then((id) => this.forgetKept(id));
     for (const key of READER_KEYS) void this.store.remove(key).catch(() => undefined);
