@@ -3,6 +3,7 @@
 // and never drawn for another reader, another profile, another appearance or after sign-out.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { violations } from './axe';
 import { expectNoPageErrors, framesDrawn, onTop, openApp, signIn, stackAtRest } from './support';
 
 const KEY = 'dosqana.first-screen';
@@ -19,10 +20,27 @@ async function holdAppCode(context: BrowserContext): Promise<() => void> {
   return release;
 }
 
-/** A reader signed in on the feed, its first screen kept; the context refuses service workers so that every file can be held. */
-async function keptFirstScreen(): Promise<{ page: Page; context: BrowserContext; firstTitle: string; address: string }> {
+/**
+ * A reader signed in on the feed, its first screen kept (under the look settings given, as
+ * stored texts by key); the context refuses service workers so that every file can be held.
+ */
+async function keptFirstScreen(look: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext; firstTitle: string; address: string }> {
   const { page, context } = await openApp({ storedLocation: 'Egypt', serviceWorkers: 'block' });
   await signIn(page);
+  if (Object.keys(look).length > 0) {
+    await page.evaluate((look) => {
+      for (const [key, value] of Object.entries(look)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, look);
+    await page.reload();
+    await page.waitForFunction(
+      ([key, look]) => {
+        const kept = localStorage.getItem(key);
+        const taken = kept === null ? '' : String((JSON.parse(kept) as { look?: unknown }).look);
+        return Object.values(look).every((value) => taken.includes(JSON.stringify(value)));
+      },
+      [KEY, look] as const,
+    );
+  }
   const firstTitle = (await onTop(page).locator('.card-title').first().textContent()) ?? '';
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, KEY);
   return { page, context, firstTitle, address: page.url() };
@@ -47,8 +65,12 @@ async function appHasRun(page: Page): Promise<boolean> {
 }
 
 describe('the kept first screen', () => {
-  it('shows before the app, which then takes it over at the same place, with one set of cards and no layout shift', async () => {
-    const { context, firstTitle, address } = await keptFirstScreen();
+  const looks: Array<[string, Record<string, string>]> = [
+    ['in the default look', {}],
+    ['in the dark theme with the largest text', { theme: JSON.stringify('dark'), 'text-size': '5' }],
+  ];
+  it.each(looks)('shows before the app %s, which then takes it over at the same place, with one set of cards and no layout shift', async (_look, look) => {
+    const { context, firstTitle, address } = await keptFirstScreen(look);
     const { page, release } = await startAgain(context, address);
 
     await expect.poll(() => overlay(page).isVisible()).toBe(true);
@@ -71,7 +93,15 @@ describe('the kept first screen', () => {
           const box = document.querySelector(`${root} ${selector}`)?.getBoundingClientRect();
           return box ? [box.x, box.y, box.width, box.height].map(Math.round) : null;
         };
-        return [of('.page-title'), of('.card-picture'), of('.card-title'), of('.card-excerpt'), of('.card-action'), of('.article-card:nth-child(2) .card-title')];
+        // And the colours: the app's screen must come in without a flash.
+        const colours = (selector: string) => {
+          const element = document.querySelector(`${root} ${selector}`);
+          return element ? [getComputedStyle(element).color, getComputedStyle(element).backgroundColor] : null;
+        };
+        return [
+          of('.page-title'), of('.card-picture'), of('.card-title'), of('.card-excerpt'), of('.card-action'), of('.article-card:nth-child(2) .card-title'),
+          colours('.page-header'), colours('.card-surface'), colours('.card-title'), colours('.card-excerpt'), getComputedStyle(document.documentElement).fontSize,
+        ];
       }, root);
     const kept = await boxes('#first-screen');
 
@@ -102,6 +132,7 @@ describe('the kept first screen', () => {
     await expect.poll(() => read.getAttribute('data-waiting')).toBe('');
     await expect.poll(() => overlay(page).getAttribute('data-pending-tap')).toBe('read');
     expect(await appHasRun(page)).toBe(false);
+    expect(await violations(page)).toEqual([]);
 
     release();
     await onTop(page).locator('.page-title', { hasText: firstTitle }).waitFor();

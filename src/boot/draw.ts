@@ -155,6 +155,9 @@ export function drawKeptFirstScreen(page: Page): HTMLElement | undefined {
     localStorage.removeItem(FIRST_SCREEN_KEY);
     return undefined;
   }
+  // The static boot screen is covered: it leaves before the text size changes, which would move it.
+  const app = document.getElementById('app');
+  for (const boot of app?.querySelectorAll<HTMLElement>('.boot') ?? []) boot.style.display = 'none';
   const root = document.documentElement;
   for (const name of record.rootClass.split(' ')) if (name) root.classList.add(name);
   root.style.cssText = record.rootStyle;
@@ -165,7 +168,6 @@ export function drawKeptFirstScreen(page: Page): HTMLElement | undefined {
   overlay.append(nodes);
   keepTaps(overlay);
   // The app's tree under it is covered: out of reach of focus and of assistive technology.
-  const app = document.getElementById('app');
   app?.setAttribute('inert', '');
   app?.setAttribute('aria-hidden', 'true');
   document.body.append(overlay);
