@@ -16,7 +16,7 @@ import { summarise, renderTable, median } from '../bench/lib/report.mjs';
 import { findChromium, freePort, localBuildSettings } from './lib/local-build.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const JOURNEYS = ['signedIn', 'signIn', 'list', 'warm', 'offline', 'keptArticle', 'longFeed', 'lighthouse'];
+const JOURNEYS = ['signedIn', 'signIn', 'list', 'warm', 'held', 'offline', 'keptArticle', 'longFeed', 'lighthouse'];
 /** Rows of the long home feed the content server is given for the `longFeed` journey. */
 const LONG_FEED_ROWS = 10000;
 const settings = {
@@ -232,7 +232,7 @@ async function main() {
   const raw = {};
   try {
     for (const [name, target] of Object.entries(targets)) {
-      raw[name] = { signedIn: [], signIn: [], list: [], warm: [], offline: [], keptArticle: [], longFeed: [] };
+      raw[name] = { signedIn: [], signIn: [], list: [], warm: [], held: [], offline: [], keptArticle: [], longFeed: [] };
       if (!settings.sides.has(name)) continue;
       const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate, sizeOf: target.sizeOf };
       // One unrecorded run first, so that the browser's own start-up is in no figure.
@@ -254,6 +254,7 @@ async function main() {
         ['warm', 'warm start on kept content', [{}]],
         ...(target.keep ? [
           ['offline', 'start without a network on kept content', [{ offline: true }]],
+          ['held', "warm start with the app's entry file held back 1 s more", [{ holdAppCodeMs: 1000 }]],
           ['keptArticle', 'kept and not kept article after a warm start', [{ tap: 'kept' }, { tap: 'notKept' }], true],
         ] : []),
       ];
