@@ -165,8 +165,8 @@ export function firstScreenScript(): Plugin {
         if (!entry) throw new Error('the build has no first-screen entry');
         const app = /<script type="module"/;
         if (!app.test(html)) throw new Error("index.html has no module script for the app's entry");
-        // Its shared code is fetched beside it, not after it.
-        const preloads = entry.type === 'chunk' ? entry.imports.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`) : [];
+        // Its shared code is fetched beside it, not after it (the app's entry may preload it already).
+        const preloads = entry.type !== 'chunk' ? [] : entry.imports.filter((file) => !html.includes(`href="${base}${file}"`)).map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`);
         const script = `<script type="module" crossorigin src="${base}${entry.fileName}"></script>`;
         return html.replace(app, (tag) => [...preloads, script, tag].join('\n    '));
       },

@@ -152,6 +152,29 @@ describe('the kept first screen', () => {
     expect(await overlay(page).count()).toBe(0);
   });
 
+  it('is taken again when a card changes on the feed: a bookmark made shows on the next kept screen', async () => {
+    const { page: first, context, firstTitle, address } = await keptFirstScreen();
+    const bookmark = (page: Page) => page.getByRole('button', { name: `إشارة مرجعية: ${firstTitle}` }).first();
+    expect(await bookmark(first).getAttribute('aria-pressed')).toBe('false');
+    await bookmark(first).click();
+    await expect.poll(() => bookmark(first).getAttribute('aria-pressed')).toBe('true');
+    await first.waitForFunction((key) => {
+      const kept = localStorage.getItem(key);
+      if (kept === null) return false;
+      const markup = document.createElement('template');
+      markup.innerHTML = (JSON.parse(kept) as { markup: string }).markup;
+      return markup.content.querySelector('[data-row="0"] .bookmark-button')?.getAttribute('aria-pressed') === 'true';
+    }, KEY);
+    await first.close();
+
+    const { page, release } = await startAgain(context, address);
+    expect(await overlay(page).count()).toBe(1);
+    expect(await bookmark(page).getAttribute('aria-pressed')).toBe('true');
+    release();
+    await overlay(page).waitFor({ state: 'detached' });
+    expect(await bookmark(page).getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('is gone after sign-out: the next start shows no kept screen', async () => {
     const { page: first, context, address } = await keptFirstScreen();
     await onTop(first).getByRole('button', { name: 'القائمة' }).click();

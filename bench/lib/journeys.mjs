@@ -121,7 +121,7 @@ async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocatio
 
 const FIRST_CARD = { name: 'firstCard', kind: 'text', args: { text: READ } };
 /** The app's own first card, on top of its stack and covered by nothing (a kept first screen has gone). */
-const APP_CARD = { name: 'appCard', kind: 'textOnTop', args: { text: READ } };
+const APP_CARD = { name: 'appCard', kind: 'textOnTop', args: { text: READ, notWithin: '#first-screen' } };
 
 /**
  * A tap on the `index`-th card's READ until the article's body shows: the time from the tap's

@@ -44,11 +44,11 @@ export function installProbe(initialWatches = []) {
     textCount: ({ text, count }) => byOwnText(topPage(), text).filter((el) => shown(el, false)).length >= count,
     /**
      * A visible element in the viewport whose own text is `text`, on the top page of the app's
-     * own stack, and the topmost element at its centre: not covered by anything drawn above it
-     * (a kept first screen).
+     * own stack, and the topmost element at its centre: not covered by anything drawn above it,
+     * and not inside `notWithin` (the kept first screen, drawn before the app has a stack).
      */
-    textOnTop: ({ text }) => byOwnText(topPage(), text).some((el) => {
-      if (!shown(el, true)) return false;
+    textOnTop: ({ text, notWithin }) => byOwnText(topPage(), text).some((el) => {
+      if (!shown(el, true) || (notWithin && el.closest(notWithin))) return false;
       const box = el.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
