@@ -83,6 +83,16 @@ describe('the markup of the kept first screen', () => {
     expect(holder.querySelector('[data-row="1"] .rating-text')?.textContent).toBe('3 / 5');
   });
 
+  it('keeps the room of what stood above the first card, so that the cards stand where they stood', () => {
+    const dom = newPage();
+    const markup = firstScreenMarkup({ ...parts(ROWS), above: 87.6 }, dom.window as unknown as ExcerptWindow);
+    const holder = dom.window.document.createElement('div');
+    holder.append(checkedMarkup(markup, dom.window.document) as DocumentFragment);
+    const content = holder.querySelector('.first-screen-content');
+    expect(content?.firstElementChild?.getAttribute('style')).toBe('block-size: 88px;');
+    expect(content?.children[1]?.classList.contains('card-list')).toBe(true);
+  });
+
   const tampered: Array<[string, string]> = [
     ['a handler attribute', `<h2 class="card-title" onclick="alert(1)">x</h2>`],
     ['a script', '<script>alert(1)</script>'],
