@@ -76,6 +76,8 @@ export default [
     rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
   },
   layer(['src/core/**'], [SHELL, PAGES, COMPONENTS, PROVIDERS, FRAMEWORK, OFFLINE]),
+  // The script that draws the kept first screen runs before the app's code: it takes core's rules only.
+  layer(['src/boot/**'], [SHELL, PAGES, COMPONENTS, PROVIDERS, FRAMEWORK, OFFLINE]),
   layer(['src/providers/**'], [SHELL, PAGES, COMPONENTS, OFFLINE]),
   layer(['src/components/**'], [SHELL, PAGES, PROVIDERS, OFFLINE]),
   layer(['src/pages/**/*.ts'], [SHELL, PROVIDERS, FRAMEWORK, OFFLINE], ['src/pages/**/*.test.ts']),

@@ -147,6 +147,36 @@ export function offlineAppFiles(): Plugin[] {
   });
 }
 
+/**
+ * The kept first screen's script (src/boot/first-screen.ts) is an entry of its own, put in the
+ * page before the app's: it runs as soon as it has arrived, whether or not the app's code has.
+ */
+export function firstScreenScript(): Plugin {
+  let base = '/';
+  return {
+    name: 'first-screen-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const entry = Object.values(context.bundle ?? {}).find((file) => file.type === 'chunk' && file.isEntry && file.name === FIRST_SCREEN_ENTRY);
+        if (!entry) throw new Error('the build has no first-screen entry');
+        const app = /<script type="module"/;
+        if (!app.test(html)) throw new Error("index.html has no module script for the app's entry");
+        // Its shared code is fetched beside it, not after it (the app's entry may preload it already).
+        const preloads = entry.type !== 'chunk' ? [] : entry.imports.filter((file) => !html.includes(`href="${base}${file}"`)).map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`);
+        const script = `<script type="module" crossorigin src="${base}${entry.fileName}"></script>`;
+        return html.replace(app, (tag) => [...preloads, script, tag].join('\n    '));
+      },
+    },
+  };
+}
+
+const FIRST_SCREEN_ENTRY = 'first-screen';
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -167,11 +197,13 @@ export default defineConfig(({ mode }) => {
       }),
       cspPlugin(env),
       ionicTabBarPure(),
+      firstScreenScript(),
       ...offlineAppFiles(),
     ],
     build: {
       target: 'es2022',
       rolldownOptions: {
+        input: { index: 'index.html', [FIRST_SCREEN_ENTRY]: 'src/boot/first-screen.ts' },
         // @ionic/core declares no sideEffects; without this every Ionic component is bundled.
         treeshake: {
           moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),

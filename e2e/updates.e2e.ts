@@ -51,7 +51,8 @@ afterAll(async () => {
 });
 
 /** The build a page runs: its entry script's name. */
-const buildOf = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '');
+// The app's entry: the last module script of the page (the kept first screen's script comes first).
+const buildOf = (page: Page) => page.evaluate(() => [...document.querySelectorAll('script[type="module"][src]')].at(-1)?.getAttribute('src') ?? '');
 /** The states of the origin's workers, by role: what the page's registration says now. */
 const workers = (page: Page) =>
   page.evaluate(async () => {

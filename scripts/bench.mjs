@@ -16,7 +16,7 @@ import { summarise, renderTable, median } from '../bench/lib/report.mjs';
 import { findChromium, freePort, localBuildSettings } from './lib/local-build.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const JOURNEYS = ['signedIn', 'signIn', 'list', 'warm', 'partRead', 'offline', 'keptArticle', 'longFeed', 'download', 'lighthouse'];
+const JOURNEYS = ['signedIn', 'signIn', 'list', 'warm', 'partRead', 'held', 'offline', 'keptArticle', 'longFeed', 'download', 'lighthouse'];
 /** Rows of the long home feed the content server is given for the `longFeed` journey. */
 const LONG_FEED_ROWS = 10000;
 /** The category the `download` journey downloads (Science → Chemistry), filled to this many articles. */
@@ -239,7 +239,7 @@ async function main() {
   const raw = {};
   try {
     for (const [name, target] of Object.entries(targets)) {
-      raw[name] = { signedIn: [], signIn: [], list: [], warm: [], partRead: [], offline: [], keptArticle: [], longFeed: [], download: [], readDuringDownload: [], readWithoutDownload: [] };
+      raw[name] = { signedIn: [], signIn: [], list: [], warm: [], partRead: [], held: [], offline: [], keptArticle: [], longFeed: [], download: [], readDuringDownload: [], readWithoutDownload: [] };
       if (!settings.sides.has(name)) continue;
       const common = { browser, url: target.url, apiOrigin: devserverUrl, cpuRate: settings.cpuRate, sizeOf: target.sizeOf };
       // One unrecorded run first, so that the browser's own start-up is in no figure.
@@ -262,6 +262,7 @@ async function main() {
         ...(target.keep ? [
           ['partRead', 'warm start on kept content with an article left part-way', [{}], false, partRead],
           ['offline', 'start without a network on kept content', [{ offline: true }]],
+          ['held', "warm start with the app's entry file held back 1 s more", [{ holdAppCodeMs: 1000 }]],
           ['keptArticle', 'kept and not kept article after a warm start', [{ tap: 'kept' }, { tap: 'notKept' }], true],
         ] : []),
       ];

@@ -15,6 +15,7 @@ import './theme/variables.css';
 import './theme/app.css';
 import './theme/dark.css';
 import './theme/reading-type.css';
+import './theme/first-screen.css';
 
 import AppRootView from './shell/AppRootView.vue';
 import { AppRoot } from './shell/app-root';
@@ -53,6 +54,9 @@ import { CapacitorLinks } from './shell/platform/links';
 import { BrowserHistory } from './shell/platform/browser-history';
 import { pageStaleCodeHost, reloadOnStaleCode } from './shell/platform/stale-code';
 import { DEFAULT_READING_TYPE, holdReadingTypeIn } from './core/reading-type';
+import { PageFirstScreen } from './shell/platform/first-screen';
+import { FIRST_SCREEN } from './components/first-screen';
+import { HomePage } from './pages/home/home';
 
 // Before anything loads lazily: a page left behind by a new build moves to it instead of breaking.
 reloadOnStaleCode(pageStaleCodeHost());
@@ -86,6 +90,8 @@ const content = markRaw(
 );
 // Reactive: the home feed's block and the cards' bars follow the positions as they are kept.
 const readingLog = reactive(new ReadingLog(store)) as ReadingLog;
+// The first screen kept from the last start, drawn before this code ran (src/boot/).
+const firstScreen = markRaw(new PageFirstScreen(window));
 const services: Services = markRaw({
   articleProvider,
   store,
@@ -101,7 +107,7 @@ const services: Services = markRaw({
   space: markRaw(new BrowserStorageSpace(Capacitor.isNativePlatform())),
   links: markRaw(new CapacitorLinks()),
   startFeed: markRaw(new StartFeedSlot()),
-  reader: markRaw(new ReaderSession(store, content, [readingLog])),
+  reader: markRaw(new ReaderSession(store, content, [readingLog, firstScreen])),
   readingLog,
 });
 nav.services = services;
@@ -133,6 +139,14 @@ nav.onTopChanged((screen) => {
   });
 });
 
+// The home feed takes the kept first screen over; any other first screen, or none, drops it.
+nav.onTopChanged((screen) => {
+  if (!(screen instanceof HomePage)) firstScreen.drop();
+});
+void firstCards.passed().then(() => {
+  if (nav.length() === 0) firstScreen.drop();
+});
+
 // In a browser the history follows the stack; a phone has its back key instead.
 if (device.platformName() === 'web') {
   const history = new BrowserHistory(nav, new URL(import.meta.env.BASE_URL, window.location.href).href, document.title);
@@ -158,6 +172,7 @@ const app = createApp(AppRootView, { appRoot, nav, menu, menuId: MENU_ID, networ
 app.provide('navManager', undefined);
 app.provide(SERVICES, services);
 app.provide(LISTENING, loadListening);
+app.provide(FIRST_SCREEN, firstScreen);
 // The views mount in a task of their own: the store reads and the first requests above go out
 // before the first render, not after it, and the render does not lengthen the script's own task.
 setTimeout(() => app.mount('#app'));

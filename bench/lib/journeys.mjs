@@ -7,6 +7,8 @@ export const MENU = 'القائمة';
 export const ARTICLES = 'المقالات';
 
 const WAIT_MS = 30000;
+/** The app's entry file, as the build names it. */
+const APP_ENTRY = /\/assets\/index-[\w-]+\.js$/;
 const probed = new WeakSet();
 
 async function phone(browser, { storage, geolocation }) {
@@ -26,7 +28,7 @@ async function phone(browser, { storage, geolocation }) {
 }
 
 /** A new page of the context at `url`; the probe goes into the context once, with its first page. */
-async function open(context, url, initialWatches, cpuRate, offline = false) {
+async function open(context, url, initialWatches, cpuRate, offline = false, holdAppCodeMs = 0) {
   if (!probed.has(context)) {
     probed.add(context);
     await context.addInitScript(installProbe, initialWatches);
@@ -39,6 +41,16 @@ async function open(context, url, initialWatches, cpuRate, offline = false) {
   // (the network itself stays offline): it must say offline too.
   if (offline) await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  if (holdAppCodeMs > 0) {
+    // The app's entry file (the framework with it) a further while on its way; past the service
+    // worker, which would answer it from its cache at once. Everything else comes as it would.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+    await page.route(APP_ENTRY, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, holdAppCodeMs));
+      await route.continue();
+    });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   return { page, cdp, errors };
 }
@@ -62,9 +74,9 @@ async function codeFiles(page, sizeOf) {
 }
 
 /** The path from a cold start to a condition, with the requests that it needed. */
-async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocation, watch, context: given, offline, sizeOf }) {
+async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocation, watch, context: given, offline, sizeOf, holdAppCodeMs, alsoWatch = [] }) {
   const context = given ?? await phone(browser, { storage, geolocation });
-  const { page, cdp, errors } = await open(context, url, [watch], cpuRate, offline);
+  const { page, cdp, errors } = await open(context, url, [watch, ...alsoWatch], cpuRate, offline, holdAppCodeMs);
   const at = await mark(page, watch.name);
   const requests = await page.evaluate((origin) => window.__bench.apiRequests(origin), apiOrigin);
   const code = await codeFiles(page, sizeOf);
@@ -108,6 +120,8 @@ async function coldStart({ browser, url, apiOrigin, cpuRate, storage, geolocatio
 }
 
 const FIRST_CARD = { name: 'firstCard', kind: 'text', args: { text: READ } };
+/** The app's own first card, on top of its stack and covered by nothing (a kept first screen has gone). */
+const APP_CARD = { name: 'appCard', kind: 'textOnTop', args: { text: READ, notWithin: '#first-screen' } };
 
 /**
  * A tap on the `index`-th card's READ until the article's body shows: the time from the tap's
@@ -169,7 +183,7 @@ export async function waitForKept(page, markKey, ready) {
 export async function warmStarts({ browser, url, apiOrigin, cpuRate, storage, keep, starts, bodySelector, banner }) {
   const context = await phone(browser, { storage });
   try {
-    const cold = await coldStart({ browser, url, apiOrigin, cpuRate, watch: FIRST_CARD, context });
+    const cold = await coldStart({ browser, url, apiOrigin, cpuRate, watch: FIRST_CARD, context, alsoWatch: [APP_CARD] });
     let kept = null;
     if (keep) {
       let opened;
@@ -187,8 +201,13 @@ export async function warmStarts({ browser, url, apiOrigin, cpuRate, storage, ke
     const results = [];
     for (const start of starts) {
       if (start.offline) await context.setOffline(true);
-      const next = await coldStart({ browser, url, apiOrigin, cpuRate, watch: FIRST_CARD, context, offline: start.offline });
+      const next = await coldStart({ browser, url, apiOrigin, cpuRate, watch: FIRST_CARD, context, offline: start.offline, holdAppCodeMs: start.holdAppCodeMs, alsoWatch: [APP_CARD] });
       const result = { firstCard: next.result, errors: next.errors };
+      // The app's own card (once it has taken a kept first screen over), and the layout shifts
+      // until half a second after it.
+      result.appCardMs = await mark(next.page, 'appCard');
+      await next.page.waitForFunction((at) => performance.now() > at + 500, result.appCardMs, { polling: 100 });
+      result.layoutShift = await next.page.evaluate(() => window.__bench.layoutShift());
       if (start.offline && banner) {
         result.bannerShown = await next.page.getByText(banner, { exact: true }).first().waitFor({ timeout: 5000 }).then(() => true, () => false);
       }

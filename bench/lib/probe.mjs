@@ -42,6 +42,17 @@ export function installProbe(initialWatches = []) {
     text: ({ text, within }) => byOwnText(document.body, text).some((el) => (!within || el.closest(within)) && shown(el, true)),
     /** At least `count` visible elements whose own text is `text`, on the top page. */
     textCount: ({ text, count }) => byOwnText(topPage(), text).filter((el) => shown(el, false)).length >= count,
+    /**
+     * A visible element in the viewport whose own text is `text`, on the top page of the app's
+     * own stack, and the topmost element at its centre: not covered by anything drawn above it,
+     * and not inside `notWithin` (the kept first screen, drawn before the app has a stack).
+     */
+    textOnTop: ({ text, notWithin }) => byOwnText(topPage(), text).some((el) => {
+      if (!shown(el, true) || (notWithin && el.closest(notWithin))) return false;
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
+    }),
     /** A visible element of `selector` with text, on the top page. */
     selector: ({ selector }) => [...topPage().querySelectorAll(selector)].some((el) => shown(el, true) && el.textContent.trim() !== ''),
   };
@@ -71,6 +82,16 @@ export function installProbe(initialWatches = []) {
   };
   startTicking();
 
+  // The page's layout shifts, summed as they come (CLS of a page this short is their sum).
+  let layoutShift = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) layoutShift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    layoutShift = NaN;
+  }
+
   let lastTap = null;
   addEventListener('pointerdown', (event) => { lastTap = event.timeStamp; }, { capture: true });
 
@@ -83,6 +104,7 @@ export function installProbe(initialWatches = []) {
       startTicking();
     },
     now: () => performance.now(),
+    layoutShift: () => layoutShift,
     lastTap: () => lastTap,
     countText(text) {
       return byOwnText(topPage(), text).filter((el) => shown(el, false)).length;

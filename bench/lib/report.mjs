@@ -25,6 +25,12 @@ function side(raw, delay, floors) {
     warm: { ...measure(pick(raw.warm, (r) => r.starts[0].firstCard.ms), floors.warm), of: raw.warm.length },
     warmTrips: { value: median(pick(raw.warm, (r) => r.starts[0].firstCard.roundTrips)), floorTrips: floors.warm, awaited: raw.warmAwaited },
     partRead: { ...measure(pick(raw.partRead, (r) => r.starts[0].firstCard.ms), floors.warm), of: (raw.partRead ?? []).length },
+    // The layout shift of each warm start, up to half a second after the app's own first card.
+    warmShift: { value: Math.max(...pick(raw.warm, (r) => r.starts[0].layoutShift ?? NaN).filter(Number.isFinite), -Infinity), runs: ok(raw.warm).length },
+    // A warm start whose app code comes a second late: the kept first screen first, the app's card after.
+    held: { ...measure(pick(raw.held, (r) => r.starts[0].firstCard.ms), 0), of: (raw.held ?? []).length },
+    heldApp: { value: median(pick(raw.held, (r) => r.starts[0].appCardMs)) },
+    heldShift: { value: Math.max(...pick(raw.held, (r) => r.starts[0].layoutShift ?? NaN).filter(Number.isFinite), -Infinity) },
     offline: { ...measure(pick(raw.offline, (r) => r.starts[0].firstCard.ms), 0), of: raw.offline.length },
     offlineTrips: { value: median(pick(raw.offline, (r) => r.starts[0].firstCard.roundTrips)), floorTrips: 0 },
     offlineBanner: { shown: pick(raw.offline, (r) => r.starts[0].bannerShown).filter(Boolean).length, runs: ok(raw.offline).length },
@@ -66,7 +72,7 @@ function side(raw, delay, floors) {
     firstFiles: ok(signedIn)[0]?.firstCard.files ?? [],
     warmPending: ok(raw.warm)[0]?.starts[0].firstCard.pending ?? [],
     warmRequests: ok(raw.warm)[0]?.starts[0].firstCard.requests ?? [],
-    pageErrors: [...new Set([...ok(signedIn), ...ok(raw.signIn), ...ok(raw.list), ...ok(raw.warm), ...ok(raw.partRead), ...ok(raw.offline), ...ok(raw.keptArticle),
+    pageErrors: [...new Set([...ok(signedIn), ...ok(raw.signIn), ...ok(raw.list), ...ok(raw.warm), ...ok(raw.partRead), ...ok(raw.held), ...ok(raw.offline), ...ok(raw.keptArticle),
       ...ok(raw.download), ...ok(raw.readDuringDownload), ...ok(raw.readWithoutDownload),
       ...ok(raw.longFeed).flatMap((r) => [r.ordinary, r.long])]
       .flatMap((r) => [...(r.errors ?? []), ...(r.starts ?? []).flatMap((start) => start.errors ?? [])]))],
@@ -86,20 +92,22 @@ export function summarise(raw, settings) {
   const reference = side(raw.reference, delay, { firstCard: 1, signIn: 0, warm: 1 });
   const limit = { value: median(pick(raw.limit, (r) => r.ms)), runs: ok(raw.limit).length, of: (raw.limit ?? []).length };
   const within = (value, limitValue) => value !== null && limitValue !== null && value <= limitValue;
-  const warmLimits = [limit.value === null ? null : limit.value + 250, reference.warm.value === null ? null : 0.7 * reference.warm.value];
+  const warmLimits = [limit.value === null ? null : limit.value + 60, reference.warm.value === null ? null : 0.3 * reference.warm.value];
   const offlineMinusWarm = app.offline.value === null || app.warm.value === null ? null : app.offline.value - app.warm.value;
   const lhHome = app.lighthouse.lighthouseHome ?? {};
   const lhSignIn = app.lighthouse.lighthouseSignIn ?? {};
   const targets = {
-    firstCard: { limit: app.firstCard.floorMs + 350, met: within(app.firstCard.value, app.firstCard.floorMs + 350) },
+    firstCard: { limit: app.firstCard.floorMs + 300, met: within(app.firstCard.value, app.firstCard.floorMs + 300) },
     warm: { limits: warmLimits, met: warmLimits.every((l) => within(app.warm.value, l)) },
     partRead: { limits: warmLimits, met: warmLimits.every((l) => within(app.partRead.value, l)) },
-    offline: { limit: 100, value: offlineMinusWarm, met: within(offlineMinusWarm, 100) },
-    keptArticle: { limit: 150, met: within(app.keptArticle.value, 150) },
-    notKeptArticle: { limit: app.notKeptArticle.floorMs + 150, met: within(app.notKeptArticle.value, app.notKeptArticle.floorMs + 150) },
+    offline: { limits: warmLimits, value: offlineMinusWarm, met: warmLimits.every((l) => within(app.offline.value, l)) },
+    held: { limits: warmLimits, met: warmLimits.every((l) => within(app.held.value, l)) && app.heldApp.value !== null && app.heldApp.value > app.held.value },
+    warmShift: { met: app.warmShift.value === 0 },
+    keptArticle: { limit: 120, met: within(app.keptArticle.value, 120) },
+    notKeptArticle: { limit: app.notKeptArticle.floorMs + 120, met: within(app.notKeptArticle.value, app.notKeptArticle.floorMs + 120) },
     offlineJs: { limit: 6, met: within(app.offlineJsKB.value, 6) },
     article: { limit: app.article.floorMs + 300, met: app.article.value !== null && app.article.value <= app.article.floorMs + 300 },
-    firstJs: { limit: reference.firstJsKB.value * 1.25, met: app.firstJsKB.value !== null && app.firstJsKB.value <= reference.firstJsKB.value * 1.25 },
+    firstJs: { limit: reference.firstJsKB.value * 1.1, met: app.firstJsKB.value !== null && app.firstJsKB.value <= reference.firstJsKB.value * 1.1 },
     performanceHome: { limit: 98, met: lhHome.performance != null && lhHome.performance >= 98 },
     performanceSignIn: { limit: 95, met: lhSignIn.performance != null && lhSignIn.performance >= 95 },
     accessibility: { limit: 100, met: [lhHome.accessibility, lhSignIn.accessibility].every((v) => v === 100) },
@@ -133,15 +141,22 @@ export function renderTable(summary, report) {
   const [nearLimit, underRef] = targets.warm.limits;
   row(`warm start, stored sign-in, kept feed → first home card (ms)${runsOf(app.warm)}`, fmt(app.warm.value), fmt(app.warm.floorMs), '—',
     fmt(ref.warm.value) + ' ²', fmt(ref.warm.floorMs), ratio(ref.warm.value, ref.warm.floorMs), ratio(app.warm.value, ref.warm.value),
-    `≤ ${fmt(nearLimit)} ms (limit + 250) and ≤ ${fmt(underRef)} ms (0.7 × ref.)`, app.warm.value === null ? '' : yes(targets.warm));
+    `≤ ${fmt(nearLimit)} ms (limit + 60) and ≤ ${fmt(underRef)} ms (0.3 × ref.)`, app.warm.value === null ? '' : yes(targets.warm));
   trips('  round trips one after another on that path', 'warmTrips');
   row(`  the same, an article left part-way kept (ms)${runsOf(app.partRead)}`, fmt(app.partRead.value), fmt(app.partRead.floorMs), '—', '', '', '', '',
     `≤ ${fmt(nearLimit)} ms and ≤ ${fmt(underRef)} ms, as above`, app.partRead.value === null ? '' : yes(targets.partRead));
   row(`  physical limit: a page without script drawing that card (ms)${runsOf(limit)}`, fmt(limit.value), '0', '—', '', '', '', '', '', '');
-  row(`start without a network, kept feed → first home card, minus the warm start (ms)${runsOf(app.offline)}`,
-    targets.offline.value === null ? '—' : `${targets.offline.value >= 0 ? '+' : ''}${fmt(targets.offline.value)} (${fmt(app.offline.value)})`,
-    '', '', '', '', '', '', '≤ +100 ms', targets.offline.value === null ? '' : yes(targets.offline));
+  row(`  layout shift on the warm start, until 0.5 s after the app's own first card (largest of ${app.warmShift.runs} runs)`, Number.isFinite(app.warmShift.value) ? app.warmShift.value.toFixed(4) : '—',
+    '', '', '', '', '', '', '0', Number.isFinite(app.warmShift.value) ? yes(targets.warmShift) : '');
+  row(`start without a network, kept feed → first home card (ms)${runsOf(app.offline)}`,
+    app.offline.value === null ? '—' : `${fmt(app.offline.value)} (${targets.offline.value >= 0 ? '+' : ''}${fmt(targets.offline.value)} on the warm start)`,
+    '', '', '', '', '', '', `≤ ${fmt(nearLimit)} ms and ≤ ${fmt(underRef)} ms`, app.offline.value === null ? '' : yes(targets.offline));
   trips('  round trips one after another on that path', 'offlineTrips');
+  if (app.held.of > 0) {
+    row(`warm start, the app's entry file held back 1 s more → first home card (ms)${runsOf(app.held)}`, fmt(app.held.value), '0', '—', '', '', '', '',
+      `≤ ${fmt(nearLimit)} ms and ≤ ${fmt(underRef)} ms, the app's card after it`, app.held.value === null ? '' : yes(targets.held));
+    row('  then the app\'s own first card, covered by nothing (ms) / layout shift (largest)', `${fmt(app.heldApp.value)} / ${Number.isFinite(app.heldShift.value) ? app.heldShift.value.toFixed(4) : '—'}`, '', '', '', '', '', '', '', '');
+  }
   time('cold start, no sign-in, position refused → "تسجيل الدخول" (ms)', 'signIn', null, ' ¹');
   trips('  round trips one after another on that path', 'signInTrips');
   time('cold start, tap "قراءة" → article body (ms)', 'article', targets.article);

@@ -1,0 +1,212 @@
+// The first screen kept for the next start: drawn from storage while the app's code is held
+// back, taken over by the app without a second set of cards or a jump, a tap on it carried out,
+// and never drawn for another reader, another profile, another appearance or after sign-out.
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { violations } from './axe';
+import { expectNoPageErrors, framesDrawn, onTop, openApp, signIn, stackAtRest } from './support';
+
+const KEY = 'dosqana.first-screen';
+const APP_CODE = /\/assets\/index-[\w-]+\.js$/;
+
+/** Holds the app's own entry file back until released; the first screen's script still comes. */
+async function holdAppCode(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(APP_CODE, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
+ * A reader signed in on the feed, its first screen kept (under the look settings given, as
+ * stored texts by key); the context refuses service workers so that every file can be held.
+ */
+async function keptFirstScreen(look: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext; firstTitle: string; address: string }> {
+  const { page, context } = await openApp({ storedLocation: 'Egypt', serviceWorkers: 'block' });
+  await signIn(page);
+  if (Object.keys(look).length > 0) {
+    await page.evaluate((look) => {
+      for (const [key, value] of Object.entries(look)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, look);
+    await page.reload();
+    await page.waitForFunction(
+      ([key, look]) => {
+        const kept = localStorage.getItem(key);
+        const taken = kept === null ? '' : String((JSON.parse(kept) as { look?: unknown }).look);
+        return Object.values(look).every((value) => taken.includes(JSON.stringify(value)));
+      },
+      [KEY, look] as const,
+    );
+  }
+  const firstTitle = (await onTop(page).locator('.card-title').first().textContent()) ?? '';
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, KEY);
+  return { page, context, firstTitle, address: page.url() };
+}
+
+/** A new page of the same phone, the app's code held back; returns once the first screen's script has run. */
+async function startAgain(context: BrowserContext, appAddress: string): Promise<{ page: Page; release: () => void }> {
+  const release = await holdAppCode(context);
+  const page = await context.newPage();
+  const bootScript = page.waitForResponse((response) => /\/assets\/first-screen-[\w-]+\.js$/.test(response.url()));
+  // Not until "load": the page's load waits for the held file.
+  await page.goto(appAddress, { waitUntil: 'commit' });
+  await bootScript;
+  await framesDrawn(page);
+  return { page, release };
+}
+
+const overlay = (page: Page) => page.locator('#first-screen');
+
+async function appHasRun(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('ion-app') !== null);
+}
+
+describe('the kept first screen', () => {
+  const looks: Array<[string, Record<string, string>]> = [
+    ['in the default look', {}],
+    ['in the dark theme with the largest text', { theme: JSON.stringify('dark'), 'text-size': '5' }],
+  ];
+  it.each(looks)('shows before the app %s, which then takes it over at the same place, with one set of cards and no layout shift', async (_look, look) => {
+    const { context, firstTitle, address } = await keptFirstScreen(look);
+    const { page, release } = await startAgain(context, address);
+
+    await expect.poll(() => overlay(page).isVisible()).toBe(true);
+    expect(await appHasRun(page)).toBe(false);
+    await expect.poll(() => page.getByRole('heading', { name: 'الرئيسية' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: firstTitle }).isVisible()).toBe(true);
+    await page.evaluate(() => {
+      const shifts: number[] = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+    });
+
+    // The reader scrolls the kept screen a little before the app is there.
+    await overlay(page).locator('.first-screen-content').evaluate((content) => (content.scrollTop = 120));
+    const boxes = (root: string) =>
+      page.evaluate((root) => {
+        const of = (selector: string) => {
+          const box = document.querySelector(`${root} ${selector}`)?.getBoundingClientRect();
+          return box ? [box.x, box.y, box.width, box.height].map(Math.round) : null;
+        };
+        // And the colours: the app's screen must come in without a flash.
+        const colours = (selector: string) => {
+          const element = document.querySelector(`${root} ${selector}`);
+          return element ? [getComputedStyle(element).color, getComputedStyle(element).backgroundColor] : null;
+        };
+        return [
+          of('.page-title'), of('.card-picture'), of('.card-title'), of('.card-excerpt'), of('.card-action'), of('.article-card:nth-child(2) .card-title'),
+          colours('.page-header'), colours('.card-surface'), colours('.card-title'), colours('.card-excerpt'), getComputedStyle(document.documentElement).fontSize,
+        ];
+      }, root);
+    const kept = await boxes('#first-screen');
+
+    release();
+    await overlay(page).waitFor({ state: 'detached' });
+    expect(await boxes('ion-nav > .ion-page')).toEqual(kept);
+    const scrolled = await page.evaluate(async () => {
+      const content = document.querySelector('ion-nav ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      return (await content.getScrollElement()).scrollTop;
+    });
+    expect(scrolled).toBe(120);
+    // One card a title: none left over from the kept screen.
+    const titles = await page.locator('.card-title').allTextContents();
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(titles).toContain(firstTitle);
+    await framesDrawn(page);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))).toBe(0);
+    expect(await page.locator('#app[inert], #app[aria-hidden]').count()).toBe(0);
+    expectNoPageErrors(page);
+  });
+
+  it('carries out a tap on "قراءة" made before the app was ready, and shows that it waits', async () => {
+    const { context, firstTitle, address } = await keptFirstScreen();
+    const { page, release } = await startAgain(context, address);
+
+    const read = page.getByRole('button', { name: `قراءة: ${firstTitle}` });
+    await read.click();
+    await expect.poll(() => read.getAttribute('data-waiting')).toBe('');
+    await expect.poll(() => overlay(page).getAttribute('data-pending-tap')).toBe('read');
+    expect(await appHasRun(page)).toBe(false);
+    expect(await violations(page)).toEqual([]);
+
+    release();
+    await onTop(page).locator('.page-title', { hasText: firstTitle }).waitFor();
+    await stackAtRest(page);
+    await onTop(page).locator('.section-body').first().waitFor();
+    expect(await overlay(page).count()).toBe(0);
+    expectNoPageErrors(page);
+  });
+
+  it('carries out a tap on the search button made before the app was ready', async () => {
+    const { context, address } = await keptFirstScreen();
+    const { page, release } = await startAgain(context, address);
+
+    await page.getByRole('button', { name: 'بحث' }).click();
+    release();
+    await onTop(page).getByRole('searchbox').or(onTop(page).getByRole('textbox')).first().waitFor();
+    expect(await overlay(page).count()).toBe(0);
+  });
+
+  it('is taken again when a card changes on the feed: a bookmark made shows on the next kept screen', async () => {
+    const { page: first, context, firstTitle, address } = await keptFirstScreen();
+    const bookmark = (page: Page) => page.getByRole('button', { name: `إشارة مرجعية: ${firstTitle}` }).first();
+    expect(await bookmark(first).getAttribute('aria-pressed')).toBe('false');
+    await bookmark(first).click();
+    await expect.poll(() => bookmark(first).getAttribute('aria-pressed')).toBe('true');
+    await first.waitForFunction((key) => {
+      const kept = localStorage.getItem(key);
+      if (kept === null) return false;
+      const markup = document.createElement('template');
+      markup.innerHTML = (JSON.parse(kept) as { markup: string }).markup;
+      return markup.content.querySelector('[data-row="0"] .bookmark-button')?.getAttribute('aria-pressed') === 'true';
+    }, KEY);
+    await first.close();
+
+    const { page, release } = await startAgain(context, address);
+    expect(await overlay(page).count()).toBe(1);
+    expect(await bookmark(page).getAttribute('aria-pressed')).toBe('true');
+    release();
+    await overlay(page).waitFor({ state: 'detached' });
+    expect(await bookmark(page).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('is gone after sign-out: the next start shows no kept screen', async () => {
+    const { page: first, context, address } = await keptFirstScreen();
+    await onTop(first).getByRole('button', { name: 'القائمة' }).click();
+    await first.locator('ion-menu .menu-entry', { hasText: 'تسجيل الخروج' }).click();
+    await first.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+    expect(await first.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
+
+    const { page, release } = await startAgain(context, address);
+    expect(await overlay(page).count()).toBe(0);
+    release();
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+  });
+
+  // What the store holds at the next start, other than when the screen was kept: each is refused
+  // by the first screen's script itself (the app's code is still held), which removes the snapshot.
+  const refusals: Array<[string, string, string]> = [
+    ['another reader', 'CapacitorStorage.user', JSON.stringify({ id: 99, FirstName: 'غيره' })],
+    ['the same id as text', 'CapacitorStorage.user', JSON.stringify({ id: '7' })],
+    ['an unreadable stored reader', 'CapacitorStorage.user', '{not json'],
+    ['the other server profile', 'CapacitorStorage.location', JSON.stringify('Not in Egypt')],
+    ['another text size', 'CapacitorStorage.text-size', '5'],
+    ['another theme', 'CapacitorStorage.theme', JSON.stringify('dark')],
+  ];
+  it.each(refusals)('is not drawn for %s', async (_case, key, value) => {
+    const { page: first, context, address } = await keptFirstScreen();
+    // Closed first, so that it keeps no first screen of its own under the changed values.
+    await first.close();
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [key, value]);
+
+    const { page, release } = await startAgain(context, address);
+    expect(await overlay(page).count()).toBe(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
+    release();
+  });
+});

@@ -1,0 +1,170 @@
+// The first screen's markup for the next start, built from the feed's data with the same
+// elements, classes and scope attributes as PageHeader, HeaderButton, CardList and ArticleCard,
+// so that the app's own styles draw it as the app draws those. Every server text goes in as
+// text; the excerpt goes through the same rebuild as on the card (text and plain formatting).
+// Controls carry `data-tap` (and their card `data-row`), by which a tap made before the app is
+// ready is carried out once it is.
+import { withoutMarks } from '../core/marks';
+import { shownReadingType } from '../core/reading-type';
+import { type Article, isRecord, isSet } from '../core/records';
+import { COLORS, bookmarkColor, cardPicture, cardSummary, darkTextColor, ratingColor, ratingLabel, ratingSpoken, textColor } from './article-card';
+import { type ExcerptWindow, excerptNodes } from './excerpt-html';
+import { maskIcon } from './mask-icon';
+import { shownPicture } from './pictures';
+
+/** The scope attributes of the components whose look the markup takes (`data-v-…`). */
+export interface FirstScreenScopes {
+  header: string;
+  headerButton: string;
+  list: string;
+  card: string;
+}
+
+/** The icon set's pictures (SVG addresses) the header and cards show. */
+export interface FirstScreenIcons {
+  back: string;
+  menu: string;
+  search: string;
+  read: string;
+  bookmark: string;
+  bookmarkOutline: string;
+  star: string;
+  starOutline: string;
+}
+
+export interface FirstScreenParts {
+  title: string;
+  /** The rows the snapshot shows: those that filled the screen. */
+  rows: readonly Article[];
+  /** How many rows the whole feed has (each card says its place in it). */
+  setSize: number;
+  assetsPath: string;
+  /** Px between the top of the scrolled content and the card list: what stands above the first card. */
+  above: number;
+  scopes: FirstScreenScopes;
+  icons: FirstScreenIcons;
+  pictureOrigins: readonly string[];
+}
+
+type Tap = 'read' | 'bookmark' | 'menu' | 'search';
+
+export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow): string {
+  const page = window.document;
+  const { scopes, icons } = parts;
+
+  function element(tag: string, scope: string | string[], attributes: Record<string, string> = {}, ...children: (Node | string)[]): HTMLElement {
+    const made = page.createElement(tag);
+    for (const name of Array.isArray(scope) ? scope : [scope]) made.setAttribute(name, '');
+    for (const [name, value] of Object.entries(attributes)) made.setAttribute(name, value);
+    made.append(...children);
+    return made;
+  }
+
+  const icon = (scope: string, address: string, style = ''): HTMLElement =>
+    element('span', scope, { class: 'mask-icon', 'aria-hidden': 'true', style: `--icon: ${maskIcon(address)};${style}` });
+
+  const headerButton = (address: string, label: string, tap: Tap, extraClass = '', parentScope?: string): HTMLElement =>
+    element(
+      'button',
+      parentScope ? [scopes.headerButton, parentScope] : scopes.headerButton,
+      { type: 'button', class: `header-button icon-only${extraClass}`, 'aria-label': label, 'data-tap': tap },
+      icon(scopes.headerButton, address),
+    );
+
+  const header = element(
+    'header',
+    scopes.header,
+    { class: 'page-header', 'aria-label': 'شريط العنوان' },
+    element(
+      'div',
+      scopes.header,
+      { class: 'page-toolbar' },
+      element('button', [scopes.headerButton, scopes.header], { type: 'button', class: 'header-button icon-only page-back', 'aria-label': 'رجوع', tabindex: '-1' }, icon(scopes.headerButton, icons.back)),
+      headerButton(icons.menu, 'القائمة', 'menu', ' root-only', scopes.header),
+      element('h1', scopes.header, { class: 'page-title' }, parts.title),
+      element('div', scopes.header, { class: 'page-end' }, headerButton(icons.search, 'بحث', 'search')),
+    ),
+  );
+
+  const colours = (state: string): string => `--color: ${state}; --text-color: ${textColor(state)}; --text-color-dark: ${darkTextColor(state)};`;
+
+  const card = (article: Article, index: number): HTMLElement => {
+    const row = isRecord(article) ? article : {};
+    const value = row.ArabicTitle;
+    const title = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    const titleId = `first-screen-title-${index}`;
+    const bookmarked = isSet(row.BookmarkId);
+    const rated = ratingColor(row, 'home') !== COLORS.grey;
+    const excerpt = element('div', scopes.card, { class: 'server-html card-excerpt' });
+    excerpt.append(excerptNodes(cardSummary(row, 'home'), window, parts.pictureOrigins));
+    // Drawn as the app draws them: with the marks hidden when the reader hides them.
+    const hideMarks = shownReadingType().marks === 'hide';
+    if (hideMarks) for (const node of textsIn(excerpt)) node.data = withoutMarks(node.data);
+    const rating = element(
+      'span',
+      scopes.card,
+      { class: 'card-action card-rating', style: colours(ratingColor(row, 'home')), ...(rated ? { 'data-state': '' } : {}) },
+      icon(scopes.card, rated ? icons.star : icons.starOutline),
+      element('span', scopes.card, { class: 'visually-hidden' }, ratingSpoken(row, 'home')),
+      element('bdi', scopes.card, { dir: 'ltr', class: 'rating-text', 'aria-hidden': 'true' }, ratingLabel(row, 'home')),
+    );
+    if (rated) rating.append(element('span', scopes.card, { class: 'visually-hidden' }, '، لقد قيّمت هذا المقال'));
+    return element(
+      'article',
+      [scopes.card, scopes.list],
+      { class: 'article-card card-surface', 'aria-labelledby': titleId, 'data-row': String(index), 'aria-posinset': String(index + 1), 'aria-setsize': String(parts.setSize) },
+      element('img', scopes.card, {
+        class: 'card-picture',
+        src: shownPicture(cardPicture(row, parts.assetsPath, 'home')),
+        alt: '',
+        loading: index === 0 ? 'eager' : 'lazy',
+        fetchpriority: index === 0 ? 'high' : 'auto',
+        decoding: 'async',
+        width: '390',
+        height: '250',
+        'data-tap': 'read',
+      }),
+      element('div', scopes.card, { class: 'card-body' }, element('h2', scopes.card, { id: titleId, class: 'card-title', 'data-tap': 'read' }, hideMarks ? withoutMarks(title) : title), excerpt),
+      element(
+        'div',
+        scopes.card,
+        { class: 'card-actions' },
+        element('button', scopes.card, { type: 'button', class: 'card-action', style: colours(COLORS.grey), 'aria-label': `قراءة: ${title}`, 'data-tap': 'read' }, icon(scopes.card, icons.read), ' قراءة '),
+        element(
+          'button',
+          scopes.card,
+          {
+            type: 'button',
+            class: 'card-action bookmark-button',
+            style: colours(bookmarkColor(row)),
+            ...(bookmarked ? { 'data-state': '' } : {}),
+            'aria-label': `إشارة مرجعية: ${title}`,
+            'aria-pressed': String(bookmarked),
+            'data-tap': 'bookmark',
+          },
+          icon(scopes.card, bookmarked ? icons.bookmark : icons.bookmarkOutline),
+          ' إشارة مرجعية ',
+        ),
+        rating,
+      ),
+    );
+  };
+
+  const content = element('div', [], { class: 'first-screen-content', role: 'main', 'aria-label': 'المحتوى' });
+  if (parts.above > 0) content.append(element('div', [], { class: 'first-screen-above', style: `block-size: ${Math.round(parts.above)}px;` }));
+  content.append(element('div', scopes.list, { class: 'card-list filled', role: 'feed' }, ...parts.rows.map(card)));
+  const root = page.createElement('div');
+  root.append(header, content);
+  return root.innerHTML;
+}
+
+/** The text nodes under `root`. */
+function textsIn(root: Node): Text[] {
+  const texts: Text[] = [];
+  const walk = (node: Node): void => {
+    if (node.nodeType === 3) texts.push(node as Text);
+    node.childNodes.forEach(walk);
+  };
+  walk(root);
+  return texts;
+}
