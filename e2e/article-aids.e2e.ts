@@ -292,6 +292,32 @@ describe('find in the article', () => {
     expectNoPageErrors(page);
   });
 
+  it("the browser's back closes the bar and its highlights first, and leaves the article only after", async () => {
+    const page = await openArticle();
+    const articleAddress = page.url();
+    const findButton = header(page).getByRole('button', { name: 'بحث في المقالة' });
+    await findButton.click();
+    const field = header(page).getByRole('searchbox', { name: 'بحث في المقالة' });
+    await field.fill('الى');
+    await expect.poll(() => counter(page).innerText()).toBe('1 من 3');
+
+    await page.goBack();
+    await field.waitFor({ state: 'detached' });
+    expect(await painted(page)).toEqual({ all: [], current: [] });
+    await expect.poll(() => findButton.evaluate((el) => el === document.activeElement)).toBe(true);
+    await stackAtRest(page);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(2);
+    expect(page.url()).toBe(articleAddress);
+    await onTop(page).locator('.sub-title', { hasText: 'القانون الثالث' }).waitFor();
+
+    await page.goBack();
+    await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
+    await stackAtRest(page);
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    expect(page.url()).not.toBe(articleAddress);
+    expectNoPageErrors(page);
+  });
+
   it('without the highlight API, marks the matches and leaves the article as it was when closed', async () => {
     const page = await openArticle({ withoutHighlights: true });
     const bodies = () => onTop(page).locator('.article-section').evaluateAll((sections) => sections.map((section) => section.innerHTML));

@@ -153,7 +153,8 @@ if (device.platformName() === 'web') {
   nav.onTopChanged((screen, host, length) => history.topChanged(screen, host, length));
 }
 
-// The device back key: the menu first, then an open alert or modal, then the stack.
+// The device back key: the menu first, then an open alert or modal, then what the screen on show
+// has open (an article's find bar), then the stack.
 device.onBackButton(() => {
   void handleBackKey({ menu, nav, topOverlay, leaveApp: () => device.leaveApp() });
 });

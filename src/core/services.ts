@@ -29,6 +29,11 @@ export interface Screen {
   readonly link?: string;
   /** The screen's whole title, where its header bar shows less of it; otherwise the header's title. */
   readonly documentTitle?: string;
+  /**
+   * The back key (or a browser's back) asks the screen on show first: it closes something of
+   * its own that is open (an article's find bar) and says true, or says false and is left.
+   */
+  closeOwnOnBack?(): boolean;
 }
 
 /**

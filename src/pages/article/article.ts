@@ -118,6 +118,8 @@ export class ArticlePage implements Screen {
   private positionSought = false;
   /** Counts the requests to bring the article's top into view; the view scrolls on each. */
   topRequests = 0;
+  /** Whether the find bar is open: the back key closes it before it leaves the article. */
+  finding = false;
 
   constructor(
     readonly services: Services,
@@ -135,6 +137,20 @@ export class ArticlePage implements Screen {
   /** The window's title: the article's whole title. */
   get documentTitle(): string {
     return this.wholeTitle;
+  }
+
+  toggleFind(): void {
+    this.finding = !this.finding;
+  }
+
+  closeFind(): void {
+    this.finding = false;
+  }
+
+  closeOwnOnBack(): boolean {
+    if (!this.finding) return false;
+    this.closeFind();
+    return true;
   }
 
   get link(): string | undefined {

@@ -1,5 +1,6 @@
 // The device back key: it closes what is open on top before it leaves a screen, and leaves
-// the app only from a root screen.
+// the app only from a root screen. The browser's back asks the screen the same first question
+// (`screenClosedOwn`).
 import type { Nav } from '../../core/services';
 import type { IonicMenu } from './menu';
 
@@ -10,10 +11,15 @@ export interface Overlay {
 
 export interface BackKeyWorld {
   menu: Pick<IonicMenu, 'isOpen' | 'close'>;
-  nav: Pick<Nav, 'length' | 'pop'>;
+  nav: Pick<Nav, 'length' | 'pop' | 'current'>;
   /** The topmost alert or modal, if any. */
   topOverlay(): Promise<Overlay | undefined>;
   leaveApp(): void;
+}
+
+/** Whether the screen on show closed something of its own (its find bar) instead of being left. */
+export function screenClosedOwn(nav: Pick<Nav, 'current'>): boolean {
+  return nav.current()?.closeOwnOnBack?.() ?? false;
 }
 
 export async function handleBackKey(world: BackKeyWorld): Promise<void> {
@@ -27,6 +33,7 @@ export async function handleBackKey(world: BackKeyWorld): Promise<void> {
     if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
     return;
   }
+  if (screenClosedOwn(world.nav)) return;
   if (world.nav.length() > 1) await world.nav.pop();
   else world.leaveApp();
 }

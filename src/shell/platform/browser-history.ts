@@ -2,9 +2,11 @@
 // their back key). Each pushed screen has a history entry of its own, so the browser's back
 // (or a phone browser's back gesture) pops it instead of leaving the app; a new root replaces
 // the entry. The address is the top screen's link (an article's), so a reload shows it again,
-// and the window's title is the screen's.
+// and the window's title is the screen's. A back of one step while the screen on show has
+// something of its own open (an article's find bar) closes that instead, and the entry comes back.
 import { type WatchStopHandle, watch } from 'vue';
 import type { Screen } from '../../core/services';
+import { screenClosedOwn } from './back-key';
 
 /** What our entries carry: their place in the stack (0: the root). */
 interface EntryState {
@@ -25,6 +27,7 @@ interface HistoryNav {
   length(): number;
   pop(): Promise<void>;
   popToRoot(): Promise<void>;
+  current(): Screen | undefined;
 }
 
 export class BrowserHistory {
@@ -95,7 +98,13 @@ export class BrowserHistory {
     }
     const length = this.nav.length();
     const target = this.depth + 1;
-    if (length > target) {
+    const top = length - 1;
+    if (target === top && screenClosedOwn(this.nav)) {
+      // The browser has already left the screen's entry: the screen stays, so the entry comes back.
+      const state: EntryState = { dosqanaDepth: top };
+      this.win.history.pushState(state, '', this.topScreen?.link ?? this.appAddress);
+      this.depth = top;
+    } else if (length > target) {
       this.popTarget = target;
       void (target === 1 ? this.nav.popToRoot() : this.nav.pop());
     } else if (length < target) {
