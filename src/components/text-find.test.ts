@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { findInText } from './text-find';
 import { matchPaint } from './match-paint';
 import { articleOutline, bodiesHaveHeadings } from './article-outline';
+import { renderedMarkup } from '../test-support/server-html';
 
 const { window } = new JSDOM('<!doctype html><body></body>');
 
@@ -87,9 +88,26 @@ describe('the outline of a drawn article', () => {
     ]);
   });
 
+  it('takes a heading given by its role, as the sanitised body keeps it, at its aria-level or 2', () => {
+    const body = renderedMarkup(
+      '<p>مقدمة</p><div role="heading" aria-level="3">الفصل الأول</div><p>نص</p>' +
+        '<span role="heading">فصل بلا مستوى</span><div role="heading" aria-level="x">مستوى غير صالح</div><h4 aria-level="1">عنوان مرفوع</h4>',
+    );
+    const drawn = page(`<section class="article-section"><div class="section-title">كتاب</div><div class="section-body">${body}</div></section>`);
+    expect(articleOutline(drawn).map(({ label, level }) => [label, level])).toEqual([
+      ['كتاب', 1],
+      ['الفصل الأول', 4],
+      ['فصل بلا مستوى', 3],
+      ['مستوى غير صالح', 3],
+      ['عنوان مرفوع', 2],
+    ]);
+  });
+
   it('knows from the server bodies whether there are headings to list', () => {
     expect(bodiesHaveHeadings([{ Body: '<p>نص</p>' }, {}, 'x'])).toBe(false);
     expect(bodiesHaveHeadings([{ Body: '<p>نص</p>' }, { Body: '<H4 class="x">عنوان</H4>' }])).toBe(true);
     expect(bodiesHaveHeadings([{ Body: '<header>ليس عنواناً</header><hr>' }])).toBe(false);
+    expect(bodiesHaveHeadings([{ Body: '<div ROLE = "heading" aria-level="3">عنوان</div>' }])).toBe(true);
+    expect(bodiesHaveHeadings([{ Body: '<div role="headings">ليس عنواناً</div><p>role="heading"</p>' }])).toBe(false);
   });
 });
