@@ -34,8 +34,10 @@ async function detail(id: number | string): Promise<{ title: string; articles: A
  */
 async function viewerAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const el = document.querySelector<HTMLElement & { swiper?: { initialized: boolean; animating: boolean } }>('ion-modal.picture-viewer swiper-container');
-    return el?.swiper?.initialized === true && !el.swiper.animating;
+    // The slides' own transition, not Swiper's flag: a slide turned back before its move began
+    // has no transition to end, and the flag stays set.
+    const el = document.querySelector<HTMLElement & { swiper?: { initialized: boolean; wrapperEl: HTMLElement } }>('ion-modal.picture-viewer swiper-container');
+    return el?.swiper?.initialized === true && el.swiper.wrapperEl.getAnimations().length === 0;
   });
 }
 
