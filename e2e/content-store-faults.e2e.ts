@@ -157,14 +157,45 @@ describe('a device that refuses every write', () => {
   });
 });
 
+/**
+ * How many of the feed's pictures the kept index names (the newest of its two slots): the app
+ * keeps them one after another in the background, each file then the index.
+ */
+function feedPicturesIndexed(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return 0;
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('FileStorage')) return resolve(0);
+        const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+        all.onsuccess = () => {
+          const indexes = (all.result as { path: string; content?: unknown }[])
+            .filter((entry) => /\/index-[ab]$/.test(entry.path) && typeof entry.content === 'string')
+            .map((entry) => JSON.parse((entry.content as string).slice((entry.content as string).indexOf('\n') + 1)) as { seq: number; lists?: { home?: { pictures?: unknown[] } } })
+            .sort((a, b) => b.seq - a.seq);
+          resolve(indexes[0]?.lists?.home?.pictures?.length ?? 0);
+        };
+      };
+      open.onerror = () => resolve(0);
+    });
+  });
+}
+
 describe('the settings section over a device that refuses to delete', () => {
   it('says so with the figures as they are, and a retry deletes once the device takes writes again', async () => {
     const { page } = await openApp({ storedUser: READER, storedLocation: 'Egypt' });
     await cards(page).first().waitFor();
+    const feedPictures = new Set((await onTop(page).locator('.article-card .card-picture').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).filter((src) => !src.includes('place_holder')));
+    expect(feedPictures.size).toBeGreaterThan(0);
     await readFirstArticle(page);
     await openFromMenu(page, 'الإعدادات');
     const count = onTop(page).locator('ion-item', { hasText: 'عدد المقالات' }).locator('.value');
     await expect.poll(() => count.innerText()).toBe('1');
+    // A refused write makes room by dropping read articles: the feed's pictures, kept in the
+    // background, must all be in before writes are refused, or one of them takes the article first.
+    await expect.poll(() => feedPicturesIndexed(page), { timeout: 20000 }).toBe(feedPictures.size);
 
     await page.evaluate(() => {
       const saved = { put: IDBObjectStore.prototype.put, add: IDBObjectStore.prototype.add };

@@ -28,6 +28,19 @@ async function detail(id: number | string): Promise<{ title: string; articles: A
   return reply.data;
 }
 
+/**
+ * The picture viewer's slider started and still: it starts only after the modal is up, and a
+ * swipe begun while a slide still moves starts from wherever the slide is.
+ */
+async function viewerAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // The slides' own transition, not Swiper's flag: a slide turned back before its move began
+    // has no transition to end, and the flag stays set.
+    const el = document.querySelector<HTMLElement & { swiper?: { initialized: boolean; wrapperEl: HTMLElement } }>('ion-modal.picture-viewer swiper-container');
+    return el?.swiper?.initialized === true && el.swiper.wrapperEl.getAnimations().length === 0;
+  });
+}
+
 async function openArticle(page: Page, title: string): Promise<void> {
   await onTop(page).locator('.card-title', { hasText: title }).first().click();
   await onTop(page).locator('.star-rating').waitFor();
@@ -158,18 +171,24 @@ describe('the article', () => {
       await page.getByRole('dialog', { name: 'عارض الصور', exact: true }).waitFor();
       await viewer.locator('.viewer-slides img').first().waitFor();
       await settled(page);
+      await viewerAtRest(page);
       await expect.poll(() => counter.innerText()).toBe('1 من 3');
       // Right to left: the next picture lies to the left.
       await page.keyboard.press('ArrowLeft');
       await expect.poll(() => counter.innerText()).toBe('2 من 3');
       await page.keyboard.press('ArrowRight');
       await expect.poll(() => counter.innerText()).toBe('1 من 3');
+      await viewerAtRest(page);
       const box = await viewer.locator('.viewer-slides').boundingBox();
       if (!box) throw new Error('no slides');
       const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width * 0.2, y);
+      // Swiper measures a drag from its first move past a few pixels, and takes a drag that lasts
+      // over 300 ms (as on a loaded machine) as a slow one, which turns the picture only past half
+      // its width. This one goes well past that half, so its speed does not decide the outcome.
+      await page.mouse.move(box.x + box.width * 0.15, y);
       await page.mouse.down();
-      for (const at of [0.35, 0.5, 0.65, 0.8]) await page.mouse.move(box.x + box.width * at, y);
+      await page.mouse.move(box.x + box.width * 0.15 + 10, y);
+      for (const at of [0.35, 0.55, 0.75, 0.85]) await page.mouse.move(box.x + box.width * at, y);
       await page.mouse.up();
       await expect.poll(() => counter.innerText()).toBe('2 من 3');
       if (close === 'Escape') await page.keyboard.press('Escape');
