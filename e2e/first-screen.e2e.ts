@@ -215,6 +215,24 @@ describe('the kept first screen', () => {
     expectNoPageErrors(page);
   });
 
+  it('carries out a tap on the continue block\'s hide control made before the app was ready', async () => {
+    const { context, firstTitle, address } = await keptWithContinue();
+    const { page, release } = await startAgain(context, address);
+
+    const hide = page.getByRole('button', { name: `إخفاء: ${firstTitle}` });
+    await hide.click();
+    await expect.poll(() => hide.getAttribute('data-waiting')).toBe('');
+    await expect.poll(() => overlay(page).getAttribute('data-pending-tap')).toBe('hide');
+
+    release();
+    await overlay(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByRole('region', { name: 'تابع القراءة' }).count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.reading-positions') ?? '[]') as Array<{ hidden?: boolean }>)[0]?.hidden))
+      .toBe(true);
+    expectNoPageErrors(page);
+  });
+
   it('carries out a tap on the search button made before the app was ready', async () => {
     const { context, address } = await keptFirstScreen();
     const { page, release } = await startAgain(context, address);
