@@ -212,6 +212,17 @@ describe('the kept first screen', () => {
     await stackAtRest(page);
     await onTop(page).locator('.section-body').first().waitFor();
     expect(await overlay(page).count()).toBe(0);
+    // Where the reader stopped, not at its top.
+    await expect
+      .poll(() =>
+        onTop(page)
+          .locator('ion-content')
+          .evaluate(async (el) => {
+            const area = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+            return Math.round((100 * area.scrollTop) / (area.scrollHeight - area.clientHeight));
+          }),
+      )
+      .toBe(40);
     expectNoPageErrors(page);
   });
 
