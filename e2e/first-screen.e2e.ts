@@ -142,6 +142,108 @@ describe('the kept first screen', () => {
     expectNoPageErrors(page);
   });
 
+  /** The first screen kept with the first card's article left part-way (40 %), so that the feed shows the continue block. */
+  async function keptWithContinue(): Promise<{ context: BrowserContext; firstTitle: string; address: string }> {
+    const { page, context, firstTitle, address } = await keptFirstScreen();
+    await page.evaluate(
+      ([key, title]) => {
+        const rows = (JSON.parse(localStorage.getItem(key) ?? '{}') as { rows: string[] }).rows;
+        const id = rows[0].slice(2);
+        localStorage.setItem('CapacitorStorage.reading-positions', JSON.stringify([{ id, at: 0.4, readAt: Date.now(), title }]));
+      },
+      [KEY, firstTitle] as const,
+    );
+    await page.reload();
+    await page.waitForFunction((key) => (localStorage.getItem(key) ?? '').includes('continue-reading'), KEY);
+    await page.close();
+    return { context, firstTitle, address };
+  }
+
+  it('draws the continue block before the app, which takes it over at the same place with no layout shift', async () => {
+    const { context, firstTitle, address } = await keptWithContinue();
+    const { page, release } = await startAgain(context, address);
+
+    const region = page.getByRole('region', { name: 'تابع القراءة' });
+    await expect.poll(() => region.isVisible()).toBe(true);
+    expect(await appHasRun(page)).toBe(false);
+    expect(await region.getByRole('button', { name: firstTitle, exact: true }).isVisible()).toBe(true);
+    expect(await region.getByRole('progressbar', { name: 'قرأت 40٪' }).isVisible()).toBe(true);
+    expect(await region.getByRole('button', { name: `إخفاء: ${firstTitle}` }).isVisible()).toBe(true);
+    await page.evaluate(() => {
+      const shifts: number[] = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+    });
+    const boxes = (root: string) =>
+      page.evaluate((root) => {
+        const of = (selector: string) => {
+          const element = document.querySelector(`${root} ${selector}`);
+          const box = element?.getBoundingClientRect();
+          return box && element ? [box.x, box.y, box.width, box.height].map(Math.round).concat([getComputedStyle(element).color.length]) : null;
+        };
+        return [of('.continue-heading'), of('.continue-hide'), of('.continue-open'), of('.read-progress'), of('.read-progress-done'), of('.continue-done-text'), of('.card-title')];
+      }, root);
+    const kept = await boxes('#first-screen');
+    expect(kept.every((box) => box !== null)).toBe(true);
+
+    release();
+    await overlay(page).waitFor({ state: 'detached' });
+    expect(await boxes('ion-nav > .ion-page')).toEqual(kept);
+    expect(await page.getByRole('region', { name: 'تابع القراءة' }).count()).toBe(1);
+    await framesDrawn(page);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))).toBe(0);
+    expectNoPageErrors(page);
+  });
+
+  it('carries out a tap on the continue block\'s title made before the app was ready', async () => {
+    const { context, firstTitle, address } = await keptWithContinue();
+    const { page, release } = await startAgain(context, address);
+
+    const open = page.getByRole('region', { name: 'تابع القراءة' }).getByRole('button', { name: firstTitle, exact: true });
+    await open.click();
+    await expect.poll(() => open.getAttribute('data-waiting')).toBe('');
+    await expect.poll(() => overlay(page).getAttribute('data-pending-tap')).toBe('continue');
+    expect(await appHasRun(page)).toBe(false);
+
+    release();
+    await onTop(page).locator('.page-title', { hasText: firstTitle }).waitFor();
+    await stackAtRest(page);
+    await onTop(page).locator('.section-body').first().waitFor();
+    expect(await overlay(page).count()).toBe(0);
+    // Where the reader stopped, not at its top.
+    await expect
+      .poll(() =>
+        onTop(page)
+          .locator('ion-content')
+          .evaluate(async (el) => {
+            const area = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+            return Math.round((100 * area.scrollTop) / (area.scrollHeight - area.clientHeight));
+          }),
+      )
+      .toBe(40);
+    expectNoPageErrors(page);
+  });
+
+  it('carries out a tap on the continue block\'s hide control made before the app was ready', async () => {
+    const { context, firstTitle, address } = await keptWithContinue();
+    const { page, release } = await startAgain(context, address);
+
+    const hide = page.getByRole('button', { name: `إخفاء: ${firstTitle}` });
+    await hide.click();
+    await expect.poll(() => hide.getAttribute('data-waiting')).toBe('');
+    await expect.poll(() => overlay(page).getAttribute('data-pending-tap')).toBe('hide');
+
+    release();
+    await overlay(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByRole('region', { name: 'تابع القراءة' }).count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.reading-positions') ?? '[]') as Array<{ hidden?: boolean }>)[0]?.hidden))
+      .toBe(true);
+    expectNoPageErrors(page);
+  });
+
   it('carries out a tap on the search button made before the app was ready', async () => {
     const { context, address } = await keptFirstScreen();
     const { page, release } = await startAgain(context, address);

@@ -21,7 +21,7 @@ import {
 } from '../core/first-screen';
 
 const TAGS = new Set([
-  'header', 'div', 'button', 'span', 'h1', 'h2', 'img', 'article', 'bdi',
+  'header', 'div', 'button', 'span', 'h1', 'h2', 'img', 'article', 'section', 'bdi',
   // what a card's excerpt keeps of the server's formatting (excerpt-html.ts)
   'p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'sub', 'sup',
   'blockquote', 'q', 'cite', 'code', 'pre', 'kbd', 'abbr', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'hr', 'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr',
@@ -34,9 +34,10 @@ const WORDS = /^[A-Za-z0-9_ -]*$/;
 const ICON = /^url\("data:image\/svg\+xml,[^"\\\s]*"\)$/;
 const COLOUR = /^#[0-9a-fA-F]{3,8}$/;
 const PIXELS = /^\d+px$/;
+const SHARE = /^\d{1,3}%$/;
 const PICTURE = /^(https?:\/\/[^\s"'\\<>]+|\/(?!\/)[^\s"'\\<>]*)$/;
 
-/** Each declaration: a custom property holding an icon or a colour, or the spacer's height. */
+/** Each declaration: a custom property holding an icon or a colour, the spacer's height or a bar's fill. */
 function plainStyle(text: string): boolean {
   return text
     .split(';')
@@ -49,6 +50,7 @@ function plainStyle(text: string): boolean {
       const value = part.slice(colon + 1).trim();
       if (name === '--icon') return ICON.test(value);
       if (name === 'block-size') return PIXELS.test(value);
+      if (name === 'inline-size') return SHARE.test(value);
       return /^--[a-z-]+$/.test(name) && COLOUR.test(value);
     });
 }
@@ -65,6 +67,7 @@ function allowedAttribute(element: Element, name: string, value: string): boolea
     case 'aria-hidden':
     case 'aria-pressed':
     case 'aria-labelledby':
+    case 'aria-valuetext':
     case 'alt':
     case 'loading':
     case 'fetchpriority':
@@ -72,6 +75,9 @@ function allowedAttribute(element: Element, name: string, value: string): boolea
       return true;
     case 'aria-posinset':
     case 'aria-setsize':
+    case 'aria-valuemin':
+    case 'aria-valuemax':
+    case 'aria-valuenow':
     case 'data-row':
     case 'width':
     case 'height':

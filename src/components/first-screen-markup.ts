@@ -1,10 +1,12 @@
 // The first screen's markup for the next start, built from the feed's data with the same
-// elements, classes and scope attributes as PageHeader, HeaderButton, CardList and ArticleCard,
+// elements, classes and scope attributes as PageHeader, HeaderButton, CardList, ArticleCard and
+// (above the cards, when the feed shows it) ContinueReading with its ReadProgress,
 // so that the app's own styles draw it as the app draws those. Every server text goes in as
 // text; the excerpt goes through the same rebuild as on the card (text and plain formatting).
 // Controls carry `data-tap` (and their card `data-row`), by which a tap made before the app is
 // ready is carried out once it is.
 import { withoutMarks } from '../core/marks';
+import { percent } from '../core/numbers';
 import { shownReadingType } from '../core/reading-type';
 import { type Article, isRecord, isSet } from '../core/records';
 import { COLORS, bookmarkColor, cardPicture, cardSummary, darkTextColor, ratingColor, ratingLabel, ratingSpoken, textColor } from './article-card';
@@ -18,6 +20,8 @@ export interface FirstScreenScopes {
   headerButton: string;
   list: string;
   card: string;
+  continueReading: string;
+  readProgress: string;
 }
 
 /** The icon set's pictures (SVG addresses) the header and cards show. */
@@ -30,6 +34,14 @@ export interface FirstScreenIcons {
   bookmarkOutline: string;
   star: string;
   starOutline: string;
+  close: string;
+}
+
+/** The article the feed offers to go on with, as its block shows it. */
+export interface FirstScreenContinue {
+  title: string;
+  /** How far the reader is, in whole hundredths. */
+  hundredths: number;
 }
 
 export interface FirstScreenParts {
@@ -39,14 +51,15 @@ export interface FirstScreenParts {
   /** How many rows the whole feed has (each card says its place in it). */
   setSize: number;
   assetsPath: string;
-  /** Px between the top of the scrolled content and the card list: what stands above the first card. */
+  /** Px between the top of the scrolled content and the first thing drawn (the continue block, else the card list). */
   above: number;
+  continueReading?: FirstScreenContinue;
   scopes: FirstScreenScopes;
   icons: FirstScreenIcons;
   pictureOrigins: readonly string[];
 }
 
-type Tap = 'read' | 'bookmark' | 'menu' | 'search';
+type Tap = 'read' | 'bookmark' | 'menu' | 'search' | 'continue' | 'hide';
 
 export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow): string {
   const page = window.document;
@@ -150,8 +163,48 @@ export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow
     );
   };
 
+  const continueBlock = (block: FirstScreenContinue): HTMLElement => {
+    const scope = scopes.continueReading;
+    const headingId = 'first-screen-continue';
+    const done = `قرأت ${percent(block.hundredths)}`;
+    return element(
+      'section',
+      scope,
+      { class: 'continue-reading card-surface', 'aria-labelledby': headingId },
+      element(
+        'div',
+        scope,
+        { class: 'continue-head' },
+        element('h2', scope, { id: headingId, class: 'continue-heading' }, 'تابع القراءة'),
+        element('button', scope, { type: 'button', class: 'continue-hide', 'aria-label': `إخفاء: ${block.title}`, 'data-tap': 'hide' }, icon(scope, icons.close)),
+      ),
+      element('button', scope, { type: 'button', class: 'continue-open', 'data-tap': 'continue' }, block.title),
+      element(
+        'div',
+        scope,
+        { class: 'continue-done' },
+        element(
+          'div',
+          [scopes.readProgress, scope],
+          {
+            class: 'read-progress continue-bar',
+            role: 'progressbar',
+            'aria-valuemin': '0',
+            'aria-valuemax': '100',
+            'aria-valuenow': String(block.hundredths),
+            'aria-valuetext': percent(block.hundredths),
+            'aria-label': done,
+          },
+          element('div', scopes.readProgress, { class: 'read-progress-done', style: `inline-size: ${block.hundredths}%;` }),
+        ),
+        element('span', scope, { class: 'continue-done-text', 'aria-hidden': 'true' }, done),
+      ),
+    );
+  };
+
   const content = element('div', [], { class: 'first-screen-content', role: 'main', 'aria-label': 'المحتوى' });
   if (parts.above > 0) content.append(element('div', [], { class: 'first-screen-above', style: `block-size: ${Math.round(parts.above)}px;` }));
+  if (parts.continueReading) content.append(continueBlock(parts.continueReading));
   content.append(element('div', scopes.list, { class: 'card-list filled', role: 'feed' }, ...parts.rows.map(card)));
   const root = page.createElement('div');
   root.append(header, content);

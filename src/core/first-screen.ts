@@ -126,5 +126,5 @@ export const WAITING = 'data-waiting';
 /** The overlay's scrolled area. */
 export const CONTENT_CLASS = 'first-screen-content';
 
-export const TAPS = ['read', 'bookmark', 'menu', 'search'] as const;
+export const TAPS = ['read', 'bookmark', 'menu', 'search', 'continue', 'hide'] as const;
 export type FirstScreenTap = (typeof TAPS)[number];

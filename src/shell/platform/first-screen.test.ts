@@ -34,8 +34,15 @@ function parts(rows: Article[]): FirstScreenParts {
     setSize: rows.length,
     assetsPath: ASSETS,
     above: 0,
-    scopes: { header: 'data-v-00000001', headerButton: 'data-v-00000002', list: 'data-v-00000003', card: 'data-v-00000004' },
-    icons: { back: SVG, menu: SVG, search: SVG, read: SVG, bookmark: SVG, bookmarkOutline: SVG, star: SVG, starOutline: SVG },
+    scopes: {
+      header: 'data-v-00000001',
+      headerButton: 'data-v-00000002',
+      list: 'data-v-00000003',
+      card: 'data-v-00000004',
+      continueReading: 'data-v-00000005',
+      readProgress: 'data-v-00000006',
+    },
+    icons: { back: SVG, menu: SVG, search: SVG, read: SVG, bookmark: SVG, bookmarkOutline: SVG, star: SVG, starOutline: SVG, close: SVG },
     pictureOrigins: ['https://pictures.example'],
   };
 }
@@ -111,7 +118,38 @@ describe('the markup of the kept first screen', () => {
     }
   });
 
+  it('draws the continue block above the cards: its title as text, the bar named as the app names it', () => {
+    showReadingType({ ...DEFAULT_READING_TYPE, digits: 'arabic' });
+    try {
+      const dom = newPage();
+      const markup = firstScreenMarkup({ ...parts(ROWS), above: 12, continueReading: { title: HOSTILE, hundredths: 40 } }, dom.window as unknown as ExcerptWindow);
+      const holder = dom.window.document.createElement('div');
+      holder.append(checkedMarkup(markup, dom.window.document) as DocumentFragment);
+      const content = holder.querySelector('.first-screen-content');
+      // Room, block, cards: in the order the feed stands.
+      expect([...(content?.children ?? [])].map((child) => child.className)).toEqual(['first-screen-above', 'continue-reading card-surface', 'card-list filled']);
+      const block = holder.querySelector('.continue-reading') as HTMLElement;
+      expect(block.querySelector('.continue-heading')?.textContent).toBe('تابع القراءة');
+      expect(block.querySelector('.continue-open')?.textContent).toBe(HOSTILE);
+      expect(block.querySelectorAll('img, script, [onerror]').length).toBe(0);
+      expect(block.querySelector('.continue-open')?.getAttribute('data-tap')).toBe('continue');
+      const hide = block.querySelector('.continue-hide');
+      expect([hide?.getAttribute('aria-label'), hide?.getAttribute('data-tap')]).toEqual([`إخفاء: ${HOSTILE}`, 'hide']);
+      const bar = block.querySelector('[role="progressbar"]');
+      expect(bar?.getAttribute('aria-label')).toBe('قرأت ٤٠٪');
+      expect(bar?.getAttribute('aria-valuenow')).toBe('40');
+      expect(bar?.querySelector('.read-progress-done')?.getAttribute('style')).toBe('inline-size: 40%;');
+      // The scopes of the component and of the bar inside it, for their styles to draw it.
+      expect(bar?.hasAttribute('data-v-00000005') && bar.hasAttribute('data-v-00000006')).toBe(true);
+      expect(block.hasAttribute('data-v-00000005')).toBe(true);
+    } finally {
+      showReadingType(DEFAULT_READING_TYPE);
+    }
+  });
+
   const tampered: Array<[string, string]> = [
+    ['a bar filled beyond a share', '<div role="progressbar"><div style="inline-size: 100vw"></div></div>'],
+    ['a bar value that is not a number', '<div role="progressbar" aria-valuenow="x"></div>'],
     ['a handler attribute', `<h2 class="card-title" onclick="alert(1)">x</h2>`],
     ['a script', '<script>alert(1)</script>'],
     ['a link', '<a href="https://evil.example">x</a>'],
@@ -150,6 +188,21 @@ describe('drawing the kept first screen at start', () => {
     expect(dom.window.document.getElementById('first-screen')).toBeNull();
     expect(app?.hasAttribute('inert')).toBe(false);
     expect(app?.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it.each([
+    ['.continue-open', 'continue'],
+    ['.continue-hide', 'hide'],
+  ])('keeps a tap on the continue block (%s) and hands it over', (selector, tap) => {
+    const first = newPage();
+    const markup = firstScreenMarkup({ ...parts(ROWS), continueReading: { title: 'مقال', hundredths: 40 } }, first.window as unknown as ExcerptWindow);
+    new PageFirstScreen(page(first)).keep(markup, ['n:12', 's:13']);
+    const dom = nextStart(first);
+    const overlay = drawKeptFirstScreen(page(dom));
+    const control = overlay?.querySelector(selector) as HTMLElement;
+    control.click();
+    expect(control.hasAttribute('data-waiting')).toBe(true);
+    expect(new PageFirstScreen(page(dom)).takeOver(undefined)).toEqual({ tap, rowKey: undefined });
   });
 
   it.each([
