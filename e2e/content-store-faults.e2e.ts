@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LINK_VECTORS, loadCorpus, withCanary } from '../src/test-support/xss-corpus';
-import { appFilesKept, expectNoPageErrors, framesDrawn, goBack, onTop, openApp, openFromMenu, server, shot, stackAtRest } from './support';
+import { appFilesKept, keptFiles, type KeptFile, expectNoPageErrors, framesDrawn, goBack, onTop, openApp, openFromMenu, server, shot, stackAtRest } from './support';
 import { arm } from './canary';
 
 const READER = { id: 7, FirstName: 'سارة', Email: 'sara@example.com' };
@@ -55,26 +55,9 @@ async function spoilKept(page: Page, pathPattern: string, how: 'cut' | 'change' 
   );
 }
 
-/**
- * The latest time a kept feed was written (ms since the epoch, the files' own clock), or 0. The
- * plugin's database is opened only once the app has made it: opening it first would make it
- * without its object store.
- */
-function feedKeptAt(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return 0;
-    return new Promise<number>((resolve) => {
-      const open = indexedDB.open('Disc');
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('FileStorage')) return resolve(0);
-        const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
-        all.onsuccess = () =>
-          resolve(Math.max(0, ...(all.result as { path: string; mtime: number }[]).filter((entry) => entry.path.includes('/list-home-')).map((entry) => entry.mtime)));
-      };
-      open.onerror = () => resolve(0);
-    });
-  });
+/** The latest time a kept feed was written (ms since the epoch, the files' own clock), or 0. */
+async function feedKeptAt(page: Page): Promise<number> {
+  return Math.max(0, ...(await keptFiles(page)).filter((entry) => entry.path.includes('/list-home-')).map((entry) => entry.mtime));
 }
 
 /** Resolves once a kept feed was written after `since`. */
@@ -161,26 +144,12 @@ describe('a device that refuses every write', () => {
  * How many of the feed's pictures the kept index names (the newest of its two slots): the app
  * keeps them one after another in the background, each file then the index.
  */
-function feedPicturesIndexed(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return 0;
-    return new Promise<number>((resolve) => {
-      const open = indexedDB.open('Disc');
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('FileStorage')) return resolve(0);
-        const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
-        all.onsuccess = () => {
-          const indexes = (all.result as { path: string; content?: unknown }[])
-            .filter((entry) => /\/index-[ab]$/.test(entry.path) && typeof entry.content === 'string')
-            .map((entry) => JSON.parse((entry.content as string).slice((entry.content as string).indexOf('\n') + 1)) as { seq: number; lists?: { home?: { pictures?: unknown[] } } })
-            .sort((a, b) => b.seq - a.seq);
-          resolve(indexes[0]?.lists?.home?.pictures?.length ?? 0);
-        };
-      };
-      open.onerror = () => resolve(0);
-    });
-  });
+async function feedPicturesIndexed(page: Page): Promise<number> {
+  const indexes = (await keptFiles(page))
+    .filter((entry): entry is KeptFile & { content: string } => /\/index-[ab]$/.test(entry.path) && typeof entry.content === 'string')
+    .map((entry) => JSON.parse(entry.content.slice(entry.content.indexOf('\n') + 1)) as { seq: number; lists?: { home?: { pictures?: unknown[] } } })
+    .sort((a, b) => b.seq - a.seq);
+  return indexes[0]?.lists?.home?.pictures?.length ?? 0;
 }
 
 describe('the settings section over a device that refuses to delete', () => {

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
 import { violations } from './axe';
 import { ARABIC_VOICES, type FakeVoice, endUtterance, fakeSpeech, spoken, untilSpoken } from './fake-speech';
-import { appFilesKept, expectNoPageErrors, goBack, onTop, openApp, server, settled, shot, stackAtRest } from './support';
+import { appFilesKept, keptFileCount, expectNoPageErrors, goBack, onTop, openApp, server, settled, shot, stackAtRest } from './support';
 
 const api = (path: string) => `${server.url}/eg/index.php/Api/${path}`;
 
@@ -218,19 +218,7 @@ describe('listening to an article', () => {
     // The article is kept once its entry is on the device.
     await expect
       .poll(
-        () =>
-          page.evaluate(async () => {
-            if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return 0;
-            return new Promise<number>((resolve) => {
-              const open = indexedDB.open('Disc');
-              open.onsuccess = () => {
-                if (!open.result.objectStoreNames.contains('FileStorage')) return resolve(0);
-                const request = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-                request.onsuccess = () => resolve((request.result as string[]).filter((key) => /\/art-20-/.test(String(key))).length);
-              };
-              open.onerror = () => resolve(0);
-            });
-          }),
+        () => keptFileCount(page, /\/art-20-/),
         { timeout: 20000 },
       )
       .toBeGreaterThan(0);

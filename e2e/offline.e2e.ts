@@ -2,7 +2,7 @@
 // replies held back through the local content server.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { appFilesKept, expectNoPageErrors, goBack, onTop, openApp, openFromMenu, server, shot, signIn, stackAtRest } from './support';
+import { appFilesKept, keptFileCount, expectNoPageErrors, goBack, onTop, openApp, openFromMenu, server, shot, signIn, stackAtRest } from './support';
 
 const BANNER = 'لا يوجد اتصال بالإنترنت';
 const CONNECTIVITY = 'الرجاء التأكد من اتصالك بالانترنيت';
@@ -36,23 +36,6 @@ async function picturesShown(page: Page): Promise<string[]> {
     const urls = slides.map((slide) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(slide).backgroundImage)?.[1] ?? '');
     return urls.length > 0 && urls.every((url) => url !== '') ? urls : null;
   }).then((handle) => handle.jsonValue() as Promise<string[]>);
-}
-
-/** How many files the app has kept whose path matches (the Filesystem plugin's store in the browser). */
-function keptFiles(page: Page, pattern: string): Promise<number> {
-  return page.evaluate(async (source) => {
-    // Opened only once the app has made it: opening it first would make it without its store.
-    if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return 0;
-    return new Promise<number>((resolve) => {
-      const open = indexedDB.open('Disc');
-      open.onsuccess = () => {
-        if (!open.result.objectStoreNames.contains('FileStorage')) return resolve(0);
-        const request = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-        request.onsuccess = () => resolve((request.result as string[]).filter((key) => new RegExp(source).test(String(key))).length);
-      };
-      open.onerror = () => resolve(0);
-    });
-  }, pattern);
 }
 
 /** The addresses the cards on top show their pictures from. */
@@ -111,7 +94,7 @@ describe('reading without a network', () => {
     await expect
       .poll(async () => ((await server.log()) as { requests: { path: string }[] }).requests.filter((r) => /^detail\//.test(r.path)).length, { timeout: 20000 })
       .toBeGreaterThanOrEqual(3);
-    await expect.poll(() => keptFiles(page, '/pic-'), { timeout: 20000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => keptFileCount(page, /\/pic-/), { timeout: 20000 }).toBeGreaterThanOrEqual(3);
 
     await context.setOffline(true);
     await page.reload();
@@ -136,11 +119,11 @@ describe('reading without a network', () => {
     const feedPictures = (await cardPictures(page)).filter((src) => !src.includes('place_holder'));
     expect(feedPictures.length).toBeGreaterThan(0);
     // Fetched in the background, one after another.
-    await expect.poll(() => keptFiles(page, '/lpic-home-'), { timeout: 20000 }).toBe(new Set(feedPictures).size);
+    await expect.poll(() => keptFileCount(page, /\/lpic-home-/), { timeout: 20000 }).toBe(new Set(feedPictures).size);
     await openFromMenu(page, 'اهتماماتي');
     await cards(page).first().waitFor();
     const listed = await cards(page).count();
-    await expect.poll(() => keptFiles(page, '/card-'), { timeout: 20000 }).toBe(listed);
+    await expect.poll(() => keptFileCount(page, /\/card-/), { timeout: 20000 }).toBe(listed);
 
     // The pictures the browser itself cached would still draw offline: only the device's copies may.
     const cdp = await context.newCDPSession(page);

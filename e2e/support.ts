@@ -288,3 +288,35 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** A file the app keeps, as the Filesystem plugin's store holds it in the browser. */
+export interface KeptFile {
+  path: string;
+  mtime: number;
+  content?: unknown;
+}
+
+/**
+ * The files the app keeps; none before the app has made the plugin's database (opening it first
+ * would make it without its object store).
+ */
+export function keptFiles(page: Page): Promise<KeptFile[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'Disc')) return [];
+    return new Promise<KeptFile[]>((resolve) => {
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+        const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+        all.onsuccess = () => resolve((all.result as KeptFile[]).map(({ path, mtime, content }) => ({ path, mtime, content })));
+      };
+      open.onerror = () => resolve([]);
+    });
+  });
+}
+
+/** How many kept files have a path that matches `pattern`. */
+export async function keptFileCount(page: Page, pattern: RegExp): Promise<number> {
+  return (await keptFiles(page)).filter((file) => pattern.test(file.path)).length;
+}
