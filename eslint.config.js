@@ -38,7 +38,7 @@ const layer = (files, patterns, ignores = []) => ({
 });
 
 export default [
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'bench/results/**', 'e2e/screenshots/**'] },
+  { ignores: ['.scratch/**', 'dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'bench/results/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -91,7 +91,7 @@ async function codeFor(email: string): Promise<string> {
 }
 
 /** [foreground, background] of an element: its colour and the first opaque background behind it. */
-async function colours(target: Locator, property: 'color' | 'background-color' | 'border-top-color' = 'color'): Promise<[string, string]> {
+async function colours(target: Locator, property: 'color' | 'background-color' | 'border-top-color' | 'fill' = 'color'): Promise<[string, string]> {
   return target.evaluate((el, prop) => {
     const fore = getComputedStyle(el).getPropertyValue(prop);
     let node: Element | null = prop === 'color' ? el : el.parentElement;
@@ -436,32 +436,32 @@ describe('colours', () => {
     const ratedText = await colours(rated.locator('.card-actions bdi'));
     expect(contrast(ratedText), `rating ${ratedText.join(' on ')}`).toBeGreaterThanOrEqual(4.5);
     // The icons keep the state colours.
-    expect(await colours(rated.locator('.card-actions > :last-child .mask-icon'), 'background-color').then(([icon]) => icon)).toBe('rgb(255, 227, 81)');
+    expect(await colours(rated.locator('.card-actions > :last-child .drawn-icon'), 'fill').then(([icon]) => icon)).toBe('rgb(255, 227, 81)');
 
     const bookmarked = feed.locator('.article-card', { has: page.locator('.bookmark-button[aria-pressed="true"]') }).first();
     const label = await colours(bookmarked.locator('.bookmark-button'));
     expect(contrast(label), `bookmark ${label.join(' on ')}`).toBeGreaterThanOrEqual(4.5);
-    expect(await colours(bookmarked.locator('.bookmark-button .mask-icon'), 'background-color').then(([icon]) => icon)).toBe('rgb(255, 164, 0)');
+    expect(await colours(bookmarked.locator('.bookmark-button .drawn-icon'), 'fill').then(([icon]) => icon)).toBe('rgb(255, 164, 0)');
 
     const plain = feed.locator('.article-card', { has: page.locator('.bookmark-button[aria-pressed="false"]') }).first();
     // The state is in the icon's shape too (filled or outlined), and a filled light icon has a dark edge.
     const look = (icon: Locator) =>
       icon.evaluate((el) => {
         const style = getComputedStyle(el);
-        return { shape: style.maskImage || style.webkitMaskImage, edge: style.filter };
+        return { shape: el.querySelector('path')?.getAttribute('d'), edge: style.filter };
       });
-    const [on, off] = [await look(bookmarked.locator('.bookmark-button .mask-icon')), await look(plain.locator('.bookmark-button .mask-icon'))];
+    const [on, off] = [await look(bookmarked.locator('.bookmark-button .drawn-icon')), await look(plain.locator('.bookmark-button .drawn-icon'))];
     expect(on.shape).not.toBe(off.shape);
     expect(on.edge).toMatch(/^drop-shadow\(rgb\(161, 92, 0\)/);
     expect(off.edge).toBe('none');
-    expect((await look(rated.locator('.card-rating .mask-icon'))).edge).toMatch(/^drop-shadow\(rgb\(138, 90, 0\)/);
+    expect((await look(rated.locator('.card-rating .drawn-icon'))).edge).toMatch(/^drop-shadow\(rgb\(138, 90, 0\)/);
     // A screen reader hears that the reader has rated it.
     expect(await rated.locator('.card-rating').textContent()).toContain('لقد قيّمت هذا المقال');
     await plain.getByRole('button', { name: 'قراءة' }).click();
     const control = onTop(page).locator('.page-header').getByRole('button', { name: 'إشارة مرجعية' });
     await control.waitFor();
     expect(await control.getAttribute('aria-pressed')).toBe('false');
-    const icon = await colours(control.locator('.mask-icon'), 'background-color');
+    const icon = await colours(control.locator('.drawn-icon'), 'fill');
     const bar = await colours(onTop(page).locator('.page-header'), 'background-color');
     expect(contrast([icon[0], bar[0]]), `outline icon ${icon[0]} on ${bar[0]}`).toBeGreaterThanOrEqual(3);
   });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { bookOutline, openOutline } from 'ionicons/icons';
 import { SEED, SEED_USERS } from '../devserver/seed';
-import { maskIcon } from '../src/components/mask-icon';
+import { iconShape } from '../src/components/icon-shape';
 import { openApp, openFromMenu, server, settled, stackAtRest } from './support';
 
 const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -109,9 +109,9 @@ describe('names', () => {
       expect(await card.getByRole('button').count()).toBe(2);
     }
     // Reading stays in the app: an open book, not the glyph of a link that leaves it.
-    const icon = await cards.first().locator('.card-action').first().locator('.mask-icon').evaluate((el) => getComputedStyle(el).getPropertyValue('--icon'));
-    expect(icon).toBe(maskIcon(bookOutline));
-    expect(icon).not.toBe(maskIcon(openOutline));
+    const icon = await cards.first().locator('.card-action').first().locator('.drawn-icon path').first().getAttribute('d');
+    expect(icon).toBe(iconShape(bookOutline).parts[0].attributes.d);
+    expect(icon).not.toBe(iconShape(openOutline).parts[0].attributes.d);
   });
 
   it('hears a card as one article named by its title, its picture silent, its rating in Arabic; the landmarks named', async () => {

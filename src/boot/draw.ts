@@ -28,16 +28,47 @@ const TAGS = new Set([
   'th', 'td', 'figure', 'figcaption',
 ]);
 
+/** The icons, drawn inline: shapes and their geometry only, nothing that links, loads or runs. */
+const SVG_TAGS = new Set(['svg', 'path', 'rect', 'circle']);
+const SVG_NUMBERS = new Set(['x', 'y', 'width', 'height', 'rx', 'ry', 'cx', 'cy', 'r', 'stroke-width', 'stroke-miterlimit']);
+const NUMBER = /^-?\d+(\.\d+)?$/;
+const VIEW_BOX = /^-?[\d.]+( -?[\d.]+){3}$/;
+const PATH_DATA = /^[MmLlHhVvCcSsQqTtAaZz0-9.,\s-]+$/;
+
+function allowedSvgAttribute(element: Element, name: string, value: string): boolean {
+  if (SCOPE.test(name)) return value === '' && element.localName === 'svg';
+  if (element.localName === 'svg') {
+    if (name === 'class') return value === 'drawn-icon';
+    if (name === 'viewBox') return VIEW_BOX.test(value);
+    if (name === 'aria-hidden') return value === 'true';
+    return name === 'focusable' && value === 'false';
+  }
+  if (name === 'd') return element.localName === 'path' && PATH_DATA.test(value);
+  if (SVG_NUMBERS.has(name)) return NUMBER.test(value);
+  if (name === 'fill') return value === 'none';
+  if (name === 'stroke-linecap' || name === 'stroke-linejoin') return /^[a-z]+$/.test(value);
+  return false;
+}
+
+/** An element of the markup: the first screen's HTML, or an icon's shapes inside an icon. */
+function allowedElement(element: Element): boolean {
+  if (element.namespaceURI === 'http://www.w3.org/1999/xhtml') return TAGS.has(element.localName);
+  if (element.namespaceURI !== 'http://www.w3.org/2000/svg' || !SVG_TAGS.has(element.localName)) return false;
+  const parent = element.parentElement;
+  return element.localName === 'svg'
+    ? parent?.namespaceURI === 'http://www.w3.org/1999/xhtml'
+    : parent?.namespaceURI === 'http://www.w3.org/2000/svg' && parent.localName === 'svg';
+}
+
 const TAP_VALUES: ReadonlySet<string> = new Set(TAPS);
 const SCOPE = /^data-v-[0-9a-f]{8}$/;
 const WORDS = /^[A-Za-z0-9_ -]*$/;
-const ICON = /^url\("data:image\/svg\+xml,[^"\\\s]*"\)$/;
 const COLOUR = /^#[0-9a-fA-F]{3,8}$/;
 const PIXELS = /^\d+px$/;
 const SHARE = /^\d{1,3}%$/;
 const PICTURE = /^(https?:\/\/[^\s"'\\<>]+|\/(?!\/)[^\s"'\\<>]*)$/;
 
-/** Each declaration: a custom property holding an icon or a colour, the spacer's height or a bar's fill. */
+/** Each declaration: a custom property holding a colour, the spacer's height or a bar's fill. */
 function plainStyle(text: string): boolean {
   return text
     .split(';')
@@ -48,7 +79,6 @@ function plainStyle(text: string): boolean {
       if (colon < 0) return false;
       const name = part.slice(0, colon).trim();
       const value = part.slice(colon + 1).trim();
-      if (name === '--icon') return ICON.test(value);
       if (name === 'block-size') return PIXELS.test(value);
       if (name === 'inline-size') return SHARE.test(value);
       return /^--[a-z-]+$/.test(name) && COLOUR.test(value);
@@ -110,9 +140,10 @@ export function checkedMarkup(markup: string, document: Document): DocumentFragm
     if (node.nodeType === 3) continue;
     if (node.nodeType !== 1) return undefined;
     const element = node as Element;
-    if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml' || !TAGS.has(element.localName)) return undefined;
+    if (!allowedElement(element)) return undefined;
+    const allowed = element.namespaceURI === 'http://www.w3.org/2000/svg' ? allowedSvgAttribute : allowedAttribute;
     for (const attribute of element.attributes) {
-      if (!allowedAttribute(element, attribute.name, attribute.value)) return undefined;
+      if (!allowed(element, attribute.name, attribute.value)) return undefined;
     }
   }
   return document.importNode(content, true);
@@ -153,6 +184,9 @@ function keepTaps(overlay: HTMLElement): void {
 /** Draws the kept first screen when it may be; a snapshot that may not is removed. Returns the overlay drawn. */
 export function drawKeptFirstScreen(page: Page): HTMLElement | undefined {
   const { document, localStorage } = page;
+  // This script does not wait for the app's: once the app has put its own screen in, it is too late.
+  const app = document.getElementById('app');
+  if (!app?.querySelector(':scope > .boot')) return undefined;
   const record: FirstScreenRecord | undefined = readFirstScreen(localStorage);
   if (!record) return undefined;
   const now = { owner: storedOwner(localStorage), look: lookOf(localStorage, systemDark(page)), build: buildOf(document) };
@@ -162,8 +196,7 @@ export function drawKeptFirstScreen(page: Page): HTMLElement | undefined {
     return undefined;
   }
   // The static boot screen is covered: it leaves before the text size changes, which would move it.
-  const app = document.getElementById('app');
-  for (const boot of app?.querySelectorAll<HTMLElement>('.boot') ?? []) boot.style.display = 'none';
+  for (const boot of app.querySelectorAll<HTMLElement>(':scope > .boot')) boot.style.display = 'none';
   const root = document.documentElement;
   for (const name of record.rootClass.split(' ')) if (name) root.classList.add(name);
   root.style.cssText = record.rootStyle;
@@ -174,8 +207,8 @@ export function drawKeptFirstScreen(page: Page): HTMLElement | undefined {
   overlay.append(nodes);
   keepTaps(overlay);
   // The app's tree under it is covered: out of reach of focus and of assistive technology.
-  app?.setAttribute('inert', '');
-  app?.setAttribute('aria-hidden', 'true');
+  app.setAttribute('inert', '');
+  app.setAttribute('aria-hidden', 'true');
   document.body.append(overlay);
   return overlay;
 }

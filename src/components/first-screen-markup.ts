@@ -11,7 +11,7 @@ import { shownReadingType } from '../core/reading-type';
 import { type Article, isRecord, isSet } from '../core/records';
 import { COLORS, bookmarkColor, cardPicture, cardSummary, darkTextColor, ratingColor, ratingLabel, ratingSpoken, textColor } from './article-card';
 import { type ExcerptWindow, excerptNodes } from './excerpt-html';
-import { maskIcon } from './mask-icon';
+import { iconShape } from './icon-shape';
 import { shownPicture } from './pictures';
 
 /** The scope attributes of the components whose look the markup takes (`data-v-…`). */
@@ -61,6 +61,8 @@ export interface FirstScreenParts {
 
 type Tap = 'read' | 'bookmark' | 'menu' | 'search' | 'continue' | 'hide';
 
+const SVG = 'http://www.w3.org/2000/svg';
+
 export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow): string {
   const page = window.document;
   const { scopes, icons } = parts;
@@ -73,8 +75,18 @@ export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow
     return made;
   }
 
-  const icon = (scope: string, address: string, style = ''): HTMLElement =>
-    element('span', scope, { class: 'mask-icon', 'aria-hidden': 'true', style: `--icon: ${maskIcon(address)};${style}` });
+  /** As DrawnIcon draws it, with the scope of the component it sits in. */
+  const icon = (scope: string, address: string): Element => {
+    const shape = iconShape(address);
+    const svg = page.createElementNS(SVG, 'svg');
+    for (const [name, value] of Object.entries({ [scope]: '', class: 'drawn-icon', viewBox: shape.viewBox, 'aria-hidden': 'true', focusable: 'false' })) svg.setAttribute(name, value);
+    for (const part of shape.parts) {
+      const drawn = page.createElementNS(SVG, part.tag);
+      for (const [name, value] of Object.entries(part.attributes)) drawn.setAttribute(name, value);
+      svg.append(drawn);
+    }
+    return svg;
+  };
 
   const headerButton = (address: string, label: string, tap: Tap, extraClass = '', parentScope?: string): HTMLElement =>
     element(

@@ -15,13 +15,15 @@ interface Forms {
   other: string;
 }
 
-const rules = new Intl.PluralRules('ar');
+// Made at its first use, as the number formats are: not on the start-up path.
+let rules: Intl.PluralRules | undefined;
+const category = (count: number): Intl.LDMLPluralRule => (rules ??= new Intl.PluralRules('ar')).select(count);
 
 function counted(count: number, forms: Forms): string {
-  const category = rules.select(count);
-  if (category === 'one') return forms.one;
-  if (category === 'two') return forms.two;
-  const noun = category === 'few' ? forms.few : category === 'many' ? forms.many : forms.other;
+  const plural = category(count);
+  if (plural === 'one') return forms.one;
+  if (plural === 'two') return forms.two;
+  const noun = plural === 'few' ? forms.few : plural === 'many' ? forms.many : forms.other;
   return `${shownInteger(count)} ${noun}`;
 }
 
@@ -32,7 +34,7 @@ const MINUTES: Forms = { one: 'دقيقة واحدة', two: 'دقيقتان', fe
  * (and 103 to 110, …), the singular otherwise, one and two included ("2 مقالة").
  */
 export function articlesCounted(count: number): string {
-  return `${shownInteger(count)} ${rules.select(count) === 'few' ? 'مقالات' : 'مقالة'}`;
+  return `${shownInteger(count)} ${category(count) === 'few' ? 'مقالات' : 'مقالة'}`;
 }
 
 /** A number of minutes in Arabic: "دقيقة واحدة", "دقيقتان", "٣ دقائق", "١١ دقيقة", "١٠٠ دقيقة". */

@@ -21,14 +21,24 @@ export function decimal(value: number): string {
   return (negative ? '-' : '') + out;
 }
 
-const ARABIC = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 1, useGrouping: false });
+/**
+ * The Arabic-digit formats, made at their first use: building one loads the locale's data, which
+ * costs the start-up script tens of milliseconds on a slow phone when only Western digits show.
+ */
+const formats = new Map<number, Intl.NumberFormat>();
+function arabicFormat(places: 0 | 1 | 2): Intl.NumberFormat {
+  let format = formats.get(places);
+  if (!format) {
+    format = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: places, useGrouping: false });
+    formats.set(places, format);
+  }
+  return format;
+}
 
 /** A number in Arabic digits, as it is read aloud or shown in Arabic text: 3.3 is "٣٫٣". */
 export function arabicDigits(value: number): string {
-  return ARABIC.format(value);
+  return arabicFormat(1).format(value);
 }
-
-const ARABIC_INTEGER = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 0, useGrouping: false });
 
 /**
  * A whole number as the app writes it for the reader: "1234" in Western digits, "١٢٣٤" in
@@ -36,10 +46,8 @@ const ARABIC_INTEGER = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 0
  */
 export function shownInteger(value: number): string {
   const whole = Math.round(value);
-  return shownReadingType().digits === 'arabic' ? ARABIC_INTEGER.format(whole) : String(whole);
+  return shownReadingType().digits === 'arabic' ? arabicFormat(0).format(whole) : String(whole);
 }
-
-const ARABIC_TWO_PLACES = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 2, useGrouping: false });
 
 /**
  * A number with at most one decimal place (or two) as the app writes it for the reader: "3.3" in
@@ -49,7 +57,7 @@ export function shownDecimal(value: number, places: 1 | 2 = 1): string {
   const factor = places === 2 ? 100 : 10;
   const rounded = Math.round(value * factor) / factor;
   if (shownReadingType().digits !== 'arabic') return String(rounded);
-  return (places === 2 ? ARABIC_TWO_PLACES : ARABIC).format(rounded);
+  return arabicFormat(places).format(rounded);
 }
 
 /** Rounds a rating to one decimal place, halves upwards, for display. */

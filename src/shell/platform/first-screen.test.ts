@@ -159,6 +159,10 @@ describe('the markup of the kept first screen', () => {
     ['a style beyond custom properties', '<div style="position: fixed; inset: 0"></div>'],
     ['an unknown tap', '<button type="button" data-tap="buy">x</button>'],
     ['foreign markup', '<svg><image href="https://evil.example/x.png"></image></svg>'],
+    ['an icon with a handler', '<svg class="drawn-icon" viewBox="0 0 512 512" onload="alert(1)"><path d="M0 0"></path></svg>'],
+    ['an icon shape with a style', '<svg class="drawn-icon" viewBox="0 0 512 512"><path d="M0 0" style="fill: url(https://evil.example/x)"></path></svg>'],
+    ['an icon shape that links', '<svg class="drawn-icon" viewBox="0 0 512 512"><a href="javascript:alert(1)"><path d="M0 0"></path></a></svg>'],
+    ['an icon shape outside an icon', '<path d="M0 0"></path><svg class="drawn-icon" viewBox="0 0 1 1"><svg class="drawn-icon" viewBox="0 0 1 1"></svg></svg>'],
     ['an iframe', '<iframe src="https://evil.example"></iframe>'],
     ['a comment', '<!-- x -->'],
   ];
@@ -227,6 +231,17 @@ describe('drawing the kept first screen at start', () => {
     const dom = nextStart(first);
     dom.window.document.querySelector('link')?.setAttribute('href', '/assets/index-2.css');
     expect(drawKeptFirstScreen(page(dom))).toBeUndefined();
+  });
+
+  it('draws nothing once the app has put its own screen in (the script came late)', () => {
+    const first = newPage();
+    kept(first);
+    const dom = nextStart(first);
+    const app = dom.window.document.getElementById('app') as HTMLElement;
+    app.innerHTML = '<div class="ion-page"></div>';
+    expect(drawKeptFirstScreen(page(dom))).toBeUndefined();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(dom.window.localStorage.getItem(FIRST_SCREEN_KEY)).not.toBeNull();
   });
 
   it('keeps nothing when no reader can be named', () => {
