@@ -1,8 +1,9 @@
 import { JSDOM } from 'jsdom';
 import type { WindowLike } from 'dompurify';
 import { describe, expect, it } from 'vitest';
+import { until } from '../test-support/fakes';
 import { createServerHtml } from './server-html';
-import { FIRST_SLICE_CHARS, type Parser, type RenderWindow, ServerHtmlRender } from './server-html-render';
+import { FIRST_SLICE_CHARS, type Parser, type RenderWindow, ServerHtmlRender, renderServerHtml } from './server-html-render';
 import { TEST_PICTURE_ORIGINS, renderedMarkup } from '../test-support/server-html';
 import { MAX_NESTING } from './nesting-cap';
 
@@ -115,5 +116,19 @@ describe('markup nested deeper than a parser copes with', () => {
     const kept = shape(renderedMarkup(html));
     expect(kept.paragraphs).toBe(paragraphs);
     expect(kept.depth).toBeLessThan(10);
+  });
+});
+
+describe('several blocks rendered in one task', () => {
+  it('share the task’s budget: a block that finds it spent begins in the next task, and all end whole', async () => {
+    // Far beyond one task's budget to sanitise, on any machine.
+    const long = '<p>فقرة طويلة من نص المقالة</p>'.repeat(4000);
+    const [first, second] = [window.document.createElement('div'), window.document.createElement('div')];
+    const host = window as unknown as RenderWindow & Pick<Window, 'setTimeout' | 'clearTimeout'>;
+    renderServerHtml(long, first, TEST_PICTURE_ORIGINS, host);
+    renderServerHtml('<p>قسم ثان</p>', second, TEST_PICTURE_ORIGINS, host);
+    expect(first.childNodes.length).toBeGreaterThan(0);
+    expect(second.textContent).toBe('');
+    await until(() => second.textContent === 'قسم ثان' && first.querySelectorAll('p').length === 4000);
   });
 });

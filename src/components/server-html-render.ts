@@ -188,8 +188,24 @@ export class ServerHtmlRender {
   }
 }
 
-/** Work done in one task before the rest waits for the next: short enough to keep the screen answering. */
+/**
+ * Work done in one task before the rest waits for the next: short enough to keep the screen
+ * answering. The budget is the task's, shared by every block rendering in it: an article with
+ * many sections mounts them all in one task, and each taking a budget of its own held its
+ * first frame back by all of them.
+ */
 const TASK_BUDGET_MS = 30;
+let taskEnds: number | undefined;
+
+/** The time the current task's budget runs out, set by the first render in the task. */
+function taskDeadline(root: Pick<Window, 'setTimeout'>): number {
+  if (taskEnds === undefined) {
+    taskEnds = performance.now() + TASK_BUDGET_MS;
+    // A later task starts with a budget of its own.
+    root.setTimeout(() => (taskEnds = undefined), 0);
+  }
+  return taskEnds;
+}
 
 const sanitisers = new WeakMap<object, ServerHtml>();
 
@@ -200,6 +216,11 @@ function sanitiserOf(root: RenderWindow): ServerHtml {
     sanitisers.set(root, sanitiser);
   }
   return sanitiser;
+}
+
+/** Makes the page's sanitiser ahead of the first article, whose first frame would otherwise pay for it. */
+export function prepareServerHtml(root: RenderWindow): void {
+  sanitiserOf(root);
 }
 
 /**
@@ -213,13 +234,12 @@ export function renderServerHtml(html: unknown, block: HTMLElement, pictureOrigi
   let timer: number | undefined;
   const run = (): void => {
     timer = undefined;
-    const started = performance.now();
-    while (render.step()) {
-      if (performance.now() - started >= TASK_BUDGET_MS) {
-        timer = root.setTimeout(run, 0);
-        return;
-      }
+    const deadline = taskDeadline(root);
+    // A block whose task has no budget left begins in the next one.
+    while (performance.now() < deadline) {
+      if (!render.step()) return;
     }
+    timer = root.setTimeout(run, 0);
   };
   run();
   return () => {

@@ -27,8 +27,19 @@ function laidOut(el: HTMLElement, frames = 120): Promise<void> {
   });
 }
 
-/** A slider of pictures with a row of bullets; calls onChange with the index of the slide shown. */
+/** Resolves once the browser has painted the frame in which it was called, and a task later. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+/**
+ * A slider of pictures with a row of bullets; calls onChange with the index of the slide shown.
+ * It starts after the article's first frame: until then the first slide shows as it will, and
+ * the screen the reader asked for does not wait for Swiper to build itself.
+ */
 export async function startSlider(el: SwiperContainer, onChange: (index: number) => void): Promise<void> {
+  await afterPaint();
+  if (!el.isConnected) return;
   ensureRegistered();
   Object.assign(el, {
     modules: [Pagination],

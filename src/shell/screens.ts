@@ -46,11 +46,19 @@ export function preloadLoginView(): void {
 }
 
 /**
- * Starts loading the article view's code, the screen most taps lead to, so that the first tap
- * on "قراءة" does not wait for it; a failure shows when the view is first rendered.
+ * Starts loading the article view's code (and its picture slider's), the screen most taps lead
+ * to, so that the first tap on "قراءة" does not wait for it; a failure shows when the view is
+ * first rendered.
  */
 export function preloadArticleView(): void {
-  loadArticleView().catch(() => undefined);
+  loadArticleView()
+    .then(() => import('../components/server-html-render'))
+    .then(({ prepareServerHtml }) => prepareServerHtml(window))
+    .catch(() => undefined);
+  // What its first frame brings: the picture slider (and Swiper), and the push's animation.
+  import('../components/PictureSlider.vue').catch(() => undefined);
+  import('../components/swiper-setup').catch(() => undefined);
+  import('./platform/push-transition').catch(() => undefined);
 }
 
 export function viewOf(screen: ScreenClass): Component {
