@@ -1,7 +1,7 @@
 // The article list: all articles page by page, or one category's articles page by page.
 import { type LoadingControl, type Screen, type Services } from '../../core/services';
 import { type ApiResponse, type Article, type Id, isRecord, listOf } from '../../core/records';
-import { ArticlePage } from '../article/article';
+import { ArticleScreen } from '../lazy-screens';
 import { receiveRows } from '../../core/replies';
 import { followUpdateEvents, toggleRowBookmark } from '../shared/article-list';
 import { articlesCounted } from '../../core/counted';
@@ -136,7 +136,7 @@ export class ListPage implements Screen {
   }
 
   readArticle(articleId: unknown): void {
-    void this.services.nav.push(ArticlePage, { articleId });
+    void this.services.nav.push(ArticleScreen, { articleId });
   }
 
   addBookmark(_articleId: unknown, position: number): void {
