@@ -19,7 +19,6 @@ export { NetworkState, OFFLINE_BANNER, OFFLINE_BANNER_ID } from './network-state
 export type { Online } from './network-state';
 export { OfflineQuietToasts } from './offline-toasts';
 export type { PictureDownloader } from './pictures';
-export { textOfHtml } from './arabic-search';
 export type { StorageSpace } from './space';
 
 /** The store on its files, loaded with its first use. */
