@@ -1,7 +1,8 @@
 // AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT } from '../core/keys';
-import { keptScope, resumeDownloads, scopeOf } from '../core/offline';
+import { keptScope, loadDownloads, scopeOf } from '../core/offline';
+import { unasked } from '../core/unasked-loads';
 import { firstCards } from '../core/first-cards';
 import { type PlainScreenClass, type Screen, type ScreenRef, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
@@ -333,8 +334,14 @@ export class AppRoot implements Screen {
     const reader = userIdOf(user);
     const scope = scopeOf(this.services, reader);
     const check = articleProvider.checkUserActivate(reader);
-    // A download the app was closed in the middle of goes on, once the first screen has what it waits for.
-    void firstCards.passed().then(() => resumeDownloads(this.services));
+    // A download the app was closed in the middle of goes on, once the first screen has what it
+    // waits for. Its code loads then, unasked: when it cannot, the download goes on at a later start.
+    void firstCards.passed().then(() =>
+      unasked(loadDownloads).then(
+        ({ resumeDownloads }) => resumeDownloads(this.services),
+        () => undefined,
+      ),
+    );
     // Handled once the kept feed is read; a failure that comes before is not left unhandled.
     check.catch(() => undefined);
     const feed = articleProvider.getRandomArticles(reader);
