@@ -235,6 +235,10 @@ export default defineConfig(({ mode }) => {
     base: '/',
     plugins: [
       vue({
+        // Every component of the app is written with <script setup>, and the @ionic/vue components
+        // that use options are never rendered (the app renders Ionic's elements bare): the
+        // runtime's support for the options API is left out.
+        features: { optionsAPI: false },
         template: {
           compilerOptions: {
             // Swiper's web components and Ionic's elements render as custom elements. Each view

@@ -22,7 +22,7 @@ import { AppRoot } from './shell/app-root';
 import { readSettings } from './core/settings';
 import { type Services } from './core/services';
 import { CONTENT_KEPT_KEY } from './core/keys';
-import { UNAVAILABLE_VIEW, preloadArticleView, preloadLoginView, viewOf } from './shell/screens';
+import { UNAVAILABLE_VIEW, preloadArticleScreen, preloadArticleView, preloadLoginView, viewOf } from './shell/screens';
 import { ArticleProvider } from './providers/article-provider';
 import { FetchTransport } from './providers/http';
 import { nativeFetch } from './providers/native-http';
@@ -121,8 +121,10 @@ void services.reader.id().then((reader) => {
   if (reader === undefined) preloadLoginView();
 });
 
-// Once the first screen has settled, and the page is idle, the article view's code is made ready.
+// Once the first screen has settled the article screen's class is made ready, and once the page
+// is idle its view's code.
 void firstCards.passed().then(() => {
+  preloadArticleScreen();
   if ('requestIdleCallback' in window) requestIdleCallback(preloadArticleView, { timeout: 2000 });
   else setTimeout(preloadArticleView, 200);
 });

@@ -44,12 +44,26 @@ const views = new Map<ScreenClass | LazyScreen<ScreenClass>, Component>([
   [SettingsScreen, lazyView(() => import('../pages/settings/SettingsView.vue'))],
 ]);
 
+/** Each load on its own, so that each counts as unasked until it has ended, whatever the other does. */
+function preload(...loads: Array<() => Promise<unknown>>): void {
+  for (const load of loads) unasked(load).catch(() => undefined);
+}
+
 /**
  * Starts loading the sign-in screen's code; a failure shows when the screen is first opened,
  * and, the reader not having asked for it yet, never reloads the page.
  */
 export function preloadLoginView(): void {
-  unasked(() => Promise.all([loadLoginView(), LoginScreen.load()])).catch(() => undefined);
+  preload(loadLoginView, () => LoginScreen.load());
+}
+
+/**
+ * Starts loading the article screen's class, small, so that a tap on "قراءة" makes the screen at
+ * once (its requests and the read of a kept copy start with the tap, its view's code loading
+ * meanwhile); unasked, as below.
+ */
+export function preloadArticleScreen(): void {
+  preload(() => ArticleScreen.load());
 }
 
 /**
@@ -58,7 +72,7 @@ export function preloadLoginView(): void {
  * reader not having asked for it yet, never reloads the page.
  */
 export function preloadArticleView(): void {
-  unasked(() => Promise.all([loadArticleView(), ArticleScreen.load()])).catch(() => undefined);
+  preload(loadArticleView, () => ArticleScreen.load());
 }
 
 /** The view that renders a screen (by its class or its lazy screen); throws for one without a view. */
