@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 
 /** The settings that name addresses the app talks to or loads pictures from. */
@@ -148,6 +150,54 @@ export function offlineAppFiles(): Plugin[] {
 }
 
 /**
+ * The icon set's pictures come from one module, which the bundler keeps whole in one file: every
+ * icon used anywhere would come with the first screen. Each named import from `ionicons/icons`
+ * becomes an import of a module holding that one picture, so an icon comes with the code that
+ * draws it.
+ */
+export function iconsApart(): Plugin {
+  const PREFIX = '\0ionicon:';
+  const importOf = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+  let icons: Map<string, string> | undefined;
+  const iconsOf = (): Map<string, string> => {
+    if (icons) return icons;
+    const text = readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8');
+    icons = new Map([...text.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((match) => [match[1], match[2]]));
+    return icons;
+  };
+  return {
+    name: 'icons-apart',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('ionicons/icons')) return null;
+      const rewritten = code.replace(importOf, (_whole, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => {
+            const [imported, local = imported] = name.split(/\s+as\s+/).map((part) => part.trim());
+            return `import { icon as ${local} } from ${JSON.stringify(PREFIX + imported)};`;
+          })
+          .join('\n'),
+      );
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+    resolveId(source) {
+      return source.startsWith(PREFIX) ? source : null;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const name = id.slice(PREFIX.length);
+      const picture = iconsOf().get(name);
+      if (picture === undefined) throw new Error(`ionicons has no icon "${name}"`);
+      return `export const icon = ${picture};`;
+    },
+  };
+}
+
+/**
  * The kept first screen's script (src/boot/first-screen.ts) is an entry of its own, put in the
  * page before the app's: it runs as soon as it has arrived, whether or not the app's code has.
  */
@@ -185,6 +235,10 @@ export default defineConfig(({ mode }) => {
     base: '/',
     plugins: [
       vue({
+        // Every component of the app is written with <script setup>, and the @ionic/vue components
+        // that use options are never rendered (the app renders Ionic's elements bare): the
+        // runtime's support for the options API is left out.
+        features: { optionsAPI: false },
         template: {
           compilerOptions: {
             // Swiper's web components and Ionic's elements render as custom elements. Each view
@@ -197,11 +251,15 @@ export default defineConfig(({ mode }) => {
       }),
       cspPlugin(env),
       ionicTabBarPure(),
+      iconsApart(),
       firstScreenScript(),
       ...offlineAppFiles(),
     ],
     build: {
       target: 'es2022',
+      // The cards' placeholder picture is a file of its own: inlined, its bytes (which do not
+      // compress) would come with every start's script instead of only when a card shows it.
+      assetsInlineLimit: (file: string) => (file.endsWith('place_holder_dsq.png') ? false : undefined),
       rolldownOptions: {
         input: { index: 'index.html', [FIRST_SCREEN_ENTRY]: 'src/boot/first-screen.ts' },
         // @ionic/core declares no sideEffects; without this every Ionic component is bundled.

@@ -40,6 +40,8 @@ export interface OpenAppOptions {
   address?: string;
   /** Service workers refused, as by a browser in private mode. */
   serviceWorkers?: 'block';
+  /** The app's files whose address matches are gone from its server (answered 404), as after a new build. */
+  gone?: RegExp;
 }
 
 export interface OpenedApp {
@@ -156,6 +158,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     sessionStorage.setItem('e2e-seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, seed);
+  const gone = options.gone;
+  if (gone) await context.route(gone, (route) => route.fulfill({ status: 404, body: '' }));
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   errors.set(page, pageErrors);

@@ -7,6 +7,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { exit, menuSharp, timeOutline } from 'ionicons/icons';
+import { RATED } from './pages/article/article';
+import { EMPTY_LIST_MESSAGE } from './pages/list/list';
+import { KEPT_RESULTS_LABEL } from './pages/search-article/search-article';
+import { READ_FAILED_MESSAGE } from './pages/settings/kept-section';
+import { DOWNLOAD_DONE } from './core/offline/category-download';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -69,7 +75,7 @@ function walk(dir: string): string[] {
 
 beforeAll(() => {
   outDir = mkdtempSync(path.join(tmpdir(), 'dosqana-build-'));
-  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  execFileSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
     cwd: ROOT,
     env: { ...process.env, ...SETTINGS, NODE_ENV: 'production' },
     stdio: 'pipe',
@@ -183,6 +189,44 @@ describe('the production build', () => {
     const sources = [...css.matchAll(/@font-face\{[^}]*\}/g)].flatMap(([face]) => [...face.matchAll(/url\(([^)]*)\)/g)].map((match) => match[1]));
     expect(sources.length).toBeGreaterThanOrEqual(expected.length);
     for (const source of sources) expect(source).toMatch(/^"?\/assets\/[\w-]+\.woff2"?$/);
+  });
+
+  it("keeps out of the first screen's files what that screen does not show", () => {
+    // The build's manifest: each file with the files it imports.
+    type Chunk = { file: string; isEntry?: boolean; imports?: string[] };
+    const manifest = JSON.parse(files.get(path.join('.vite', 'manifest.json')) ?? '{}') as Record<string, Chunk>;
+    const entry = manifest['index.html'];
+    expect(entry?.isEntry).toBe(true);
+    // What the entry file brings in before it runs: itself and its static imports, all the way down.
+    const before = new Set<string>();
+    const walkImports = (key: string): void => {
+      const chunk = manifest[key];
+      if (!chunk || before.has(chunk.file)) return;
+      before.add(chunk.file);
+      for (const next of chunk.imports ?? []) walkImports(next);
+    };
+    walkImports('index.html');
+    const firstScreen = [...before].map((file) => files.get(file) ?? '').join('\n');
+    const scripts = [...files].filter(([name]) => name.endsWith('.js')).map(([, text]) => text).join('\n');
+    // A text of each module's own, as the files hold it (read byte for byte).
+    for (const [module, text] of [
+      ['the article screen', RATED],
+      ['the article list', EMPTY_LIST_MESSAGE],
+      ['the search', KEPT_RESULTS_LABEL],
+      ['the settings’ kept articles', READ_FAILED_MESSAGE],
+      ['a category’s download', DOWNLOAD_DONE],
+      ['the kept first screen’s markup', 'first-screen-title-'],
+    ]) {
+      const bytes = Buffer.from(text, 'utf8').toString('latin1');
+      expect(scripts, `${module} is in the build`).toContain(bytes);
+      expect(firstScreen.includes(bytes), `${module} comes with the first screen`).toBe(false);
+    }
+    // The icon set's pictures: those the first screen draws are in its script, those of other screens not.
+    expect(firstScreen).toContain(menuSharp);
+    for (const icon of [exit, timeOutline]) expect(firstScreen).not.toContain(icon);
+    // Nor the placeholder picture, which is a file of its own.
+    expect(firstScreen).not.toContain('data:image/png');
+    expect([...files.keys()].some((name) => /^assets\/place_holder_dsq-[\w-]+\.png$/.test(name))).toBe(true);
   });
 
   it('holds no address beyond its settings and the allowed library texts', () => {

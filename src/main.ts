@@ -22,7 +22,7 @@ import { AppRoot } from './shell/app-root';
 import { readSettings } from './core/settings';
 import { type Services } from './core/services';
 import { CONTENT_KEPT_KEY } from './core/keys';
-import { preloadArticleView, preloadLoginView, viewOf } from './shell/screens';
+import { UNAVAILABLE_VIEW, preloadArticleScreen, preloadArticleView, preloadLoginView, viewOf } from './shell/screens';
 import { ArticleProvider } from './providers/article-provider';
 import { FetchTransport } from './providers/http';
 import { nativeFetch } from './providers/native-http';
@@ -75,7 +75,7 @@ const requests = markRaw(new RequestGate());
 const articleProvider = reactive(new ArticleProvider(markRaw(new GatedTransport(transport, requests)), toasts, settings)) as ArticleProvider;
 
 // The platform services are plain objects: screens wrapped in reactive() must not proxy them.
-const nav = markRaw(new IonicNav(viewOf));
+const nav = markRaw(new IonicNav(viewOf, UNAVAILABLE_VIEW));
 const menu = markRaw(new IonicMenu());
 const device = markRaw(new CapacitorDevice());
 const store = markRaw(new PreferencesStore());
@@ -121,8 +121,10 @@ void services.reader.id().then((reader) => {
   if (reader === undefined) preloadLoginView();
 });
 
-// Once the first screen has settled, and the page is idle, the article view's code is made ready.
+// Once the first screen has settled the article screen's class is made ready, and once the page
+// is idle its view's code.
 void firstCards.passed().then(() => {
+  preloadArticleScreen();
   if ('requestIdleCallback' in window) requestIdleCallback(preloadArticleView, { timeout: 2000 });
   else setTimeout(preloadArticleView, 200);
 });

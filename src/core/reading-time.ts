@@ -5,7 +5,7 @@
 // more time rather than less.
 import { minutesCounted } from './counted';
 import { isRecord } from './records';
-import { textOfHtml } from './offline';
+import { textOfHtml } from './html-text';
 
 export const ARABIC_WORDS_PER_MINUTE = 138;
 

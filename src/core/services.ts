@@ -58,9 +58,52 @@ export function makeScreen<S extends ScreenClass>(screenClass: S, services: Serv
   return new make(services, params ?? {});
 }
 
+/**
+ * A screen class whose code loads when the screen is first opened, so that it is not part of the
+ * first screen's script. The nav makes the screen as soon as the class is in; once loaded, it is
+ * made at once, as a class given directly is.
+ */
+export interface LazyScreen<S extends ScreenClass> {
+  load(): Promise<S>;
+  /** The class, once a load has brought it. */
+  readonly loaded: S | undefined;
+}
+
+/** A screen as a push or a root names it: its class, or the class to load. */
+export type ScreenRef<S extends ScreenClass> = S | LazyScreen<S>;
+
+/**
+ * A lazy screen for a loader; a load that failed is tried again at the next use. Frozen, so that
+ * a reactive owner (the menu's entries) holds the object itself, not a proxy of it: the nav knows
+ * a screen's view by that object, as it knows a class.
+ */
+export function lazyScreen<S extends ScreenClass>(load: () => Promise<S>): LazyScreen<S> {
+  let loading: Promise<S> | undefined;
+  let loaded: S | undefined;
+  return Object.freeze({
+    get loaded() {
+      return loaded;
+    },
+    load(): Promise<S> {
+      loading ??= load().then(
+        (screenClass) => (loaded = screenClass),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  });
+}
+
+export function isLazyScreen<S extends ScreenClass>(screen: ScreenRef<S>): screen is LazyScreen<S> {
+  return typeof screen !== 'function';
+}
+
 export interface Nav {
-  setRoot<S extends ScreenClass>(screen: S, ...params: ParamsArg<S>): Promise<void>;
-  push<S extends ScreenClass>(screen: S, ...params: ParamsArg<S>): Promise<void>;
+  setRoot<S extends ScreenClass>(screen: ScreenRef<S>, ...params: ParamsArg<S>): Promise<void>;
+  push<S extends ScreenClass>(screen: ScreenRef<S>, ...params: ParamsArg<S>): Promise<void>;
   pop(): Promise<void>;
   /** The back control: one screen back, as Ionic's own back button; a tap while the stack moves is dropped. */
   back(): Promise<void>;

@@ -1,5 +1,4 @@
 import { DEFAULT_READING_TYPE, READING_TYPE_KEY, showReadingType, shownReadingType } from '../core/reading-type';
-import { SettingsPage } from '../pages/settings/settings';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
 import { ACTIVATION_REFUSED, ACTIVATION_UNANSWERED, AppRoot, LOCATION_ERROR_MESSAGE, type MenuEntry } from './app-root';
@@ -8,10 +7,9 @@ import { LINK_FAILED_MESSAGE } from '../core/article-link';
 import { EGYPT, NOT_IN_EGYPT, READING_POSITIONS_KEY, RECENT_SEARCHES_KEY } from '../core/keys';
 import { flush, makeWorld, ok, refused, testSettings, type TestWorld } from '../test-support/fakes';
 import { HomePage } from '../pages/home/home';
+import { BookmarksScreen, CategoriesScreen, ListScreen, ProfileScreen, SettingsScreen } from '../pages/lazy-screens';
 import { ListPage } from '../pages/list/list';
-import { BookmarksPage } from '../pages/bookmarks/bookmarks';
 import { CategoriesPage } from '../pages/categories/categories';
-import { ProfilePage } from '../pages/profile/profile';
 import { LoginPage } from '../pages/account/login/login';
 import { CodeViewPage } from '../pages/account/code-view/code-view';
 import { ArticlePage } from '../pages/article/article';
@@ -468,11 +466,11 @@ describe('the side menu', () => {
     const { root } = await running();
     expect(root.pages.map((p: MenuEntry) => [p.title, p.icon, p.component])).toEqual([
       ['الرئيسية', 'home', HomePage],
-      ['المقالات', 'paper', ListPage],
-      ['اهتماماتي', 'bookmarks', BookmarksPage],
-      ['التصنيفات', 'albums', CategoriesPage],
-      ['الملف الشخصي', 'person', ProfilePage],
-      ['الإعدادات', 'settings', SettingsPage],
+      ['المقالات', 'paper', ListScreen],
+      ['اهتماماتي', 'bookmarks', BookmarksScreen],
+      ['التصنيفات', 'albums', CategoriesScreen],
+      ['الملف الشخصي', 'person', ProfileScreen],
+      ['الإعدادات', 'settings', SettingsScreen],
       ['تسجيل الخروج', 'exit', null],
     ]);
   });

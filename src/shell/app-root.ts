@@ -1,26 +1,22 @@
 // AppRoot: start-up, region and server choice, the resume rule, the menu entries and sign-out.
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import { EGYPT, LOCATION_KEY, NOT_IN_EGYPT } from '../core/keys';
-import { keptScope, resumeDownloads, scopeOf } from '../core/offline';
+import { keptScope, loadDownloads, scopeOf } from '../core/offline';
+import { unasked } from '../core/unasked-loads';
 import { firstCards } from '../core/first-cards';
-import { type PlainScreenClass, type Screen, type Services } from '../core/services';
+import { type PlainScreenClass, type Screen, type ScreenRef, type Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { isEgypt } from '../core/region';
 import { type ApiResponse, articleRowsOf, isRecord, messageOf, userIdOf } from '../core/records';
 import { receiveReply } from '../core/replies';
-import { SettingsPage } from '../pages/settings/settings';
 import { HomePage } from '../pages/home/home';
-import { ListPage } from '../pages/list/list';
-import { BookmarksPage } from '../pages/bookmarks/bookmarks';
-import { CategoriesPage } from '../pages/categories/categories';
-import { ProfilePage } from '../pages/profile/profile';
-import { LoginPage } from '../pages/account/login/login';
+import { BookmarksScreen, CategoriesScreen, ListScreen, LoginScreen, ProfileScreen, SettingsScreen } from '../pages/lazy-screens';
 import { THEME_KEY, TEXT_SIZE_KEY, textScaleOf, textStepOf, themeOf } from '../core/appearance';
 import { READING_TYPE_KEY, applyReadingType, readingTypeOf } from '../core/reading-type';
 
 export interface MenuEntry {
   title: string;
-  component: PlainScreenClass | null;
+  component: ScreenRef<PlainScreenClass> | null;
   icon: string;
 }
 
@@ -92,11 +88,11 @@ export class AppRoot implements Screen {
     this.initializeApp();
     this.pages = [
       { title: 'الرئيسية', component: HomePage, icon: 'home' },
-      { title: 'المقالات', component: ListPage, icon: 'paper' },
-      { title: 'اهتماماتي', component: BookmarksPage, icon: 'bookmarks' },
-      { title: 'التصنيفات', component: CategoriesPage, icon: 'albums' },
-      { title: 'الملف الشخصي', component: ProfilePage, icon: 'person' },
-      { title: 'الإعدادات', component: SettingsPage, icon: 'settings' },
+      { title: 'المقالات', component: ListScreen, icon: 'paper' },
+      { title: 'اهتماماتي', component: BookmarksScreen, icon: 'bookmarks' },
+      { title: 'التصنيفات', component: CategoriesScreen, icon: 'albums' },
+      { title: 'الملف الشخصي', component: ProfileScreen, icon: 'person' },
+      { title: 'الإعدادات', component: SettingsScreen, icon: 'settings' },
       { title: 'تسجيل الخروج', component: null, icon: SIGN_OUT_ICON },
     ];
     const { store, articleProvider, device } = this.services;
@@ -338,8 +334,14 @@ export class AppRoot implements Screen {
     const reader = userIdOf(user);
     const scope = scopeOf(this.services, reader);
     const check = articleProvider.checkUserActivate(reader);
-    // A download the app was closed in the middle of goes on, once the first screen has what it waits for.
-    void firstCards.passed().then(() => resumeDownloads(this.services));
+    // A download the app was closed in the middle of goes on, once the first screen has what it
+    // waits for. Its code loads then, unasked: when it cannot, the download goes on at a later start.
+    void firstCards.passed().then(() =>
+      unasked(loadDownloads).then(
+        ({ resumeDownloads }) => resumeDownloads(this.services),
+        () => undefined,
+      ),
+    );
     // Handled once the kept feed is read; a failure that comes before is not left unhandled.
     check.catch(() => undefined);
     const feed = articleProvider.getRandomArticles(reader);
@@ -422,7 +424,7 @@ export class AppRoot implements Screen {
   /** The sign-in screen as root: "signup" = false while the region is Egypt, no parameter elsewhere. */
   private openLogin(): void {
     const { articleProvider, nav } = this.services;
-    if (isEgypt(articleProvider)) void nav.setRoot(LoginPage, { signup: false });
-    else void nav.setRoot(LoginPage);
+    if (isEgypt(articleProvider)) void nav.setRoot(LoginScreen, { signup: false });
+    else void nav.setRoot(LoginScreen);
   }
 }

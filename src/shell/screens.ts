@@ -1,22 +1,26 @@
-// Which view renders which screen class. The home feed loads with the app; the others load when
-// first shown, and the sign-in view can be fetched early for a start-up that will show it.
+// Which view renders which screen. The home feed loads with the app; the others, class and view,
+// load when first shown (the class through its lazy screen, `pages/lazy-screens.ts`), and the
+// sign-in and article screens can be fetched early for a start-up or a tap that will want them.
 import { type Component, defineAsyncComponent } from 'vue';
 import ViewUnavailable from '../components/ViewUnavailable.vue';
-import type { ScreenClass } from '../core/services';
+import { unasked } from '../core/unasked-loads';
+import type { LazyScreen, ScreenClass, ScreenRef } from '../core/services';
 import { HomePage } from '../pages/home/home';
 import HomeView from '../pages/home/HomeView.vue';
-import { LoginPage } from '../pages/account/login/login';
-import { ListPage } from '../pages/list/list';
-import { CategoriesPage } from '../pages/categories/categories';
-import { BookmarksPage } from '../pages/bookmarks/bookmarks';
-import { ArticlePage } from '../pages/article/article';
-import { SearchArticlePage } from '../pages/search-article/search-article';
-import { CodeViewPage } from '../pages/account/code-view/code-view';
-import { SetPasswordPage } from '../pages/account/set-password/set-password';
-import { EkbViewPage } from '../pages/account/ekb-view/ekb-view';
-import { ProfilePage } from '../pages/profile/profile';
-import { SettingsPage } from '../pages/settings/settings';
-import { EditProfilePage } from '../pages/edit-profile/edit-profile';
+import {
+  ArticleScreen,
+  BookmarksScreen,
+  CategoriesScreen,
+  CodeViewScreen,
+  EditProfileScreen,
+  EkbViewScreen,
+  ListScreen,
+  LoginScreen,
+  ProfileScreen,
+  SearchScreen,
+  SetPasswordScreen,
+  SettingsScreen,
+} from '../pages/lazy-screens';
 
 /** A view whose code loads when first shown; when it cannot load, the screen says so. */
 const lazyView = (loader: () => Promise<{ default: Component }>): Component => defineAsyncComponent({ loader, errorComponent: ViewUnavailable });
@@ -24,45 +28,66 @@ const lazyView = (loader: () => Promise<{ default: Component }>): Component => d
 const loadLoginView = () => import('../pages/account/login/LoginView.vue');
 const loadArticleView = () => import('../pages/article/ArticleView.vue');
 
-const views = new Map<ScreenClass, Component>([
+const views = new Map<ScreenClass | LazyScreen<ScreenClass>, Component>([
   [HomePage, HomeView],
-  [LoginPage, lazyView(loadLoginView)],
-  [ListPage, lazyView(() => import('../pages/list/ListView.vue'))],
-  [CategoriesPage, lazyView(() => import('../pages/categories/CategoriesView.vue'))],
-  [BookmarksPage, lazyView(() => import('../pages/bookmarks/BookmarksView.vue'))],
-  [ArticlePage, lazyView(loadArticleView)],
-  [SearchArticlePage, lazyView(() => import('../pages/search-article/SearchArticleView.vue'))],
-  [CodeViewPage, lazyView(() => import('../pages/account/code-view/CodeViewView.vue'))],
-  [SetPasswordPage, lazyView(() => import('../pages/account/set-password/SetPasswordView.vue'))],
-  [EkbViewPage, lazyView(() => import('../pages/account/ekb-view/EkbViewView.vue'))],
-  [ProfilePage, lazyView(() => import('../pages/profile/ProfileView.vue'))],
-  [EditProfilePage, lazyView(() => import('../pages/edit-profile/EditProfileView.vue'))],
-  [SettingsPage, lazyView(() => import('../pages/settings/SettingsView.vue'))],
+  [LoginScreen, lazyView(loadLoginView)],
+  [ListScreen, lazyView(() => import('../pages/list/ListView.vue'))],
+  [CategoriesScreen, lazyView(() => import('../pages/categories/CategoriesView.vue'))],
+  [BookmarksScreen, lazyView(() => import('../pages/bookmarks/BookmarksView.vue'))],
+  [ArticleScreen, lazyView(loadArticleView)],
+  [SearchScreen, lazyView(() => import('../pages/search-article/SearchArticleView.vue'))],
+  [CodeViewScreen, lazyView(() => import('../pages/account/code-view/CodeViewView.vue'))],
+  [SetPasswordScreen, lazyView(() => import('../pages/account/set-password/SetPasswordView.vue'))],
+  [EkbViewScreen, lazyView(() => import('../pages/account/ekb-view/EkbViewView.vue'))],
+  [ProfileScreen, lazyView(() => import('../pages/profile/ProfileView.vue'))],
+  [EditProfileScreen, lazyView(() => import('../pages/edit-profile/EditProfileView.vue'))],
+  [SettingsScreen, lazyView(() => import('../pages/settings/SettingsView.vue'))],
 ]);
 
-/** Starts loading the sign-in view's code; a failure shows when the view is first rendered. */
-export function preloadLoginView(): void {
-  loadLoginView().catch(() => undefined);
+/** Each load on its own, so that each counts as unasked until it has ended, whatever the other does. */
+function preload(...loads: Array<() => Promise<unknown>>): void {
+  for (const load of loads) unasked(load).catch(() => undefined);
 }
 
 /**
- * Starts loading the article view's code (and its picture slider's), the screen most taps lead
- * to, so that the first tap on "قراءة" does not wait for it; a failure shows when the view is
- * first rendered.
+ * Starts loading the sign-in screen's code; a failure shows when the screen is first opened,
+ * and, the reader not having asked for it yet, never reloads the page.
  */
-export function preloadArticleView(): void {
-  loadArticleView()
-    .then(() => import('../components/server-html-render'))
-    .then(({ prepareServerHtml }) => prepareServerHtml(window))
-    .catch(() => undefined);
-  // What its first frame brings: the picture slider (and Swiper), and the push's animation.
-  import('../components/PictureSlider.vue').catch(() => undefined);
-  import('../components/swiper-setup').catch(() => undefined);
-  import('./platform/push-transition').catch(() => undefined);
+export function preloadLoginView(): void {
+  preload(loadLoginView, () => LoginScreen.load());
 }
 
-export function viewOf(screen: ScreenClass): Component {
+/**
+ * Starts loading the article screen's class, small, so that a tap on "قراءة" makes the screen at
+ * once (its requests and the read of a kept copy start with the tap, its view's code loading
+ * meanwhile); unasked, as below.
+ */
+export function preloadArticleScreen(): void {
+  preload(() => ArticleScreen.load());
+}
+
+/**
+ * Starts loading the article screen's code (with what its first frame brings: the picture slider
+ * and Swiper, the push's animation, the page's HTML sanitiser made), the screen most taps lead
+ * to, so that the first tap on "قراءة" waits for none of it; a failure shows when the screen is
+ * first opened, and, the reader not having asked for it yet, never reloads the page.
+ */
+export function preloadArticleView(): void {
+  preload(
+    () => loadArticleView().then(() => import('../components/server-html-render')).then(({ prepareServerHtml }) => prepareServerHtml(window)),
+    () => ArticleScreen.load(),
+    () => import('../components/PictureSlider.vue'),
+    () => import('../components/swiper-setup'),
+    () => import('./platform/push-transition'),
+  );
+}
+
+/** The view that renders a screen (by its class or its lazy screen); throws for one without a view. */
+export function viewOf(screen: ScreenRef<ScreenClass>): Component {
   const view = views.get(screen);
-  if (!view) throw new Error(`no view for ${screen.name}`);
+  if (!view) throw new Error(`no view for ${'name' in screen ? screen.name : 'a lazy screen'}`);
   return view;
 }
+
+/** What a screen whose code cannot load shows. */
+export const UNAVAILABLE_VIEW: Component = ViewUnavailable;

@@ -4,8 +4,21 @@ import type { ReadingType } from '../core/reading-type';
 import { reactive } from 'vue';
 import { expect } from 'vitest';
 import mitt from 'mitt';
-import { makeScreen } from '../core/services';
-import type { AlertOptions, Alerts, Device, EventHandler, Events, Links, Menu, Nav, ParamsArg, Position, PositionOptions, Screen, ScreenClass, Services, ShareOutcome, StatusBarStyle, Store } from '../core/services';
+import { isLazyScreen, makeScreen } from '../core/services';
+import type { AlertOptions, Alerts, Device, EventHandler, Events, LazyScreen, Links, Menu, Nav, ParamsArg, Position, PositionOptions, Screen, ScreenClass, ScreenRef, Services, ShareOutcome, StatusBarStyle, Store } from '../core/services';
+import * as lazyScreens from '../pages/lazy-screens';
+import { ArticlePage } from '../pages/article/article';
+import { SearchArticlePage } from '../pages/search-article/search-article';
+import { ListPage } from '../pages/list/list';
+import { CategoriesPage } from '../pages/categories/categories';
+import { BookmarksPage } from '../pages/bookmarks/bookmarks';
+import { ProfilePage } from '../pages/profile/profile';
+import { EditProfilePage } from '../pages/edit-profile/edit-profile';
+import { SettingsPage } from '../pages/settings/settings';
+import { LoginPage } from '../pages/account/login/login';
+import { CodeViewPage } from '../pages/account/code-view/code-view';
+import { SetPasswordPage } from '../pages/account/set-password/set-password';
+import { EkbViewPage } from '../pages/account/ekb-view/ekb-view';
 import { type LinkRequest, articleLink } from '../core/article-link';
 import type { Toast, Toasts } from '../core/toasts';
 import { NetworkState, OfflineQuietToasts, type PictureDownloader, type StorageSpace } from '../core/offline';
@@ -213,19 +226,42 @@ export interface NavEntry {
 }
 
 /** Records the stack and creates screens as the real nav does. */
+/** The class of each lazy screen, so that the fake nav makes it at once, as a class given directly. */
+const LAZY_CLASSES = new Map<LazyScreen<ScreenClass>, ScreenClass>([
+  [lazyScreens.ArticleScreen, ArticlePage],
+  [lazyScreens.SearchScreen, SearchArticlePage],
+  [lazyScreens.ListScreen, ListPage],
+  [lazyScreens.CategoriesScreen, CategoriesPage],
+  [lazyScreens.BookmarksScreen, BookmarksPage],
+  [lazyScreens.ProfileScreen, ProfilePage],
+  [lazyScreens.EditProfileScreen, EditProfilePage],
+  [lazyScreens.SettingsScreen, SettingsPage],
+  [lazyScreens.LoginScreen, LoginPage],
+  [lazyScreens.CodeViewScreen, CodeViewPage],
+  [lazyScreens.SetPasswordScreen, SetPasswordPage],
+  [lazyScreens.EkbViewScreen, EkbViewPage],
+]);
+
+function classOf<S extends ScreenClass>(screen: ScreenRef<S>): S {
+  if (!isLazyScreen(screen)) return screen;
+  const found = LAZY_CLASSES.get(screen) as S | undefined;
+  if (!found) throw new Error('a lazy screen the fake nav does not know');
+  return found;
+}
+
 export class FakeNav implements Nav {
   readonly stack: NavEntry[] = [];
   /** Every screen ever created, in order. */
   readonly created: NavEntry[] = [];
   services!: Services;
 
-  async setRoot<S extends ScreenClass>(screenClass: S, ...params: ParamsArg<S>): Promise<void> {
-    const entry = this.make(screenClass, params);
+  async setRoot<S extends ScreenClass>(screen: ScreenRef<S>, ...params: ParamsArg<S>): Promise<void> {
+    const entry = this.make(classOf(screen), params);
     this.stack.splice(0, this.stack.length, entry);
   }
 
-  async push<S extends ScreenClass>(screenClass: S, ...params: ParamsArg<S>): Promise<void> {
-    this.stack.push(this.make(screenClass, params));
+  async push<S extends ScreenClass>(screen: ScreenRef<S>, ...params: ParamsArg<S>): Promise<void> {
+    this.stack.push(this.make(classOf(screen), params));
   }
 
   async pop(): Promise<void> {

@@ -5,7 +5,7 @@
 // it waits for the connection; a run under way is recorded in the key-value store and goes on
 // at the next start; started again it skips what is kept and unchanged; a write the device
 // refuses stops it, and what was saved stays.
-import { shownInteger } from '../numbers';
+export { downloadProgressText } from './download-progress';
 import { type Id, articleRowsOf, isRecord, isSuccess, type Article } from '../records';
 import { keepArticlePictures, keptScope, type KeptServices } from './kept';
 import type { ContentScope } from './content-store';
@@ -26,10 +26,6 @@ export const DOWNLOAD_REFUSED = 'لا مساحة على الجهاز لمزيد 
 export const DOWNLOAD_FAILED = 'تعذّر تنزيل بعض المقالات: أعد التنزيل لاحقاً لإكماله';
 export const DOWNLOAD_NO_READER = 'سجّل الدخول لتنزيل المقالات';
 
-/** The progress as the bar's text and accessible name say it. */
-export function downloadProgressText(done: number, total: number): string {
-  return `جارٍ التنزيل ${shownInteger(done)} من ${shownInteger(total)}`;
-}
 
 /**
  * The space an article is taken to need before its size is known: its text and a few pictures

@@ -5,8 +5,8 @@
 // that their code comes with their first use.
 export { PROFILE_NAMES } from './content-store';
 export type { ContentScope, ContentStore, KeptDownload, KeptUsage } from './content-store';
-export { CategoryDownload, categoryDownload, knownDownloads, onDownloadMade, resumeDownloads, ESTIMATED_ARTICLE_BYTES, DOWNLOAD_DONE, DOWNLOAD_FAILED, DOWNLOAD_REFUSED, downloadProgressText } from './category-download';
-export type { DownloadPlan, DownloadServices, DownloadState } from './category-download';
+export type { CategoryDownload, DownloadPlan, DownloadServices, DownloadState } from './category-download';
+export { downloadProgressText } from './download-progress';
 // The store on its files comes through loadFileContentStore only: a static export here would
 // bring its code into the first screen's script. Tests build it from its own module.
 export type { ContentFiles } from './file-content-store';
@@ -19,11 +19,16 @@ export { NetworkState, OFFLINE_BANNER, OFFLINE_BANNER_ID } from './network-state
 export type { Online } from './network-state';
 export { OfflineQuietToasts } from './offline-toasts';
 export type { PictureDownloader } from './pictures';
-export { textOfHtml } from './arabic-search';
 export type { StorageSpace } from './space';
 
 /** The store on its files, loaded with its first use. */
 export const loadFileContentStore = () => import('./file-content-store');
+
+/**
+ * A category's download for reading offline (and the downloads taken up again at start), loaded
+ * with the screens that offer it and once the first screen is on show.
+ */
+export const loadDownloads = () => import('./category-download');
 
 /** Search over the kept articles, loaded when a search is made offline. */
 export const loadKeptSearch = () => import('./kept-search');

@@ -20,6 +20,7 @@ import {
 import { receiveReply } from '../../core/replies';
 import { toggleBookmark } from '../shared/bookmark';
 import { keepArticle, keptScope, needsConnection } from '../../core/offline';
+import { ArticleScreen } from '../lazy-screens';
 
 export const RATED = 'تم التقييم بنجاح';
 export const LINK_COPIED = 'تم نسخ الرابط';
@@ -274,7 +275,7 @@ export class ArticlePage implements Screen {
     const articleId = getArticleId();
     // A link to the article on show brings its top into view rather than a second copy of it.
     if (sameArticle(articleId, this.articleId)) this.topRequests++;
-    else void this.services.nav.push(ArticlePage, { articleId });
+    else void this.services.nav.push(ArticleScreen, { articleId });
   }
 
   /** Shares the title and link: the share sheet, or the link copied (and said so). */

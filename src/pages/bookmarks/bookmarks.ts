@@ -2,7 +2,7 @@
 // confirmation.
 import type { LoadingControl, NoParams, Screen, Services } from '../../core/services';
 import { type Article, isRecord, isSet } from '../../core/records';
-import { ArticlePage } from '../article/article';
+import { ArticleScreen } from '../lazy-screens';
 import { findRow, followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
 import { findCardPictures, keepBookmarks, keepList, keptScope, rowOfKept } from '../../core/offline';
 
@@ -99,7 +99,7 @@ export class BookmarksPage implements Screen {
   }
 
   readArticle(articleId: unknown): void {
-    void this.services.nav.push(ArticlePage, { articleId });
+    void this.services.nav.push(ArticleScreen, { articleId });
   }
 
   /**

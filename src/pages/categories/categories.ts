@@ -3,7 +3,7 @@
 import type { Screen, Services } from '../../core/services';
 import { type Category, isRecord } from '../../core/records';
 import { cardPictureAddress } from '../../core/picture-address';
-import { ListPage } from '../list/list';
+import { CategoriesScreen, ListScreen } from '../lazy-screens';
 
 const CATEGORIES_TITLE = 'التصنيفات';
 
@@ -118,12 +118,12 @@ export class CategoriesPage implements Screen {
   openCategory(category: Category): void {
     const list = this.services.articleProvider.getAllCategories();
     const hasChildren = Array.isArray(list) && list.some((entry) => isRecord(entry) && sameId(entry.ParentCategoryId, category.CategoryId));
-    if (hasChildren) void this.services.nav.push(CategoriesPage, { category });
+    if (hasChildren) void this.services.nav.push(CategoriesScreen, { category });
     else this.getCategoryArticles(category.CategoryId, category.ArabicName);
   }
 
   /** Its name goes along when it is a text: a download of the category is listed by it. */
   getCategoryArticles(categoryId: unknown, name?: unknown): void {
-    void this.services.nav.push(ListPage, typeof name === 'string' && name !== '' ? { category: categoryId, title: name } : { category: categoryId });
+    void this.services.nav.push(ListScreen, typeof name === 'string' && name !== '' ? { category: categoryId, title: name } : { category: categoryId });
   }
 }

@@ -3,8 +3,7 @@
 import type { LoadingControl, NoParams, Screen, Services } from '../../core/services';
 import { type Article, type Id, articleRowsOf } from '../../core/records';
 import { receiveRows } from '../../core/replies';
-import { ArticlePage } from '../article/article';
-import { SearchArticlePage } from '../search-article/search-article';
+import { ArticleScreen, SearchScreen } from '../lazy-screens';
 import { followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
 import { findCardPictures, keepList, keptScope } from '../../core/offline';
 import { LINK_FAILED_MESSAGE } from '../../core/article-link';
@@ -62,7 +61,7 @@ export class HomePage implements Screen {
       articleProvider.toast(LINK_FAILED_MESSAGE);
       return;
     }
-    void Promise.resolve().then(() => nav.push(ArticlePage, { articleId: request.articleId, fromLink: true }));
+    void Promise.resolve().then(() => nav.push(ArticleScreen, { articleId: request.articleId, fromLink: true }));
   }
 
   /** Online again: the feed afresh. */
@@ -118,7 +117,7 @@ export class HomePage implements Screen {
     const entry = this.continueReading;
     if (!entry) return;
     const row = this.articles.find((article) => positionKey(article.ArticleId) === entry.id);
-    void this.services.nav.push(ArticlePage, { articleId: row?.ArticleId ?? entry.id });
+    void this.services.nav.push(ArticleScreen, { articleId: row?.ArticleId ?? entry.id });
   }
 
   hideContinueReading(): void {
@@ -127,11 +126,11 @@ export class HomePage implements Screen {
   }
 
   readArticle(articleId: Id | undefined): void {
-    void this.services.nav.push(ArticlePage, { articleId });
+    void this.services.nav.push(ArticleScreen, { articleId });
   }
 
   goToSearch(): void {
-    void this.services.nav.push(SearchArticlePage);
+    void this.services.nav.push(SearchScreen);
   }
 
   addBookmark(_articleId: Id | undefined, position: number): void {

@@ -1,15 +1,15 @@
 // The article list: all articles page by page, or one category's articles page by page.
 import { type LoadingControl, type Screen, type Services } from '../../core/services';
 import { type ApiResponse, type Article, type Id, isRecord, listOf } from '../../core/records';
-import { ArticlePage } from '../article/article';
+import { ArticleScreen } from '../lazy-screens';
 import { receiveRows } from '../../core/replies';
 import { followUpdateEvents, toggleRowBookmark } from '../shared/article-list';
 import { articlesCounted } from '../../core/counted';
 import {
-  CategoryDownload,
-  categoryDownload,
+  type CategoryDownload,
   byteSize,
   downloadProgressText,
+  loadDownloads,
   findCardPictures,
   keepList,
   keptScope,
@@ -65,6 +65,8 @@ export class ListPage implements Screen {
   private showingKept = false;
   /** The category's download for reading offline; none when every article is listed. */
   download: CategoryDownload | undefined = undefined;
+  /** The download once its code is in (at once when the screen's code brought it). */
+  private downloadReady: Promise<CategoryDownload | undefined> = Promise.resolve(undefined);
   /** The download's state and progress, copied on each change so that the view follows them. */
   downloadState = 'idle';
   downloadDone = 0;
@@ -99,7 +101,7 @@ export class ListPage implements Screen {
     this.categoryMode = category !== null && category !== undefined;
     if (this.categoryMode) {
       this.categoryID = category;
-      this.followDownload(category);
+      this.downloadReady = this.followDownload(category);
       void this.showKeptCategory();
     } else void this.showKept();
     void this.services.reader.id().then((reader) => {
@@ -136,7 +138,7 @@ export class ListPage implements Screen {
   }
 
   readArticle(articleId: unknown): void {
-    void this.services.nav.push(ArticlePage, { articleId });
+    void this.services.nav.push(ArticleScreen, { articleId });
   }
 
   addBookmark(_articleId: unknown, position: number): void {
@@ -159,7 +161,7 @@ export class ListPage implements Screen {
         this.index = page + 1;
         if (page === 0 && !this.categoryMode) void this.keepFirstPage(rows);
         // The server answered: a downloaded category is brought up to date behind the reader.
-        if (page === 0) void this.download?.freshen();
+        if (page === 0) void this.downloadReady.then((download) => download?.freshen());
       },
       control,
     );
@@ -206,9 +208,10 @@ export class ListPage implements Screen {
     this.download?.stop();
   }
 
-  private followDownload(category: unknown): void {
-    if (typeof category !== 'number' && typeof category !== 'string') return;
+  private async followDownload(category: unknown): Promise<CategoryDownload | undefined> {
+    if (typeof category !== 'number' && typeof category !== 'string') return undefined;
     const title = typeof this.params.title === 'string' && this.params.title !== '' ? this.params.title : UNNAMED_CATEGORY;
+    const { categoryDownload } = await loadDownloads();
     const download = categoryDownload(this.services, category, title);
     this.download = download;
     // The download outlives the screen: it holds the screen weakly, and lets go once it is gone.
@@ -223,12 +226,14 @@ export class ListPage implements Screen {
     };
     const stop = download.onChange(copy);
     copy();
+    return download;
   }
 
   /** A downloaded category's kept articles, until the server's first page comes (offline, instead of it). */
   private async showKeptCategory(): Promise<void> {
     const id = this.categoryID;
     if (typeof id !== 'number' && typeof id !== 'string') return;
+    const { CategoryDownload } = await loadDownloads();
     const kept = await CategoryDownload.keptRows(this.services, id);
     if (kept.length === 0 || this.articles !== null) return;
     this.articles = kept;

@@ -4,7 +4,7 @@ import { type NoParams, type Screen, type Services } from '../../core/services';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { type ProfileInfo, fieldText, isRecord } from '../../core/records';
 import { receiveReply } from '../../core/replies';
-import { EditProfilePage } from '../edit-profile/edit-profile';
+import { EditProfileScreen } from '../lazy-screens';
 import { needsConnection } from '../../core/offline';
 
 export class ProfilePage implements Screen {
@@ -66,6 +66,6 @@ export class ProfilePage implements Screen {
 
   goToEdit(): void {
     if (!this.info) return;
-    void this.services.nav.push(EditProfilePage, { info: this.info });
+    void this.services.nav.push(EditProfileScreen, { info: this.info });
   }
 }

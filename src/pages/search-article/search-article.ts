@@ -2,7 +2,7 @@
 // It leaves the update events to the list screens.
 import type { NoParams, Screen, Services } from '../../core/services';
 import type { Article } from '../../core/records';
-import { ArticlePage } from '../article/article';
+import { ArticleScreen } from '../lazy-screens';
 import { loadRows, toggleRowBookmark } from '../shared/article-list';
 import { findCardPictures, keptScope, loadKeptSearch } from '../../core/offline';
 
@@ -127,7 +127,7 @@ export class SearchArticlePage implements Screen {
   }
 
   readArticle(articleId: unknown): void {
-    void this.services.nav.push(ArticlePage, { articleId });
+    void this.services.nav.push(ArticleScreen, { articleId });
   }
 
   addBookmark(_articleId: unknown, position: number): void {

@@ -5,7 +5,7 @@ import type { ContentScope } from '../../core/offline';
 import { ListPage } from '../list/list';
 import { DOWNLOAD_REMOVED, KeptSection, REMOVE_FAILED_MESSAGE, downloadFigures, removeDownloadName, runningName } from './kept-section';
 import { DOWNLOAD_CONFIRM } from '../list/list';
-import { resumeDownloads } from '../../core/offline';
+import { resumeDownloads } from '../../core/offline/category-download';
 
 // makeWorld chooses the Egypt server without a region: the international store.
 const SCOPE: ContentScope = { profile: 'international', reader: 7 };

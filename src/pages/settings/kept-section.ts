@@ -3,7 +3,7 @@
 // are kept while they are bookmarked. A store that cannot be read or emptied says so, with a way
 // to try again; figures it could not read are shown as unknown, never as 0.
 import type { Services } from '../../core/services';
-import { byteSize, categoryDownload, downloadProgressText, keptScope, knownDownloads, onDownloadMade, type CategoryDownload, type KeptDownload, type KeptUsage } from '../../core/offline';
+import { byteSize, downloadProgressText, keptScope, loadDownloads, type CategoryDownload, type KeptDownload, type KeptUsage } from '../../core/offline';
 import { articlesCounted } from '../../core/counted';
 import { shownInteger } from '../../core/numbers';
 
@@ -81,18 +81,19 @@ export class KeptSection {
     this.usage = usage ?? null;
     this.readFailed = usage === undefined;
     this.downloads = scope ? await this.services.content.downloads(scope).catch(() => []) : [];
-    this.followDownloads();
+    await this.followDownloads();
   }
 
   /** Follows each download this run of the app made, and those made later; one that ends has its figures read again. */
-  private followDownloads(): void {
+  private async followDownloads(): Promise<void> {
+    const { knownDownloads, onDownloadMade } = await loadDownloads();
     // The downloads outlive the screen: they hold the section weakly, and let go once it is gone.
     const section = new WeakRef(this);
     if (!this.followingMade) {
       this.followingMade = true;
       const stopMade = onDownloadMade(this.services, () => {
         const shown = section.deref();
-        if (shown) shown.followDownloads();
+        if (shown) void shown.followDownloads();
         else stopMade();
       });
     }
@@ -122,6 +123,7 @@ export class KeptSection {
     if (this.removing !== null) return;
     this.removing = download.category;
     this.removeFailed = false;
+    const { categoryDownload } = await loadDownloads();
     categoryDownload(this.services, download.category, download.title).stop();
     const scope = await keptScope(this.services);
     const done = scope ? await this.services.content.removeDownload(scope, download.category).catch(() => false) : true;

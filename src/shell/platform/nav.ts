@@ -4,7 +4,7 @@
 // create() called on the proxy, its view rendered with the prop `screen`. Which view renders
 // which screen is handed in by the app's wiring, so the nav knows no screen of its own.
 import { type AppContext, type Component, h, reactive, render } from 'vue';
-import { makeScreen, type Nav, type ParamsArg, type Screen, type ScreenClass, type Services } from '../../core/services';
+import { isLazyScreen, makeScreen, type Nav, type ParamsArg, type Screen, type ScreenClass, type ScreenRef, type Services } from '../../core/services';
 
 /** What the nav hands to `ion-nav` as a "component": the made screen and the view that shows it. */
 interface Page {
@@ -54,8 +54,8 @@ async function loadView(view: Component): Promise<void> {
   }
 }
 
-/** The view that renders a screen class; throws for a class without one. */
-type ViewOf = (screen: ScreenClass) => Component;
+/** The view that renders a screen (its class, or its lazy screen); throws for one without a view. */
+type ViewOf = (screen: ScreenRef<ScreenClass>) => Component;
 
 /** Told after every change of the stack: the screen now on top, its page element and the stack's length. */
 type TopListener = (screen: Screen, host: HTMLElement, length: number) => void;
@@ -76,7 +76,11 @@ export class IonicNav implements Nav {
     this.markAttached = resolve;
   });
 
-  constructor(private readonly viewOf: ViewOf) {}
+  /** `unavailable`: what a screen whose class cannot load shows. */
+  constructor(
+    private readonly viewOf: ViewOf,
+    private readonly unavailable: Component,
+  ) {}
 
   private readonly delegate: FrameworkDelegate = {
     attachViewToDom: async (container, component, _props, cssClasses = []) => {
@@ -118,14 +122,14 @@ export class IonicNav implements Nav {
     this.markAttached();
   }
 
-  async setRoot<S extends ScreenClass>(screenClass: S, ...params: ParamsArg<S>): Promise<void> {
-    const page = this.make(screenClass, params);
-    await this.run((nav) => nav.setRoot(page, undefined, { animated: false }));
+  async setRoot<S extends ScreenClass>(screen: ScreenRef<S>, ...params: ParamsArg<S>): Promise<void> {
+    const page = this.make(screen, params);
+    await this.run(async (nav) => nav.setRoot(await page, undefined, { animated: false }));
   }
 
-  async push<S extends ScreenClass>(screenClass: S, ...params: ParamsArg<S>): Promise<void> {
-    const page = this.make(screenClass, params);
-    await this.run((nav) => nav.push(page, undefined, PUSH));
+  async push<S extends ScreenClass>(screen: ScreenRef<S>, ...params: ParamsArg<S>): Promise<void> {
+    const page = this.make(screen, params);
+    await this.run(async (nav) => nav.push(await page, undefined, PUSH));
   }
 
   pop(): Promise<void> {
@@ -155,11 +159,26 @@ export class IonicNav implements Nav {
     this.topListeners.push(listener);
   }
 
-  private make<S extends ScreenClass>(screenClass: S, [params]: ParamsArg<S>): Page {
-    const view = this.viewOf(screenClass);
-    const screen = reactive(makeScreen(screenClass, this.services, params)) as Screen;
-    screen.create();
-    return { screen, view, shown: false };
+  /**
+   * The page of a screen: made at once from its class, or from a lazy screen whose class is in;
+   * otherwise once the class has loaded (its view's code loading meanwhile). A class that cannot
+   * load gives a page that says so; a load the reader asked for may first reload the page into a
+   * newer build (stale-code.ts).
+   */
+  private make<S extends ScreenClass>(screen: ScreenRef<S>, [params]: ParamsArg<S>): Page | Promise<Page> {
+    const view = this.viewOf(screen);
+    const made = (screenClass: S): Page => {
+      const instance = reactive(makeScreen(screenClass, this.services, params)) as Screen;
+      instance.create();
+      return { screen: instance, view, shown: false };
+    };
+    if (!isLazyScreen(screen)) return made(screen);
+    if (screen.loaded) return made(screen.loaded);
+    void loadView(view);
+    return screen.load().then(made, (error: unknown) => {
+      console.error(error);
+      return { screen: { create: () => undefined }, view: this.unavailable, shown: false };
+    });
   }
 
   /** One change at a time, so that each sees the stack the one before it left. */

@@ -5,6 +5,8 @@
 // another reason never reloads the page over and over. Offline nothing reloads: the reload
 // itself could not load, and the reader would lose the page for the browser's error page.
 
+import { unaskedUnderWay } from '../../core/unasked-loads';
+
 /** How long after a reload for this cause another failure is left to the screen. */
 export const RELOAD_QUIET_MS = 60_000;
 
@@ -19,6 +21,11 @@ export interface StaleCodeHost {
   now(): number;
   /** Whether the device believes it is online. */
   online(): boolean;
+  /**
+   * Whether a load the reader did not ask for is under way. The failure cannot be told apart
+   * from theirs, so while one is, none reloads the page: the screen that asked says so instead.
+   */
+  unaskedUnderWay(): boolean;
 }
 
 export function reloadOnStaleCode(host: StaleCodeHost): void {
@@ -26,7 +33,7 @@ export function reloadOnStaleCode(host: StaleCodeHost): void {
   let reloading = false;
   host.onLoadFailure(() => {
     if (reloading) return true;
-    if (!host.online()) return false;
+    if (!host.online() || host.unaskedUnderWay()) return false;
     const now = host.now();
     const last = host.lastReload();
     if (last !== undefined && now >= last && now - last < RELOAD_QUIET_MS) return false;
@@ -78,5 +85,6 @@ export function pageStaleCodeHost(): StaleCodeHost {
     reload: () => window.location.reload(),
     now: () => Date.now(),
     online: () => navigator.onLine,
+    unaskedUnderWay,
   };
 }

@@ -4,7 +4,7 @@
 import { type Screen, type Services } from '../../../core/services';
 import { receiveReply } from '../../../core/replies';
 import { enterSignedIn } from '../signed-in';
-import { SetPasswordPage } from '../set-password/set-password';
+import { SetPasswordScreen } from '../../lazy-screens';
 import { needsConnection } from '../../../core/offline';
 
 export interface CodeViewParams {
@@ -44,7 +44,7 @@ export class CodeViewPage implements Screen {
         if (this.ekb) {
           enterSignedIn(this.services, reply.data);
         } else {
-          void nav.push(SetPasswordPage, { user_id: this.user_id });
+          void nav.push(SetPasswordScreen, { user_id: this.user_id });
         }
       },
     });

@@ -8,7 +8,7 @@ import { isRecord, messageOf } from '../../../core/records';
 import { CONNECTIVITY_MESSAGE } from '../../../core/messages';
 import { plainIdText } from '../../../core/plain-id';
 import { receiveReply } from '../../../core/replies';
-import { CodeViewPage } from '../code-view/code-view';
+import { CodeViewScreen } from '../../lazy-screens';
 import { enterSignedIn } from '../signed-in';
 import { needsConnection } from '../../../core/offline';
 
@@ -56,7 +56,7 @@ export class EkbViewPage implements Screen {
         const outcome = ekbOutcome(reply.data);
         if (outcome.kind === 'activate') {
           articleProvider.toast(messageOf(reply));
-          void nav.push(CodeViewPage, { user_id: outcome.user_id, ekb: true });
+          void nav.push(CodeViewScreen, { user_id: outcome.user_id, ekb: true });
         } else if (outcome.kind === 'signedIn') {
           enterSignedIn(this.services, outcome.user);
         } else if (outcome.kind === 'unusable') {

@@ -6,8 +6,7 @@ import { isEmail } from '../../../core/email';
 import { messageOf } from '../../../core/records';
 import { receiveReply } from '../../../core/replies';
 import type { SignupValue } from '../../../core/backend';
-import { CodeViewPage } from '../code-view/code-view';
-import { EkbViewPage } from '../ekb-view/ekb-view';
+import { CodeViewScreen, EkbViewScreen } from '../../lazy-screens';
 import { enterSignedIn } from '../signed-in';
 import { needsConnection } from '../../../core/offline';
 
@@ -74,7 +73,7 @@ export class LoginPage implements Screen {
     receiveReply(articleProvider, articleProvider.signup({ firstName, lastName, email }), {
       ok: (reply) => {
         articleProvider.toast(messageOf(reply));
-        void nav.push(CodeViewPage, { user_id: reply.data });
+        void nav.push(CodeViewScreen, { user_id: reply.data });
       },
     });
   }
@@ -85,6 +84,6 @@ export class LoginPage implements Screen {
   }
 
   ekbView(): void {
-    void this.services.nav.push(EkbViewPage);
+    void this.services.nav.push(EkbViewScreen);
   }
 }

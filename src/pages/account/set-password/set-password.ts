@@ -3,7 +3,7 @@
 import { type Screen, type Services } from '../../../core/services';
 import { messageOf } from '../../../core/records';
 import { receiveReply } from '../../../core/replies';
-import { LoginPage } from '../login/login';
+import { LoginScreen } from '../../lazy-screens';
 import { needsConnection } from '../../../core/offline';
 
 interface SetPasswordParams {
@@ -39,7 +39,7 @@ export class SetPasswordPage implements Screen {
     receiveReply(articleProvider, articleProvider.setPassword(this.password, this.user_id), {
       ok: (reply) => {
         articleProvider.toast(messageOf(reply));
-        void nav.setRoot(LoginPage).then(() => nav.popToRoot());
+        void nav.setRoot(LoginScreen).then(() => nav.popToRoot());
       },
     });
   }
