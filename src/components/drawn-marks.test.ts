@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { DEFAULT_READING_TYPE, holdReadingTypeIn, showReadingType } from '../core/reading-type';
 import { followMarks, originalSelection, originalText } from './drawn-marks';
+import { matchPaint } from './match-paint';
 
 const dom = new JSDOM('<!doctype html><body></body>');
 const page = dom.window.document;
@@ -79,6 +80,38 @@ describe('marks drawn or not', () => {
     range.setStart(heading, 0);
     range.setEnd(heading, 3);
     expect(originalSelection(selection)).toBeUndefined();
+    stop();
+  });
+});
+
+describe('a find painted with marks, on text drawn without its marks', () => {
+  it('keeps the server text through the wrapping and the clearing: showing the marks again brings them all back', async () => {
+    const root = page.createElement('div');
+    root.innerHTML = '<p>الكَلِمَةُ لَفْظٌ مُفِيدٌ</p>';
+    page.body.replaceChildren(root);
+    const stop = followMarks(root);
+    showReadingType({ ...DEFAULT_READING_TYPE, marks: 'hide' });
+    await settle();
+    const drawn = root.querySelector('p')?.firstChild as Text;
+    expect(drawn.data).toBe('الكلمة لفظ مفيد');
+
+    const range = page.createRange();
+    range.setStart(drawn, 7);
+    range.setEnd(drawn, 10);
+    // No highlight API in this window: the match is wrapped in a mark.
+    const paint = matchPaint({});
+    paint.paint([range], 0);
+    await settle();
+    const mark = root.querySelector('mark');
+    expect(mark?.textContent).toBe('لفظ');
+    expect(originalText(mark?.firstChild as Text)).toBe('لَفْظٌ');
+    paint.clear();
+    await settle();
+    expect(root.querySelector('p')?.childNodes.length).toBe(1);
+
+    showReadingType({ ...DEFAULT_READING_TYPE, marks: 'show' });
+    await settle();
+    expect(text(root)).toBe('الكَلِمَةُ لَفْظٌ مُفِيدٌ');
     stop();
   });
 });

@@ -5,7 +5,7 @@
 // before the next frame is drawn: the marks never flash). Copying a selection puts the kept
 // text on the clipboard, not the drawn one.
 import { type Directive, watch } from 'vue';
-import { originalSlice, withoutMarks } from '../core/marks';
+import { originalOffset, originalSlice, withoutMarks } from '../core/marks';
 import { shownReadingType } from '../core/reading-type';
 
 interface Kept {
@@ -30,12 +30,47 @@ function textNodes(root: Node): Text[] {
   return nodes;
 }
 
+function keep(node: Text, original: string): void {
+  if (node.data === original) kept.delete(node);
+  else kept.set(node, { original, drawn: node.data });
+}
+
 function draw(node: Text, hide: boolean): void {
   const original = originalText(node);
   const drawn = hide ? withoutMarks(original) : original;
-  if (drawn === original) kept.delete(node);
-  else kept.set(node, { original, drawn });
   if (node.data !== drawn) node.data = drawn;
+  keep(node, original);
+}
+
+/**
+ * `node.splitText(offset)` for a node that may be drawn without its marks: each part keeps its
+ * share of the server's text (a bare split would leave both parts with none, and the marks gone
+ * for good). Returns the part after `offset`.
+ */
+export function splitDrawn(node: Text, offset: number): Text {
+  const original = originalText(node);
+  const rest = node.splitText(offset);
+  const at = original === node.data + rest.data ? offset : originalOffset(original, offset);
+  keep(node, original.slice(0, at));
+  keep(rest, original.slice(at));
+  return rest;
+}
+
+/** `parent.normalize()` for text that may be drawn without its marks: joined nodes join their server's text too. */
+export function joinDrawn(parent: Node): void {
+  for (const node of textNodes(parent)) {
+    if (node.parentNode === null) continue;
+    let original = originalText(node);
+    for (let next = node.nextSibling; next && next.nodeType === Node.TEXT_NODE; next = node.nextSibling) {
+      const following = next as Text;
+      original += originalText(following);
+      node.appendData(following.data);
+      following.remove();
+      kept.delete(following);
+    }
+    if (node.data === '') node.remove();
+    else keep(node, original);
+  }
 }
 
 function drawAll(root: Node, hide: boolean): void {

@@ -1,10 +1,12 @@
 // Paints the matches of a find: every match, and the current one more strongly. Where the web
 // view has the CSS Custom Highlight API the ranges are painted without touching the page;
 // elsewhere each match's text is wrapped in <mark> elements (one per text node it covers),
-// removed again, with the text nodes joined back, when the find ends.
+// removed again, with the text nodes joined back, when the find ends. Text drawn without its
+// marks is split and joined with its server's text (drawn-marks.ts).
+import { joinDrawn, splitDrawn } from './drawn-marks';
 
-export const MATCH_HIGHLIGHT = 'find-match';
-export const CURRENT_HIGHLIGHT = 'find-current';
+const MATCH_HIGHLIGHT = 'find-match';
+const CURRENT_HIGHLIGHT = 'find-current';
 
 export interface MatchPaint {
   /** Paints these matches (replacing any earlier ones) with `current` marked. */
@@ -60,8 +62,8 @@ function wrap(range: Range, text: Text): HTMLElement | null {
   const from = range.startContainer === text ? range.startOffset : 0;
   const to = range.endContainer === text ? range.endOffset : text.data.length;
   if (to <= from) return null;
-  const middle = from > 0 ? text.splitText(from) : text;
-  if (to - from < middle.data.length) middle.splitText(to - from);
+  const middle = from > 0 ? splitDrawn(text, from) : text;
+  if (to - from < middle.data.length) splitDrawn(middle, to - from);
   const mark = text.ownerDocument.createElement('mark');
   mark.className = MATCH_HIGHLIGHT;
   middle.replaceWith(mark);
@@ -113,7 +115,7 @@ function markPaint(): MatchPaint {
         element.replaceWith(...Array.from(element.childNodes));
         parents.add(parent);
       }
-      for (const parent of parents) parent.normalize();
+      for (const parent of parents) joinDrawn(parent);
       marks = [];
       currentAt = -1;
     },

@@ -31,3 +31,17 @@ export function originalSlice(original: string, start: number, end: number): str
   }
   return from === -1 ? '' : original.slice(from, to);
 }
+
+/**
+ * Where the text drawn without marks is cut at `offset`, the place in `original` to cut: before
+ * the letter drawn at `offset`, so that the marks of the letter before stay with it.
+ */
+export function originalOffset(original: string, offset: number): number {
+  let kept = 0;
+  for (let index = 0; index < original.length; index++) {
+    if (MARK.test(original[index])) continue;
+    if (kept === offset) return index;
+    kept++;
+  }
+  return original.length;
+}
