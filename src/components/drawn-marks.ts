@@ -23,7 +23,7 @@ export function originalText(node: Text): string {
 }
 
 function textNodes(root: Node): Text[] {
-  const walker = root.ownerDocument?.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const walker = root.ownerDocument?.createTreeWalker(root, 4 /* text nodes */);
   const nodes: Text[] = [];
   if (!walker) return nodes;
   for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
@@ -61,7 +61,7 @@ export function joinDrawn(parent: Node): void {
   for (const node of textNodes(parent)) {
     if (node.parentNode === null) continue;
     let original = originalText(node);
-    for (let next = node.nextSibling; next && next.nodeType === Node.TEXT_NODE; next = node.nextSibling) {
+    for (let next = node.nextSibling; next && next.nodeType === 3; next = node.nextSibling) {
       const following = next as Text;
       original += originalText(following);
       node.appendData(following.data);
