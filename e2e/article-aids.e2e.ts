@@ -273,6 +273,12 @@ describe('find in the article', () => {
     expect((await painted(page)).all).toEqual(['الكتاب']);
     await field.fill('ديناصور');
     await expect.poll(() => counter(page).innerText()).toBe('لا نتائج');
+    // Enter right after typing searches what was typed, at its first match.
+    await field.fill('الى');
+    await field.press('Enter');
+    await expect.poll(() => counter(page).innerText()).toBe('1 من 3');
+    await field.fill('ديناصور');
+    await expect.poll(() => counter(page).innerText()).toBe('لا نتائج');
     expect((await painted(page)).all).toEqual([]);
 
     await field.fill('الى');

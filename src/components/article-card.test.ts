@@ -39,6 +39,7 @@ describe('the excerpt', () => {
     ['exactly 30 pieces', words(30).join(' '), false],
     ['30 pieces and a trailing blank', `${words(30).join(' ')}  `, false],
     ['31 pieces', words(31).join(' '), true],
+    ['30 pieces, then markup without text', `<p>${words(30).join(' ')}</p> <p>&nbsp;</p>`, false],
     ['a body without blanks past 1500 characters', 'ب'.repeat(1600), true],
   ])('%s: cut is %s', (_name, body, cut) => {
     expect(cardSummaryCut(makeArticle({ Body: body }), 'home')).toBe(cut);

@@ -3,6 +3,7 @@
 import { arabicDigits, fixNumber, shownDecimal, shownInteger } from '../core/numbers';
 import { type Article, isSet } from '../core/records';
 import { cardPictureAddress } from '../core/picture-address';
+import { textOfHtml } from '../core/html-text';
 
 export type CardVariant = 'home' | 'list' | 'search' | 'bookmarks';
 
@@ -66,7 +67,7 @@ export function cardSummary(row: Article, variant: CardVariant): string {
 /** Whether the card's summary leaves out some of its text (it then ends with "…"). */
 export function cardSummaryCut(row: Article, variant: CardVariant): boolean {
   const source = summarySource(row, variant);
-  return typeof source === 'string' && source.slice(excerpt(source).length).trim() !== '';
+  return typeof source === 'string' && textOfHtml(source.slice(excerpt(source).length)).trim() !== '';
 }
 
 /**

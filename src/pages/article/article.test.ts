@@ -322,12 +322,15 @@ describe('linked articles', () => {
     ['a text id', '15'],
   ])('a click that activated a link with %s opens that article, id unchanged', async (_name, id) => {
     const { world, screen } = await loaded();
+    screen.toggleFind();
     const tap = click();
     setArticleId(id);
     screen.viewLinkedArticle(tap, true);
     expect(tap.cancelled).toBe(1);
     expect(world.nav.length()).toBe(3);
     expect(world.nav.topAs(ArticlePage).articleId).toBe(id);
+    // Its find bar closed: the page's highlights go to the article on show.
+    expect(screen.finding).toBe(false);
   });
 
   it.each([

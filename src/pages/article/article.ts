@@ -274,8 +274,13 @@ export class ArticlePage implements Screen {
     if (!linkActivated) return;
     const articleId = getArticleId();
     // A link to the article on show brings its top into view rather than a second copy of it.
-    if (sameArticle(articleId, this.articleId)) this.topRequests++;
-    else void this.services.nav.push(ArticleScreen, { articleId });
+    if (sameArticle(articleId, this.articleId)) {
+      this.topRequests++;
+      return;
+    }
+    // A find is the article on show's: the page has one set of highlights, which the next article's find would take.
+    this.closeFind();
+    void this.services.nav.push(ArticleScreen, { articleId });
   }
 
   /** Shares the title and link: the share sheet, or the link copied (and said so). */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_READING_TYPE, showReadingType } from '../../core/reading-type';
 import { reactive } from 'vue';
 import { flush, makeWorld, type TestWorld } from '../../test-support/fakes';
 import type { ContentScope, ContentStore } from '../../core/offline';
@@ -30,6 +31,18 @@ function figures(section: KeptSection): [string, string, string | null] {
 }
 
 describe('the kept-articles section', () => {
+  it('writes its figures in the digits the reader chose', async () => {
+    const { section } = await world();
+    await section.load();
+    showReadingType({ ...DEFAULT_READING_TYPE, digits: 'arabic' });
+    try {
+      expect(section.articlesText).toBe('٢');
+      expect(section.sizeText).toMatch(/^[٠-٩٫]+ (بايت|كيلوبايت)$/);
+    } finally {
+      showReadingType({ ...DEFAULT_READING_TYPE });
+    }
+  });
+
   it('shows the figures once read, and deletes all but the bookmarked after the confirmation', async () => {
     const { world: w, section } = await world();
     const loading = section.load();

@@ -60,7 +60,7 @@ export class KeptSection {
   constructor(private readonly services: Services) {}
 
   get articlesText(): string {
-    return this.figure((usage) => String(usage.articles));
+    return this.figure((usage) => shownInteger(usage.articles));
   }
 
   get sizeText(): string {
