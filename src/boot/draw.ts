@@ -14,7 +14,7 @@ import {
   TAPS,
   WAITING,
   buildOf,
-  lookOf,
+  lookNow,
   mayDraw,
   readFirstScreen,
   storedOwner,
@@ -162,9 +162,6 @@ interface Page {
   matchMedia?: (query: string) => { matches: boolean };
 }
 
-function systemDark(page: Page): boolean {
-  return typeof page.matchMedia === 'function' && page.matchMedia('(prefers-color-scheme: dark)').matches;
-}
 
 /** A tap on a control of the kept screen: kept on the overlay, the control marked as waiting. */
 function keepTaps(overlay: HTMLElement): void {
@@ -189,7 +186,7 @@ export function drawKeptFirstScreen(page: Page): HTMLElement | undefined {
   if (!app?.querySelector(':scope > .boot')) return undefined;
   const record: FirstScreenRecord | undefined = readFirstScreen(localStorage);
   if (!record) return undefined;
-  const now = { owner: storedOwner(localStorage), look: lookOf(localStorage, systemDark(page)), build: buildOf(document) };
+  const now = { owner: storedOwner(localStorage), look: lookNow(page), build: buildOf(document) };
   const nodes = mayDraw(record, now) && CLASSES.test(record.rootClass) && plainRootStyle(record.rootStyle) ? checkedMarkup(record.markup, document) : undefined;
   if (!nodes) {
     localStorage.removeItem(FIRST_SCREEN_KEY);

@@ -5,7 +5,9 @@
 // text; the excerpt goes through the same rebuild as on the card (text and plain formatting).
 // Controls carry `data-tap` (and their card `data-row`), by which a tap made before the app is
 // ready is carried out once it is.
+import { CONTENT_CLASS, type FirstScreenTap } from '../core/first-screen';
 import { withoutMarks } from '../core/marks';
+import { readLabel } from '../core/reading-positions';
 import { percent } from '../core/numbers';
 import { shownReadingType } from '../core/reading-type';
 import { type Article, isRecord, isSet } from '../core/records';
@@ -59,7 +61,6 @@ export interface FirstScreenParts {
   pictureOrigins: readonly string[];
 }
 
-type Tap = 'read' | 'bookmark' | 'menu' | 'search' | 'continue' | 'hide';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -88,7 +89,7 @@ export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow
     return svg;
   };
 
-  const headerButton = (address: string, label: string, tap: Tap, extraClass = '', parentScope?: string): HTMLElement =>
+  const headerButton = (address: string, label: string, tap: FirstScreenTap, extraClass = '', parentScope?: string): HTMLElement =>
     element(
       'button',
       parentScope ? [scopes.headerButton, parentScope] : scopes.headerButton,
@@ -178,7 +179,7 @@ export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow
   const continueBlock = (block: FirstScreenContinue): HTMLElement => {
     const scope = scopes.continueReading;
     const headingId = 'first-screen-continue';
-    const done = `قرأت ${percent(block.hundredths)}`;
+    const done = readLabel(block.hundredths);
     return element(
       'section',
       scope,
@@ -214,7 +215,7 @@ export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow
     );
   };
 
-  const content = element('div', [], { class: 'first-screen-content', role: 'main', 'aria-label': 'المحتوى' });
+  const content = element('div', [], { class: CONTENT_CLASS, role: 'main', 'aria-label': 'المحتوى' });
   if (parts.above > 0) content.append(element('div', [], { class: 'first-screen-above', style: `block-size: ${Math.round(parts.above)}px;` }));
   if (parts.continueReading) content.append(continueBlock(parts.continueReading));
   content.append(element('div', scopes.list, { class: 'card-list filled', role: 'feed' }, ...parts.rows.map(card)));

@@ -86,6 +86,12 @@ export function lookOf(storage: Pick<SyncStorage, 'getItem'>, systemDark: boolea
   return JSON.stringify([LOOK_KEYS.map((key) => storage.getItem(STORE_PREFIX + key)), systemDark]);
 }
 
+/** The appearance in force on a page now: what the kept screen was taken in must be the same. */
+export function lookNow(page: { localStorage: Pick<SyncStorage, 'getItem'>; matchMedia?: (query: string) => { matches: boolean } }): string {
+  const systemDark = typeof page.matchMedia === 'function' && page.matchMedia('(prefers-color-scheme: dark)').matches;
+  return lookOf(page.localStorage, systemDark);
+}
+
 const TEXT_FIELDS = ['owner', 'look', 'build', 'rootClass', 'rootStyle', 'markup'] as const;
 
 /** The kept record, or undefined when there is none or it is not one. */

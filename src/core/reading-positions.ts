@@ -2,6 +2,7 @@
 // (0 at the top, 1 at the end), so that a position outlasts a change of text size; when it was
 // kept, and the article's title, so that the home feed can offer the last one left part-way
 // without asking the server.
+import { percent } from './numbers';
 
 export const READING_POSITIONS_LIMIT = 50;
 
@@ -88,6 +89,11 @@ export function isPartRead(at: number): boolean {
 /** A share in whole hundredths, as the bars show it. */
 export function hundredthsOf(at: number): number {
   return Math.round(at * 100);
+}
+
+/** How far the reader is, as the bars and the continue block name it: "قرأت ٤٠٪". */
+export function readLabel(hundredths: number): string {
+  return `قرأت ${percent(hundredths)}`;
 }
 
 /** How far through an article left part-way the reader is, in whole hundredths; undefined for any other. */

@@ -11,7 +11,7 @@ import {
   type SyncStorage,
   TAPS,
   buildOf,
-  lookOf,
+  lookNow,
   readFirstScreen,
   storedOwner,
 } from '../../core/first-screen';
@@ -42,7 +42,7 @@ export class PageFirstScreen implements FirstScreen {
     const root = document.documentElement;
     const record: FirstScreenRecord = {
       owner,
-      look: lookOf(localStorage, this.page.matchMedia('(prefers-color-scheme: dark)').matches),
+      look: lookNow(this.page),
       build: buildOf(document),
       rootClass: root.className,
       rootStyle: root.style.cssText,
