@@ -42,7 +42,7 @@ import { PreferencesStore } from './shell/platform/store';
 import { IonicToasts } from './shell/platform/toasts';
 import { pageHost, registerServiceWorker } from './shell/platform/service-worker';
 import { NetworkConnectivity } from './shell/platform/network';
-import { NetworkState, OfflineQuietToasts, lazyContentStore, loadFileContentStore, preferenceMark } from './core/offline';
+import { NetworkState, OfflineQuietToasts, downloadsOfReader, lazyContentStore, loadFileContentStore, preferenceMark } from './core/offline';
 import { FetchPictures } from './shell/platform/picture-download';
 import { BrowserStorageSpace } from './shell/platform/storage-space';
 import { RequestGate } from './core/request-gate';
@@ -107,7 +107,7 @@ const services: Services = markRaw({
   space: markRaw(new BrowserStorageSpace(Capacitor.isNativePlatform())),
   links: markRaw(new CapacitorLinks()),
   startFeed: markRaw(new StartFeedSlot()),
-  reader: markRaw(new ReaderSession(store, content, [readingLog, firstScreen])),
+  reader: markRaw(new ReaderSession(store, content, [readingLog, firstScreen, downloadsOfReader(() => services)])),
   readingLog,
 });
 nav.services = services;

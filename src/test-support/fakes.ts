@@ -21,7 +21,7 @@ import { SetPasswordPage } from '../pages/account/set-password/set-password';
 import { EkbViewPage } from '../pages/account/ekb-view/ekb-view';
 import { type LinkRequest, articleLink } from '../core/article-link';
 import type { Toast, Toasts } from '../core/toasts';
-import { NetworkState, OfflineQuietToasts, type PictureDownloader, type StorageSpace } from '../core/offline';
+import { NetworkState, OfflineQuietToasts, type PictureDownloader, type StorageSpace, downloadsOfReader } from '../core/offline';
 import { RequestGate } from '../core/request-gate';
 import { GatedTransport } from '../providers/gated-transport';
 import { FileContentStore } from '../core/offline/file-content-store';
@@ -584,7 +584,8 @@ export function makeWorld(options: { profile?: 'egypt' | 'international' | 'none
   const clock = { now: 1_000_000 };
   // Wrapped as in the app, where views follow it.
   const readingLog = reactive(new ReadingLog(store, () => clock.now)) as ReadingLog;
-  const reader = new ReaderSession(store, content, [readingLog]);
+  // The session's holder stops the downloads of the services made below.
+  const reader = new ReaderSession(store, content, [readingLog, downloadsOfReader(() => services)]);
   const space = new FakeSpace();
   const services: Services = { articleProvider, store, events, nav, menu, alerts, device, content, network, pictures, requests, space, links, startFeed: new StartFeedSlot(), reader, readingLog };
   nav.services = services;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeWorld, ok, until, type TestWorld } from '../../test-support/fakes';
+import { flush, makeWorld, ok, until, type TestWorld } from '../../test-support/fakes';
 import { CategoryDownload, DOWNLOAD_DONE, DOWNLOAD_REFUSED, categoryDownload, downloadProgressText, resumeDownloads } from './category-download';
 import { RUNNING_DOWNLOADS_KEY } from '../keys';
 import type { ContentScope } from './content-store';
@@ -190,6 +190,36 @@ describe('a download across restarts, behind the reader, and kept fresh', () => 
     expect(await w.content.hasArticle(SCOPE, 3)).toBe(false);
     expect((await w.content.readArticle(SCOPE, 2))?.row).toEqual(listed[1]);
     expect(await w.store.get(RUNNING_DOWNLOADS_KEY)).toEqual([]);
+  });
+
+  it('a freshening whose list comes back empty keeps what was downloaded', async () => {
+    const w = makeWorld();
+    const { run } = download(w);
+    const first = run.start();
+    await answerList(w, [[1, 2]]);
+    for (const id of [1, 2]) await (await w.http.sent(`detail/${id}/7`)).reply(ok(detail(id)));
+    await first;
+
+    const fresh = run.freshen();
+    await answerList(w, []);
+    await fresh;
+    expect([run.state, run.message]).toEqual(['done', undefined]);
+    expect((await w.content.downloads(SCOPE))[0]).toMatchObject({ articles: ['1', '2'], kept: ['1', '2'] });
+  });
+
+  it('stops when the sign-in ends, and fetches nothing more for that reader', async () => {
+    const w = makeWorld();
+    const run = categoryDownload(w.services, 40, 'فقه');
+    const ended = run.start();
+    await answerList(w, [[1, 2, 3, 4, 5]]);
+    await until(() => w.http.pending('detail').length === 2);
+    w.services.reader.end();
+    // The downloads' code is loaded already: the session's holder has told this one to stop.
+    await flush();
+    for (const request of w.http.pending('detail')) await request.reply(ok(detail(1)));
+    await ended;
+    expect(run.state).toBe('stopped');
+    expect(w.http.requests.filter((request) => request.path.startsWith('detail/'))).toHaveLength(2);
   });
 
   it('a category never downloaded is not freshened', async () => {

@@ -113,6 +113,8 @@ export class CategoryDownload {
     if (this.running) return undefined;
     this.stopping = false;
     this.message = undefined;
+    // The reader's own: its listing shows, and its end is said.
+    this.freshening = false;
     const scope = await keptScope(this.services);
     if (!scope) return void this.end('failed', DOWNLOAD_NO_READER);
     this.set('listing');
@@ -150,6 +152,8 @@ export class CategoryDownload {
     if (!scope || !(await this.services.content.downloads(scope)).some((entry) => entry.category === String(this.category))) return;
     if (this.running) return;
     this.freshening = true;
+    // Against the list as it is now, not one planned earlier and never started.
+    this.listed = undefined;
     await this.begin();
   }
 
@@ -193,6 +197,9 @@ export class CategoryDownload {
       rows = await this.list(scope);
     }
     if (rows === undefined) return;
+    // A list that comes back empty on a freshening keeps what was downloaded: an emptied
+    // category is far rarer than a server answering with nothing for a while.
+    if (this.freshening && rows.length === 0) return this.end('done');
     const ids = rows.map((row) => row.ArticleId as Id);
     if (!(await this.services.content.keepDownload(scope, this.category, { title: this.title, articles: ids }))) {
       return this.end('refused', DOWNLOAD_REFUSED);

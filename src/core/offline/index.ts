@@ -3,6 +3,7 @@
 // and the app's one notion of being online. This module is the whole of its interface to the
 // rest of the app; the parts that no first screen needs load through the loaders below, so
 // that their code comes with their first use.
+import { unasked } from '../unasked-loads';
 export { PROFILE_NAMES } from './content-store';
 export type { ContentScope, ContentStore, KeptDownload, KeptUsage } from './content-store';
 export type { CategoryDownload, DownloadPlan, DownloadServices, DownloadState } from './category-download';
@@ -29,6 +30,23 @@ export const loadFileContentStore = () => import('./file-content-store');
  * with the screens that offer it and once the first screen is on show.
  */
 export const loadDownloads = () => import('./category-download');
+
+/**
+ * Held by the reader's session: when a sign-in ends (sign-out, an inactive account), the
+ * downloads under way stop, so that nothing more of that reader is written to the device. None
+ * runs when their code never loaded; loading it then is no load the reader asked for.
+ */
+export function downloadsOfReader(services: () => Parameters<typeof import('./category-download').knownDownloads>[0]): { forget(): void } {
+  return {
+    forget: () =>
+      void unasked(loadDownloads).then(
+        ({ knownDownloads }) => {
+          for (const download of knownDownloads(services())) download.stop();
+        },
+        () => undefined,
+      ),
+  };
+}
 
 /** Search over the kept articles, loaded when a search is made offline. */
 export const loadKeptSearch = () => import('./kept-search');

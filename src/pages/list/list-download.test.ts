@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CONNECTIVITY_MESSAGE } from '../../core/messages';
 import { flush, makeWorld, ok, until, type TestWorld } from '../../test-support/fakes';
+// Loaded ahead, as the list's screen loads it with its class: the screen's own import of it then
+// comes at once, and its action shows.
+import '../../core/offline/category-download';
 import { DOWNLOAD_ACTION, DOWNLOAD_CANCEL, DOWNLOAD_CONFIRM, ListPage, NO_ROOM_HEADER, downloadQuestion, noRoomQuestion } from './list';
 
 const detail = (id: number) => ({ title: `مقالة ${id}`, articles: [{ ArticleId: id, ArabicTitle: `مقالة ${id}`, Body: '<p>نص</p>', img: [] }] });
@@ -8,8 +11,10 @@ const rows = (...ids: number[]) => ids.map((ArticleId) => ({ ArticleId, ArabicTi
 
 async function open(w: TestWorld): Promise<ListPage> {
   await w.nav.push(ListPage, { category: 40, title: 'فقه' });
-  await flush();
-  return w.nav.topAs(ListPage);
+  const screen = w.nav.topAs(ListPage);
+  // Its action shows once the download's code has come (a module loaded on first use).
+  await until(() => screen.download !== undefined);
+  return screen;
 }
 
 /** Taps the action and answers the list's pages: 1 and 2, then none. */
@@ -46,6 +51,26 @@ describe('downloading the listed category', () => {
     await w.http.next('categoryArticles/7/40/0').fail();
     await until(() => again.articles !== null);
     expect(again.articles?.map((row) => row.ArticleId)).toEqual([1, 2]);
+  });
+
+  it('a tap on the action while a downloaded category is freshened quietly makes it the reader\'s: its bar shows, no question asked', async () => {
+    const w = makeWorld();
+    const screen = await open(w);
+    await w.http.next('categoryArticles/7/40/0').reply(ok(rows(1, 2)));
+    await ask(w, screen);
+    await w.alerts.press(DOWNLOAD_CONFIRM);
+    for (const id of [1, 2]) await (await w.http.sent(`detail/${id}/7`)).reply(ok(detail(id)));
+    await until(() => screen.downloadMessage === 'اكتمل التنزيل');
+
+    const again = await open(w);
+    // The list's first page, then the freshening's listing of the category.
+    await w.http.next('categoryArticles/7/40/0').reply(ok(rows(1, 2)));
+    await until(() => again.download?.freshening === true);
+    expect(again.downloading).toBe(false);
+    const alerts = w.alerts.shown.length;
+    await again.askDownload();
+    expect(w.alerts.shown.length).toBe(alerts);
+    await until(() => again.downloading);
   });
 
   it('"إلغاء" downloads nothing; offline the action only says a connection is needed', async () => {

@@ -190,6 +190,11 @@ export class ListPage implements Screen {
   /** Lists the category, says what it takes, and downloads it when the reader says so. */
   async askDownload(): Promise<void> {
     const download = this.download;
+    // A quiet freshening of a category downloaded before becomes the reader's download: its bar shows.
+    if (download?.running && download.freshening) {
+      void download.start();
+      return;
+    }
     if (!download || download.running || needsConnection(this.services)) return;
     const plan = await download.plan();
     if (!plan) return;
