@@ -43,7 +43,8 @@ async function open(context, url, initialWatches, cpuRate, offline = false, hold
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   if (holdAppCodeMs > 0) {
     // The app's entry file (the framework with it) a further while on its way; past the service
-    // worker, which would answer it from its cache at once. Everything else comes as it would.
+    // worker, which would answer it from its cache at once. So every file of this start comes
+    // past the worker, from the static server (a second way it differs from the warm start).
     await cdp.send('Network.enable');
     await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     await page.route(APP_ENTRY, async (route) => {

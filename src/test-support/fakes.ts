@@ -225,7 +225,6 @@ export interface NavEntry {
   screen: Screen;
 }
 
-/** Records the stack and creates screens as the real nav does. */
 /** The class of each lazy screen, so that the fake nav makes it at once, as a class given directly. */
 const LAZY_CLASSES = new Map<LazyScreen<ScreenClass>, ScreenClass>([
   [lazyScreens.ArticleScreen, ArticlePage],
@@ -249,6 +248,7 @@ function classOf<S extends ScreenClass>(screen: ScreenRef<S>): S {
   return found;
 }
 
+/** Records the stack and creates screens as the real nav does. */
 export class FakeNav implements Nav {
   readonly stack: NavEntry[] = [];
   /** Every screen ever created, in order. */

@@ -10,9 +10,9 @@ export interface StorageSpace {
 
 /**
  * On a phone the kept files lie in the app's own data folder, which no quota bounds and whose
- * free space the web layer cannot read: the app holds itself to 1 GB of kept content there, a
- * bound that a phone with room for the app has to spare and that keeps a school's shared device
- * from filling up with one reader's downloads.
+ * free space the web layer cannot read: the room the question before a download counts on there
+ * is 1 GB of the reader's kept content (a phone with room for the app has that to spare). It
+ * is no limit: a reader who confirms downloads all the same.
  */
 export const PHONE_KEPT_BOUND = 1024 * 1024 * 1024;
 
