@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SEED_USERS } from '../devserver/seed';
-import { appFilesKept, expectNoPageErrors, goBack, onTop, openApp, openFromMenu, server, stackAtRest } from './support';
+import { appFilesKept, expectNoPageErrors, keptFileCount, goBack, onTop, openApp, openFromMenu, server, stackAtRest } from './support';
 import { violations } from './axe';
 import { lowContrastTexts } from './contrast';
 
@@ -142,11 +142,14 @@ describe('a category downloaded for reading offline', () => {
     await openFromMenu(page, 'الإعدادات');
     const indicator = onTop(page).getByRole('progressbar', { name: /^الكيمياء: جارٍ التنزيل \d من 5$/ });
     await indicator.waitFor({ timeout: 30_000 });
-    // The kept articles are counted again without being fetched; the held ones stand short of the end.
-    const keptAtRestart = async () => Number(/ (\d) من/.exec((await indicator.getAttribute('aria-label')) ?? '')?.[1]);
-    await expect.poll(keptAtRestart, { timeout: 30_000 }).toBeGreaterThanOrEqual(seenBefore);
-    const kept = await keptAtRestart();
+    // What the device holds of it at the restart (nothing more comes while the details are held):
+    // the kept articles are counted again without being fetched, and the held ones stand short of
+    // the end. The count rises as the download passes the kept ones, so it is read from the store.
+    const kept = await keptFileCount(page, /\/art-[^/]+$/);
+    expect(kept).toBeGreaterThanOrEqual(seenBefore);
     expect(kept).toBeLessThan(5);
+    const keptAtRestart = async () => Number(/ (\d) من/.exec((await indicator.getAttribute('aria-label')) ?? '')?.[1]);
+    await expect.poll(keptAtRestart, { timeout: 30_000 }).toBe(kept);
     // The indicator passes axe and reads at 4.5:1.
     await stackAtRest(page);
     expect(await violations(page)).toEqual([]);
