@@ -127,7 +127,8 @@ describe('several blocks rendered in one task', () => {
     const host = window as unknown as RenderWindow & Pick<Window, 'setTimeout' | 'clearTimeout'>;
     renderServerHtml(long, first, TEST_PICTURE_ORIGINS, host);
     renderServerHtml('<p>قسم ثان</p>', second, TEST_PICTURE_ORIGINS, host);
-    expect(first.childNodes.length).toBeGreaterThan(0);
+    // Here (jsdom) the first block's text is parsed whole once it has all been read in, which
+    // takes it past the task's budget whatever the machine: the second finds the budget spent.
     expect(second.textContent).toBe('');
     await until(() => second.textContent === 'قسم ثان' && first.querySelectorAll('p').length === 4000);
   });
