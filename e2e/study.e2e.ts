@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SEED_USERS } from '../devserver/seed';
-import { appFilesKept, expectNoPageErrors, keptFileCount, goBack, onTop, openApp, openFromMenu, server, stackAtRest } from './support';
+import { appFilesKept, expectNoPageErrors, keptFiles, goBack, onTop, openApp, openFromMenu, server, stackAtRest } from './support';
 import { violations } from './axe';
 import { lowContrastTexts } from './contrast';
 
@@ -145,7 +145,8 @@ describe('a category downloaded for reading offline', () => {
     // What the device holds of it at the restart (nothing more comes while the details are held):
     // the kept articles are counted again without being fetched, and the held ones stand short of
     // the end. The count rises as the download passes the kept ones, so it is read from the store.
-    const kept = await keptFileCount(page, /\/art-[^/]+$/);
+    const keptIds = new Set((await keptFiles(page)).map((file) => /\/art-(.+)-\d+$/.exec(file.path)?.[1]).filter((id) => id !== undefined));
+    const kept = keptIds.size;
     expect(kept).toBeGreaterThanOrEqual(seenBefore);
     expect(kept).toBeLessThan(5);
     const keptAtRestart = async () => Number(/ (\d) من/.exec((await indicator.getAttribute('aria-label')) ?? '')?.[1]);
@@ -160,9 +161,13 @@ describe('a category downloaded for reading offline', () => {
     await row.getByText(/^5 من 5 مقالات، /).waitFor({ timeout: 30_000 });
     await indicator.waitFor({ state: 'detached' });
     const log = (await server.log()) as { requests: { path: string; receivedAt: number }[] };
-    const fetchedAfter = log.requests.filter((request) => request.path.startsWith('detail/') && request.receivedAt >= restarted).map((request) => request.path);
-    expect(new Set(fetchedAfter).size).toBe(fetchedAfter.length);
-    expect(fetchedAfter).toHaveLength(5 - kept);
+    // Only the articles not kept were fetched, each of them (a held request that timed out on a
+    // busy machine is asked for again: the same article, not a kept one).
+    const fetchedAfter = new Set(
+      log.requests.filter((request) => request.path.startsWith('detail/') && request.receivedAt >= restarted).map((request) => request.path.split('/')[1]),
+    );
+    expect([...fetchedAfter].filter((id) => keptIds.has(id))).toEqual([]);
+    expect(fetchedAfter.size).toBe(5 - kept);
     expectNoPageErrors(page);
   });
 

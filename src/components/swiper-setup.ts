@@ -48,6 +48,9 @@ export async function startSlider(el: SwiperContainer, onChange: (index: number)
   });
   el.addEventListener('swiperslidechange', () => onChange(el.swiper.activeIndex));
   await laidOut(el);
+  // A slide the keyboard reached before the slider started stays the one on show.
+  const focused = Array.from(el.children).findIndex((slide) => slide.contains(el.ownerDocument.activeElement));
+  if (focused > 0) el.initialSlide = focused;
   el.initialize();
 }
 
