@@ -168,15 +168,15 @@ describe.skipIf(!corpus)('hostile server HTML', () => {
     // Every hostile handler in the sub-articles: tapping it opens nothing and runs nothing.
     const before = await page.locator('.ion-page').count();
     // Vectors whose only handler is a plain setArticleId(12) are genuine links and may open it.
+    // Counted and tapped in one go: the bodies come in slices, and one still coming would add
+    // elements between a count and the taps.
     const linked = await page.evaluate(() => {
       const top = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).pop();
       const bodies = Array.from(top?.querySelectorAll('.section-body') ?? []).slice(1);
-      return bodies.flatMap((body) => Array.from(body.querySelectorAll('*'))).filter((element) => element.closest('[data-article-id]')).length;
-    });
-    await page.evaluate(() => {
-      const top = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).pop();
-      const bodies = Array.from(top?.querySelectorAll('.section-body') ?? []).slice(1);
-      for (const body of bodies) for (const element of Array.from(body.querySelectorAll('*'))) element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      const elements = bodies.flatMap((body) => Array.from(body.querySelectorAll('*')));
+      const links = elements.filter((element) => element.closest('[data-article-id]')).length;
+      for (const element of elements) element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      return links;
     });
     // The genuine links open their screens; wait for those, then for the stack to stand still.
     await page.waitForFunction((count) => document.querySelectorAll('.ion-page').length >= count, before + linked);
