@@ -116,13 +116,24 @@ beforeEach(() => {
   inTest = true;
 });
 
+/**
+ * Closes a test's phone. A route handler still at work on a request the app sent as the test
+ * ended (a reply being read, say) would fail once its page is gone: its routes are taken off
+ * first, their handlers' late failures ignored.
+ */
+async function closeContext(context: BrowserContext): Promise<void> {
+  await Promise.all(context.pages().map((page) => page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined)));
+  await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
+  await context.close().catch(() => undefined);
+}
+
 afterEach(async () => {
   inTest = false;
-  await Promise.all(testContexts.splice(0).map((context) => context.close().catch(() => undefined)));
+  await Promise.all(testContexts.splice(0).map(closeContext));
 });
 
 afterAll(async () => {
-  await Promise.all(fileContexts.splice(0).map((context) => context.close().catch(() => undefined)));
+  await Promise.all(fileContexts.splice(0).map(closeContext));
   await browser?.close();
   browser = null;
 });
