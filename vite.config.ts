@@ -197,35 +197,55 @@ export function iconsApart(): Plugin {
   };
 }
 
+/** The kept first screen's script, and the file it is built into (a name of the build's own). */
+const FIRST_SCREEN_SOURCE = 'src/boot/first-screen.ts';
+const FIRST_SCREEN_FILE = 'first-screen.js';
+
 /**
- * The kept first screen's script (src/boot/first-screen.ts) is an entry of its own, put in the
- * page before the app's: it runs as soon as it has arrived, whether or not the app's code has.
+ * The kept first screen's script (src/boot/first-screen.ts) is built on its own into one plain
+ * script with nothing more to fetch, put at the end of the page's body: the parser runs it as it
+ * reaches it, before the app's code (which waits for the whole page) and before the first frame
+ * with the body in it.
  */
 export function firstScreenScript(): Plugin {
   let base = '/';
+  let root = process.cwd();
   return {
     name: 'first-screen-script',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      root = config.root;
+    },
+    async buildStart() {
+      const { build } = await import('rolldown');
+      const built = await build({
+        input: fileURLToPath(new URL(FIRST_SCREEN_SOURCE, `file://${root}/`)),
+        platform: 'browser',
+        write: false,
+        // Its own scope: none of its names reach the page's.
+        output: { format: 'iife', minify: true },
+      });
+      const [script] = built.output;
+      if (script?.type !== 'chunk' || built.output.length !== 1) throw new Error('the first screen\'s script did not build into one file');
+      this.emitFile({ type: 'asset', name: FIRST_SCREEN_FILE, source: script.code });
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const entry = Object.values(context.bundle ?? {}).find((file) => file.type === 'chunk' && file.isEntry && file.name === FIRST_SCREEN_ENTRY);
-        if (!entry) throw new Error('the build has no first-screen entry');
-        const app = /<script type="module"/;
-        if (!app.test(html)) throw new Error("index.html has no module script for the app's entry");
-        // Its shared code is fetched beside it, not after it (the app's entry may preload it already).
-        const preloads = entry.type !== 'chunk' ? [] : entry.imports.filter((file) => !html.includes(`href="${base}${file}"`)).map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`);
-        const script = `<script type="module" crossorigin src="${base}${entry.fileName}"></script>`;
-        return html.replace(app, (tag) => [...preloads, script, tag].join('\n    '));
+        const file = Object.values(context.bundle ?? {}).find((output) => output.type === 'asset' && output.names.includes(FIRST_SCREEN_FILE));
+        if (!file) throw new Error('the build has no first-screen script');
+        const address = `${base}${file.fileName}`;
+        if (!html.includes('</body>') || !/<script type="module"/.test(html)) throw new Error("index.html has no app's script and body for the first screen's script");
+        // Asked for with the head's files: the parser stops after the head, often for a frame,
+        // before it goes on with the body.
+        return html
+          .replace(/\n?(\s*)<script type="module"/, (tag, space: string) => `\n${space}<link rel="preload" as="script" href="${address}">${tag}`)
+          .replace('</body>', `  <script src="${address}"></script>\n  </body>`);
       },
     },
   };
 }
-
-const FIRST_SCREEN_ENTRY = 'first-screen';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -261,7 +281,7 @@ export default defineConfig(({ mode }) => {
       // compress) would come with every start's script instead of only when a card shows it.
       assetsInlineLimit: (file: string) => (file.endsWith('place_holder_dsq.png') ? false : undefined),
       rolldownOptions: {
-        input: { index: 'index.html', [FIRST_SCREEN_ENTRY]: 'src/boot/first-screen.ts' },
+        input: { index: 'index.html' },
         // @ionic/core declares no sideEffects; without this every Ionic component is bundled.
         treeshake: {
           moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
