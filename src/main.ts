@@ -125,8 +125,9 @@ void services.reader.id().then((reader) => {
 // is idle its view's code.
 void firstCards.passed().then(() => {
   preloadArticleScreen();
-  if ('requestIdleCallback' in window) requestIdleCallback(preloadArticleView, { timeout: 2000 });
-  else setTimeout(preloadArticleView, 200);
+  const preloadView = () => preloadArticleView(nav);
+  if ('requestIdleCallback' in window) requestIdleCallback(preloadView, { timeout: 2000 });
+  else setTimeout(preloadView, 200);
 });
 
 // Reading aloud: one player for the app, loaded with the first article screen that offers it.

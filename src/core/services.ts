@@ -23,6 +23,8 @@ export interface Screen {
   create(): void;
   /** Called by the nav when the screen is on top again after the screen above it was popped. */
   shownAgain?(): void;
+  /** Called by the nav as the screen starts to come in: its transition (or its showing) begins. */
+  entering?(): void;
   /** Called on the screen on show when the device is online again: it fetches afresh. */
   connectionBack?(): void;
   /** The link that shows this screen again (an article's); screens without one have the app's address. */

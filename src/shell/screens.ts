@@ -5,6 +5,7 @@ import { type Component, defineAsyncComponent } from 'vue';
 import ViewUnavailable from '../components/ViewUnavailable.vue';
 import { unasked } from '../core/unasked-loads';
 import type { LazyScreen, ScreenClass, ScreenRef } from '../core/services';
+import type { IonicNav } from './platform/nav';
 import { HomePage } from '../pages/home/home';
 import HomeView from '../pages/home/HomeView.vue';
 import {
@@ -72,13 +73,13 @@ export function preloadArticleScreen(): void {
  * to, so that the first tap on "قراءة" waits for none of it; a failure shows when the screen is
  * first opened, and, the reader not having asked for it yet, never reloads the page.
  */
-export function preloadArticleView(): void {
+export function preloadArticleView(nav: Pick<IonicNav, 'useAnimation'>): void {
   preload(
     () => loadArticleView().then(() => import('../components/server-html-render')).then(({ prepareServerHtml }) => prepareServerHtml(window)),
     () => ArticleScreen.load(),
     () => import('../components/PictureSlider.vue'),
     () => import('../components/swiper-setup'),
-    () => import('./platform/push-transition'),
+    () => import('./platform/push-transition').then(({ mdTransitionAnimation }) => nav.useAnimation(mdTransitionAnimation)),
   );
 }
 

@@ -117,6 +117,22 @@ describe('content store: the bound and the bookmarks', () => {
     expect(files.paths().some((path) => path.includes('art-2-'))).toBe(false);
   });
 
+  it('gives a kept article without waiting for the note that it was read', async () => {
+    await store.keepArticle(reader, 1, detail(1));
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = files.writeText.bind(files);
+    files.writeText = async (...args) => {
+      await held;
+      return write(...args);
+    };
+    let read: unknown;
+    void store.readArticle(reader, 1).then((kept) => (read = kept));
+    await until(() => read !== undefined);
+    expect(read).toMatchObject({ id: '1', detail: detail(1) });
+    release();
+  });
+
   it('counts pictures in the byte limit, and their files go with the article', async () => {
     const small = new FileContentStore(files, { articles: 100, bytes: 5000 });
     await small.keepArticle(reader, 1, detail(1, ['p/1.jpg']));

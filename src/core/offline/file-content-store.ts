@@ -186,22 +186,28 @@ export class FileContentStore implements ContentStore {
     );
   }
 
-  readArticle(scope: ContentScope, id: number | string): Promise<KeptArticle | undefined> {
+  async readArticle(scope: ContentScope, id: number | string): Promise<KeptArticle | undefined> {
     const key = String(id);
-    return this.run(scope, undefined, async (folder) => {
-      const { index } = await this.load(folder);
-      const entry = index.articles.find((article) => article.id === key);
+    const kept = await this.run(scope, undefined, async (folder) => {
+      const entry = (await this.load(folder)).index.articles.find((article) => article.id === key);
       if (!entry) return undefined;
-      const kept = await this.readArticleFile(folder, entry);
-      if (!kept) return undefined;
-      // Reading makes it the last to go. Failing to note that costs nothing but the order.
-      const seq = index.seq + 1;
-      await this.commit(folder, {
-        ...index,
-        seq,
-        articles: index.articles.map((article) => (article.id === key ? { ...article, readAt: seq } : article)),
-      }).catch(() => undefined);
-      return { id: key, articleId: kept.articleId, detail: kept.detail, row: kept.row, bookmarked: entry.bookmarked };
+      const file = await this.readArticleFile(folder, entry);
+      return file && { id: key, articleId: file.articleId, detail: file.detail, row: file.row, bookmarked: entry.bookmarked };
+    });
+    // Reading makes it the last to go, noted after the reader has it: the next operation waits
+    // for the note, the reader does not. Failing to note it costs nothing but the order.
+    if (kept) void this.run(scope, undefined, (folder) => this.noteRead(folder, key));
+    return kept;
+  }
+
+  private async noteRead(folder: string, key: string): Promise<void> {
+    const { index } = await this.load(folder);
+    if (!index.articles.some((article) => article.id === key)) return;
+    const seq = index.seq + 1;
+    await this.commit(folder, {
+      ...index,
+      seq,
+      articles: index.articles.map((article) => (article.id === key ? { ...article, readAt: seq } : article)),
     });
   }
 

@@ -18,7 +18,12 @@ interface NavOptions {
   animated?: boolean;
   duration?: number;
   skipIfBusy?: boolean;
+  /** Whether the transition waits until every element of both pages has rendered. */
+  deepWait?: boolean;
 }
+
+/** How a transition's animation is made (Ionic's AnimationBuilder, as the nav calls it). */
+export type TransitionAnimation = (baseElement: HTMLElement, options: never) => unknown;
 
 interface FrameworkDelegate {
   attachViewToDom(container: HTMLElement, component: unknown, props?: unknown, cssClasses?: string[]): Promise<HTMLElement>;
@@ -29,6 +34,8 @@ interface FrameworkDelegate {
 export interface IonNavElement extends HTMLElement {
   delegate?: FrameworkDelegate;
   swipeGesture?: boolean;
+  /** The transitions' animation; without one, the element imports its mode's with each transition. */
+  animation?: TransitionAnimation;
   setRoot(component: unknown, props?: unknown, opts?: NavOptions): Promise<boolean>;
   push(component: unknown, props?: unknown, opts?: NavOptions): Promise<boolean>;
   pop(opts?: NavOptions): Promise<boolean>;
@@ -38,7 +45,10 @@ export interface IonNavElement extends HTMLElement {
   componentOnReady?(): Promise<unknown>;
 }
 
-const PUSH = { duration: 200 };
+// The page coming in renders in one go (its view's code is in, every Ionic element it uses is
+// defined), and its Ionic elements render in the same frame as the transition starts: waiting
+// for each element of both pages only walks both trees.
+const PUSH = { duration: 200, deepWait: false };
 const POP = { duration: 150 };
 
 /** A view from defineAsyncComponent carries its loader; loading it first lets the page render whole. */
@@ -65,6 +75,7 @@ export class IonicNav implements Nav {
   services!: Services;
 
   private element: IonNavElement | null = null;
+  private animation: TransitionAnimation | undefined;
   private appContext: AppContext | null = null;
   /** Pages in stack order, as their elements are in the DOM. */
   private readonly pages: Array<{ page: Page; host: HTMLElement; lastFocus?: HTMLElement }> = [];
@@ -106,11 +117,22 @@ export class IonicNav implements Nav {
     },
   };
 
+  /**
+   * The transitions' animation, once its code is in: handed to the element, which otherwise
+   * imports it with every transition, and an import, even of code already in, waits for a task
+   * behind whatever the page is busy with.
+   */
+  useAnimation(animation: TransitionAnimation): void {
+    this.animation = animation;
+    if (this.element) this.element.animation = animation;
+  }
+
   /** Called by the nav host once its `ion-nav` is in the DOM. */
   attach(element: IonNavElement, appContext: AppContext): void {
     this.element = element;
     this.appContext = appContext;
     element.delegate = this.delegate;
+    if (this.animation) element.animation = this.animation;
     element.swipeGesture = false;
     // After every change, whoever made it (our pop, the header's back control, the back key).
     element.addEventListener('ionNavDidChange', () => void this.settle());
@@ -201,6 +223,7 @@ export class IonicNav implements Nav {
   private entering(target: EventTarget | null): void {
     const entry = this.pages.find((candidate) => candidate.host === target);
     if (!entry) return;
+    entry.page.screen.entering?.();
     const focused = document.activeElement;
     for (const other of this.pages) {
       if (other === entry) continue;

@@ -1,3 +1,3 @@
-// The push transition's animation, which Ionic's nav loads with the first push: loaded ahead of
-// it, so that the first tap on "قراءة" does not wait for the file.
+// The transitions' animation, which Ionic's nav would import with each transition: loaded ahead
+// of the first tap on "قراءة" and handed to the nav (IonicNav.useAnimation).
 export { mdTransitionAnimation } from '@ionic/core/components';
