@@ -200,6 +200,7 @@ export function iconsApart(): Plugin {
 /** The kept first screen's script, and the file it is built into (a name of the build's own). */
 const FIRST_SCREEN_SOURCE = 'src/boot/first-screen.ts';
 const FIRST_SCREEN_FILE = 'first-screen.js';
+const FIRST_SCREEN_SETTINGS = ['VITE_EGYPT_API_URL', 'VITE_INTL_API_URL'];
 
 /**
  * The kept first screen's script (src/boot/first-screen.ts) is built on its own into one plain
@@ -210,18 +211,25 @@ const FIRST_SCREEN_FILE = 'first-screen.js';
 export function firstScreenScript(): Plugin {
   let base = '/';
   let root = process.cwd();
+  let env: Record<string, unknown> = {};
   return {
     name: 'first-screen-script',
     apply: 'build',
     configResolved(config) {
       base = config.base;
       root = config.root;
+      env = config.env;
     },
     async buildStart() {
       const { build } = await import('rolldown');
+      // The settings it reads (the servers it asks the start's replies of), as Vite puts them in the app.
+      const define = Object.fromEntries(
+        FIRST_SCREEN_SETTINGS.map((name) => [`import.meta.env.${name}`, JSON.stringify(typeof env[name] === 'string' ? env[name] : '')]),
+      );
       const built = await build({
         input: fileURLToPath(new URL(FIRST_SCREEN_SOURCE, `file://${root}/`)),
         platform: 'browser',
+        transform: { define },
         write: false,
         // Its own scope: none of its names reach the page's.
         output: { format: 'iife', minify: true },

@@ -42,6 +42,8 @@ export interface OpenAppOptions {
   serviceWorkers?: 'block';
   /** The app's files whose address matches are gone from its server (answered 404), as after a new build. */
   gone?: RegExp;
+  /** Set up on the phone before the app's page opens (routes, say). */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface OpenedApp {
@@ -171,6 +173,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   }, seed);
   const gone = options.gone;
   if (gone) await context.route(gone, (route) => route.fulfill({ status: 404, body: '' }));
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   errors.set(page, pageErrors);

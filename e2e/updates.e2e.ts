@@ -65,6 +65,17 @@ const workers = (page: Page) =>
     return states;
   });
 const cards = (page: Page) => onTop(page).locator('.article-card');
+
+/** The article screen's files, loaded unasked once the page is idle, are in and running. */
+async function articlePreloaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
+    const files = ['ArticleView', 'PictureSlider', 'swiper-setup', 'server-html-render', 'push-transition'];
+    // The last step of the push animation's preload: the nav has it.
+    const nav = document.querySelector('ion-nav') as (Element & { animation?: unknown }) | null;
+    return files.every((file) => loaded.some((name) => new RegExp(`/assets/${file}-[\\w-]{8}\\.js$`).test(name))) && nav?.animation !== undefined;
+  }, undefined, { polling: 100 });
+}
 const titled = (page: Page, title: string) => onTop(page).locator('.page-title', { hasText: title }).first().waitFor();
 
 /** Failed module loads the page reported (a file answered with the index page, say). */
@@ -146,6 +157,10 @@ describe('a new build deployed under a running page', () => {
     await cards(page).first().waitFor();
     // The side menu's own code has come, so that the menu opens on the old build.
     await page.locator('ion-menu .menu-entry').first().waitFor({ state: 'attached' });
+    // So have the files the page loads unasked once idle (the article screen's): while those are
+    // under way a failed load is left to the screen, as it cannot be told from theirs, and
+    // nothing reloads.
+    await articlePreloaded(page);
     const oldBuild = await buildOf(page);
 
     deployed = builds.new;

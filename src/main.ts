@@ -25,6 +25,7 @@ import { CONTENT_KEPT_KEY } from './core/keys';
 import { UNAVAILABLE_VIEW, preloadArticleScreen, preloadArticleView, preloadLoginView, viewOf } from './shell/screens';
 import { ArticleProvider } from './providers/article-provider';
 import { FetchTransport } from './providers/http';
+import { takeEarlyReply } from './core/early-replies';
 import { nativeFetch } from './providers/native-http';
 import { Capacitor } from '@capacitor/core';
 import { SERVICES } from './components/app-services';
@@ -68,8 +69,14 @@ holdReadingTypeIn(reactive({ ...DEFAULT_READING_TYPE }));
 const network = reactive(new NetworkState()) as NetworkState;
 network.follow(new NetworkConnectivity());
 const toasts = markRaw(new OfflineQuietToasts(new IonicToasts(), network));
-// On a phone the plugin itself, which can refuse redirects; the bridge's fetch follows them.
-const transport = new FetchTransport(settings.requestTimeoutMs, Capacitor.isNativePlatform() ? nativeFetch() : undefined);
+// On a phone the plugin itself, which can refuse redirects; the bridge's fetch follows them. In a
+// browser the start's first replies were asked for by the page's first script (src/boot/).
+const native = Capacitor.isNativePlatform();
+const transport = new FetchTransport(
+  settings.requestTimeoutMs,
+  native ? nativeFetch() : undefined,
+  native ? undefined : (url, signal) => takeEarlyReply(window, url, signal),
+);
 // The reader's requests are counted, so that a category's download waits behind them.
 const requests = markRaw(new RequestGate());
 const articleProvider = reactive(new ArticleProvider(markRaw(new GatedTransport(transport, requests)), toasts, settings)) as ArticleProvider;

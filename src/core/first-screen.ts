@@ -51,7 +51,7 @@ export function idKey(id: unknown): string | undefined {
 }
 
 /** The profile a stored region names; undefined when it names none (start-up then detects it). */
-function profileOfLocation(location: unknown): string | undefined {
+export function profileOfLocation(location: unknown): 'egypt' | 'international' | undefined {
   if (location === EGYPT) return 'egypt';
   if (location === NOT_IN_EGYPT) return 'international';
   return undefined;
@@ -76,9 +76,14 @@ export function ownerOf(user: unknown, location: unknown): string | undefined {
   return reader === undefined || profile === undefined ? undefined : `${profile}|${reader}`;
 }
 
+/** A value of the key-value store as it holds it now in the page; undefined when it cannot be read. */
+export function storedValue(storage: Pick<SyncStorage, 'getItem'>, key: string): unknown {
+  return parsed(storage.getItem(STORE_PREFIX + key));
+}
+
 /** The owner as the store holds it now. */
 export function storedOwner(storage: Pick<SyncStorage, 'getItem'>): string | undefined {
-  return ownerOf(parsed(storage.getItem(STORE_PREFIX + USER_KEY)), parsed(storage.getItem(STORE_PREFIX + LOCATION_KEY)));
+  return ownerOf(storedValue(storage, USER_KEY), storedValue(storage, LOCATION_KEY));
 }
 
 /** The appearance now: each look setting's stored text, and the system's light or dark. */

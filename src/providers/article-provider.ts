@@ -1,6 +1,7 @@
 // The one backend client: builds every request to the content server and the two outside
 // location services, holds the chosen server profile, the region values and the category list.
 import type { Backend, EkbValue, SignupValue } from '../core/backend';
+import { apiAddress } from '../core/api-address';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import { decimal, fixNumber } from '../core/numbers';
 import { type ApiResponse, type Category, type Id, isSuccess, listOf, messageOf } from '../core/records';
@@ -17,18 +18,6 @@ function formValue(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
   return String(value);
-}
-
-/**
- * A value as one path segment: a number in decimal, anything else as its text, percent-encoded so
- * that it cannot add segments or a query. Null for what cannot be one: an object (whose text the
- * server controls) and "." or "..", which the address would resolve to another path.
- */
-function segment(value: unknown): string | null {
-  if (typeof value === 'object' && value !== null) return null;
-  if (typeof value === 'function' || typeof value === 'symbol') return null;
-  const text = typeof value === 'number' ? decimal(value) : String(value);
-  return text === '.' || text === '..' ? null : encodeURIComponent(text);
 }
 
 /** Base64 of the password taken one byte per character; null when a character lies beyond U+00FF. */
@@ -217,9 +206,9 @@ export class ArticleProvider implements Backend {
 
   /** GET of the route followed by one path segment per value; a value that cannot be one sends nothing and fails. */
   private apiGet(route: string, ...values: unknown[]): Promise<ApiResponse> {
-    const segments = values.map(segment);
-    if (segments.some((part) => part === null)) return Promise.reject(new TransportError(`a value of ${route} cannot be a path segment`));
-    return this.http.get(this.ApiURL + [route, ...segments].join('/')) as Promise<ApiResponse>;
+    const address = apiAddress(this.ApiURL, route, ...values);
+    if (address === null) return Promise.reject(new TransportError(`a value of ${route} cannot be a path segment`));
+    return this.http.get(address) as Promise<ApiResponse>;
   }
 
   private apiPost(path: string, fields: ReadonlyArray<readonly [string, unknown]>): Promise<ApiResponse> {

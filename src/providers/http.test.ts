@@ -82,3 +82,33 @@ describe('a redirect', () => {
     }
   });
 });
+
+describe('a reply asked for before the app ran', () => {
+  const reply = (status: number, body: string) => new Response(body, { status });
+
+  it('is taken over for a GET of its address instead of asking again, and read as any reply', async () => {
+    const asked: string[] = [];
+    const early = new Map([
+      ['https://api.example/feed', Promise.resolve(reply(200, envelope))],
+      ['https://api.example/check', Promise.resolve(reply(500, ''))],
+    ]);
+    const transport = new FetchTransport(
+      1000,
+      async (url) => {
+        asked.push(url);
+        return reply(200, envelope);
+      },
+      (url) => early.get(url),
+    );
+    await expect(transport.get('https://api.example/feed')).resolves.toEqual(JSON.parse(envelope));
+    await expect(transport.get('https://api.example/check')).rejects.toBeInstanceOf(TransportError);
+    await transport.get('https://api.example/other');
+    await transport.postForm('https://api.example/feed', [['a', '1']]);
+    expect(asked).toEqual(['https://api.example/other', 'https://api.example/feed']);
+  });
+
+  it('that never comes counts as no reply within the time-out', async () => {
+    const transport = new FetchTransport(TIMEOUT_MS, () => Promise.resolve(reply(200, envelope)), () => never());
+    await expect(transport.get('https://api.example/feed')).rejects.toThrow(/no reply within/);
+  });
+});

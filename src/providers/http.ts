@@ -50,9 +50,14 @@ function parseReplyBody(body: string): Record<string, unknown> {
 }
 
 export class FetchTransport implements HttpTransport {
+  /**
+   * `early`: a reply to this address asked for before the app ran (the page's first script), to
+   * take over instead of asking again; its status, body and time-out are handled as any reply's.
+   */
   constructor(
     private readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+    private readonly early: (url: string, signal: AbortSignal) => Promise<Response> | undefined = () => undefined,
   ) {}
 
   get(url: string): Promise<unknown> {
@@ -87,7 +92,8 @@ export class FetchTransport implements HttpTransport {
   /** The whole reply body of a success status. */
   private async receive(url: string, init: RequestInit): Promise<string> {
     try {
-      const response = await this.fetchImpl(url, init);
+      const early = init.method === 'GET' && init.signal ? this.early(url, init.signal) : undefined;
+      const response = await (early ?? this.fetchImpl(url, init));
       if (!response.ok) throw new TransportError(`HTTP ${response.status}`);
       return await response.text();
     } catch (error) {

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { EARLY_REPLY_MS, type EarlyPage, askEarly, startAddresses, takeEarlyReply } from './early-replies';
+
+const SERVERS = { egypt: 'https://eg.example/Api/', international: 'https://intl.example/Api/' };
+
+function storage(values: Record<string, string>) {
+  return { getItem: (key: string) => values[key.replace('CapacitorStorage.', '')] ?? null };
+}
+
+describe('what a start asks for before the app runs', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a reader in Egypt', { user: '{"id":7}', location: '"Egypt"' }, ['https://eg.example/Api/get_categories', 'https://eg.example/Api/check_active_user/7', 'https://eg.example/Api/get_home_articles/7']],
+    ['a reader abroad, the id as text made one segment', { user: '{"id":"7/../1"}', location: '"Not in Egypt"' }, ['https://intl.example/Api/get_categories', 'https://intl.example/Api/check_active_user/7%2F..%2F1', 'https://intl.example/Api/get_home_articles/7%2F..%2F1']],
+    ['nobody signed in', { location: '"Egypt"' }, ['https://eg.example/Api/get_categories']],
+    ['an unreadable reader', { user: '{"id":', location: '"Egypt"' }, ['https://eg.example/Api/get_categories']],
+    ['a region still to be detected', { user: '{"id":7}' }, []],
+    ['a region of no profile', { user: '{"id":7}', location: '"Mars"' }, []],
+  ])('%s', (_case, values, expected) => {
+    expect(startAddresses(storage(values), SERVERS)).toEqual(expected);
+  });
+
+  it('sends each as the transport would, and hands each reply over once, while it is the start’s', async () => {
+    let now = 0;
+    const sent: Array<[string, RequestInit]> = [];
+    const page: EarlyPage = {
+      fetch: (input, init) => {
+        sent.push([input, init]);
+        return input.endsWith('fails') ? Promise.reject(new TypeError('offline')) : Promise.resolve(new Response('{}'));
+      },
+      performance: { now: () => now },
+    };
+    askEarly(page, ['https://a.example/1', 'https://a.example/2', 'https://a.example/fails']);
+    const asTransport = { method: 'GET', credentials: 'omit', redirect: 'error', signal: expect.any(AbortSignal) };
+    expect(sent).toEqual([
+      ['https://a.example/1', asTransport],
+      ['https://a.example/2', asTransport],
+      ['https://a.example/fails', asTransport],
+    ]);
+    // The taker's time-out ends the request.
+    const taker = new AbortController();
+    expect(takeEarlyReply(page, 'https://a.example/1', taker.signal)).toBeInstanceOf(Promise);
+    taker.abort();
+    expect(sent[0][1].signal?.aborted).toBe(true);
+    expect(takeEarlyReply(page, 'https://a.example/1')).toBeUndefined();
+    expect(takeEarlyReply(page, 'https://a.example/3')).toBeUndefined();
+    await expect(takeEarlyReply(page, 'https://a.example/fails')).rejects.toThrow('offline');
+    now = EARLY_REPLY_MS;
+    expect(takeEarlyReply(page, 'https://a.example/2')).toBeUndefined();
+  });
+});

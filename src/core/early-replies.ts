@@ -1,0 +1,76 @@
+// The replies a start waits for, asked for by the page's first script while the page is still
+// being parsed, before the app's code has arrived and run: the app's transport takes each one
+// over, once, when it asks for the same address, instead of asking again. Only in a browser,
+// where the page itself sends the app's requests (on a phone they go through the native layer).
+import { apiAddress } from './api-address';
+import { profileOfLocation, storedValue, type SyncStorage } from './first-screen';
+import { LOCATION_KEY, USER_KEY } from './keys';
+import { userIdOf } from './records';
+
+/** The content servers' API bases, by profile. */
+export interface StartServers {
+  egypt: string;
+  international: string;
+}
+
+/**
+ * What a start asks for first, as the app will ask for it: the categories, and with a stored
+ * reader their activation check and home feed. None while the region is still to be detected
+ * (start-up then chooses the profile first).
+ */
+export function startAddresses(storage: Pick<SyncStorage, 'getItem'>, servers: StartServers): string[] {
+  const profile = profileOfLocation(storedValue(storage, LOCATION_KEY));
+  const base = profile === undefined ? '' : servers[profile];
+  if (base === '') return [];
+  const reader = userIdOf(storedValue(storage, USER_KEY));
+  const addresses = [apiAddress(base, 'get_categories')];
+  if (reader !== undefined) addresses.push(apiAddress(base, 'check_active_user', reader), apiAddress(base, 'get_home_articles', reader));
+  return addresses.filter((address): address is string => address !== null);
+}
+
+/** How long after it was asked for a reply may still be taken over: a start's own, not a later screen's. */
+export const EARLY_REPLY_MS = 10_000;
+
+interface EarlyReply {
+  reply: Promise<Response>;
+  askedAt: number;
+  /** Given up by whoever took it over (its time-out): the request goes too. */
+  abort(): void;
+}
+
+const EARLY = Symbol.for('dosqana.early-replies');
+
+/** The page: its fetch and clock, and the replies asked for early (shared through the global symbol registry). */
+export interface EarlyPage {
+  fetch(input: string, init: RequestInit): Promise<Response>;
+  performance: { now(): number };
+  [EARLY]?: Map<string, EarlyReply>;
+}
+
+/** Asks for each address as the app's transport does (no credentials, no redirect), for the app to take. */
+export function askEarly(page: EarlyPage, addresses: readonly string[]): void {
+  if (addresses.length === 0) return;
+  const replies = new Map<string, EarlyReply>();
+  for (const address of addresses) {
+    const controller = new AbortController();
+    const reply = page.fetch(address, { method: 'GET', credentials: 'omit', redirect: 'error', signal: controller.signal });
+    // Taken over or not, its failure is never left unhandled here.
+    reply.catch(() => undefined);
+    replies.set(address, { reply, askedAt: page.performance.now(), abort: () => controller.abort() });
+  }
+  page[EARLY] = replies;
+}
+
+/**
+ * The reply asked for early to this address, once and while it is a start's; else undefined.
+ * `signal`: the taker's, whose abort (its time-out) ends the request too.
+ */
+export function takeEarlyReply(page: EarlyPage, address: string, signal?: AbortSignal): Promise<Response> | undefined {
+  const replies = page[EARLY];
+  const early = replies?.get(address);
+  if (!early) return undefined;
+  replies?.delete(address);
+  if (page.performance.now() - early.askedAt >= EARLY_REPLY_MS) return undefined;
+  signal?.addEventListener('abort', () => early.abort(), { once: true });
+  return early.reply;
+}
