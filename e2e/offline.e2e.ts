@@ -34,8 +34,7 @@ async function picturesShown(page: Page): Promise<string[]> {
   return page.waitForFunction(() => {
     const slides = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) .picture-slider .slide'));
     const urls = slides.map((slide) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(slide).backgroundImage)?.[1] ?? '');
-    // A kept picture's place stays empty (a pixel of its own) while it is read from the device.
-    return urls.length > 0 && urls.every((url) => url !== '' && !url.startsWith('data:')) ? urls : null;
+    return urls.length > 0 && urls.every((url) => url !== '') ? urls : null;
   }).then((handle) => handle.jsonValue() as Promise<string[]>);
 }
 

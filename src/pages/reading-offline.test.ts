@@ -2,7 +2,7 @@
 // keep of the server's replies, and what they refuse to do offline.
 import { describe, expect, it } from 'vitest';
 import { flush, makeWorld, ok, type TestWorld } from '../test-support/fakes';
-import { ArticlePage, PENDING_PICTURE } from './article/article';
+import { ArticlePage } from './article/article';
 import { BookmarksPage } from './bookmarks/bookmarks';
 import { HomePage } from './home/home';
 import { ListPage } from './list/list';
@@ -64,31 +64,6 @@ describe('the article screen over kept articles', () => {
     const kept = await w.content.readArticle(SCOPE, 4);
     expect(kept).toMatchObject({ bookmarked: true, detail: { title: 'جديد' } });
     expect(await w.content.missingPictures(SCOPE, 4)).toEqual([]);
-  });
-
-  it('shows the kept text before its pictures are read from the device, their places empty meanwhile', async () => {
-    const w = await world();
-    await w.content.keepArticle(SCOPE, 4, detail(4, 'قديم', ['images/a']));
-    await w.content.keepPicture(SCOPE, 4, 'images/a', picture());
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const address = w.content.pictureAddress.bind(w.content);
-    w.content.pictureAddress = async (...args) => {
-      await held;
-      return address(...args);
-    };
-
-    await w.nav.push(ArticlePage, { articleId: 4 });
-    await flush();
-    const screen = w.nav.topAs(ArticlePage);
-    expect(screen.title).toBe('قديم');
-    expect(screen.sections[0].pictures).toEqual([PENDING_PICTURE]);
-
-    release();
-    await flush();
-    expect(screen.sections[0].pictures).toEqual([expect.stringMatching(/^memory:content\/international\/7\/pic-4-/)]);
-    // Not fetched from the server while the device's copy was being read.
-    expect(w.pictures.requested).toEqual([]);
   });
 
   it('a success that carries no article leaves the kept copy on show and in the store, with the connectivity toast', async () => {

@@ -29,8 +29,6 @@ export const NOT_RATED = 'عذراً،لم يتم تقييم المقالة';
 
 /** How many UTF-16 code units of the title the header bar shows. */
 const TITLE_LENGTH = 25;
-/** Where a kept picture will show while it is read from the device: nothing (a transparent pixel). */
-export const PENDING_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /** The header bar's title: the first 25 code units of the detail's title, no ellipsis. */
 export function headerTitle(detail: unknown): string {
@@ -115,8 +113,6 @@ export class ArticlePage implements Screen {
   keptPictures: Record<string, string> = {};
   /** Whether the screen has begun to come in (its transition has started). */
   entered = false;
-  /** A kept copy's text is on show and its pictures are still being read from the device. */
-  private picturesPending = false;
   /** Whether the server's reply has been shown: the kept copy, read later, does not replace it. */
   private fresh = false;
   /** Where the reader stopped last time (a share of the article), to scroll to once it shows; null: the top. */
@@ -221,7 +217,7 @@ export class ArticlePage implements Screen {
     const path = isRecord(picture) ? picture.Path : undefined;
     if (typeof path === 'number' && Number.isFinite(path)) return this.fixImagePath(String(path));
     if (typeof path !== 'string' || !isPicturePath(path)) return PLACEHOLDER_PICTURE;
-    return this.keptPictures[path] ?? (this.picturesPending ? PENDING_PICTURE : this.fixImagePath(path));
+    return this.keptPictures[path] ?? this.fixImagePath(path);
   }
 
   /** AssetsPath + Path, with ".jpg" added when there is no dot anywhere in the path; the placeholder for no picture path. */
@@ -398,16 +394,14 @@ export class ArticlePage implements Screen {
     const paths = listOf<unknown>(isRecord(kept.detail) ? kept.detail.articles : undefined)
       .flatMap((section) => picturesOf(section).map((picture) => picture.Path))
       .filter((path): path is string => typeof path === 'string');
-    // The text shows at once; its pictures, read from the device after it, fill their places in
-    // (empty until then, not fetched from the server meanwhile).
-    this.picturesPending = paths.length > 0;
-    this.show(kept.detail);
+    // Asked for at once: the store takes them in turn, with no wait between one and the next. The
+    // copy shows with them, so that no picture's place changes size under the reader.
     const found = await Promise.all(paths.map(async (path) => [path, await content.pictureAddress(scope, id, path)] as const));
-    this.picturesPending = false;
     if (this.fresh) return;
     const addresses: Record<string, string> = {};
     for (const [path, address] of found) if (address) addresses[path] = address;
     this.keptPictures = addresses;
+    this.show(kept.detail);
   }
 
   /** Every article opened is kept, marked bookmarked as the server says. */
