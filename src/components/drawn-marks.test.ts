@@ -31,12 +31,17 @@ const settle = async () => {
 
 const text = (root: Element) => root.textContent;
 
+/** The markup in the page, its marks followed. */
+function followed(html: string): { root: HTMLElement; stop: () => void } {
+  const root = page.createElement('div');
+  root.innerHTML = html;
+  page.body.replaceChildren(root);
+  return { root, stop: followMarks(root) };
+}
+
 describe('marks drawn or not', () => {
   it('follows the choice, keeps each node’s server text, and catches text that arrives or changes later', async () => {
-    const root = page.createElement('div');
-    root.innerHTML = '<h1>أَقْسَامُ الكَلِمَةِ</h1><p>الكَلِمَةُ <b>لَفْظٌ</b></p>';
-    page.body.replaceChildren(root);
-    const stop = followMarks(root);
+    const { root, stop } = followed('<h1>أَقْسَامُ الكَلِمَةِ</h1><p>الكَلِمَةُ <b>لَفْظٌ</b></p>');
 
     showReadingType({ ...DEFAULT_READING_TYPE, marks: 'hide' });
     await settle();
@@ -56,10 +61,7 @@ describe('marks drawn or not', () => {
   });
 
   it('gives the server text of a selection, marks of its last letter included, with a line between blocks', async () => {
-    const root = page.createElement('div');
-    root.innerHTML = '<h1>أَقْسَامُ الكَلِمَةِ</h1><p>الكَلِمَةُ <b>لَفْظٌ</b> مُفْرَدٌ</p>';
-    page.body.replaceChildren(root);
-    const stop = followMarks(root);
+    const { root, stop } = followed('<h1>أَقْسَامُ الكَلِمَةِ</h1><p>الكَلِمَةُ <b>لَفْظٌ</b> مُفْرَدٌ</p>');
     showReadingType({ ...DEFAULT_READING_TYPE, marks: 'hide' });
     await settle();
 
@@ -86,10 +88,7 @@ describe('marks drawn or not', () => {
 
 describe('a find painted with marks, on text drawn without its marks', () => {
   it('keeps the server text through the wrapping and the clearing: showing the marks again brings them all back', async () => {
-    const root = page.createElement('div');
-    root.innerHTML = '<p>الكَلِمَةُ لَفْظٌ مُفِيدٌ</p>';
-    page.body.replaceChildren(root);
-    const stop = followMarks(root);
+    const { root, stop } = followed('<p>الكَلِمَةُ لَفْظٌ مُفِيدٌ</p>');
     showReadingType({ ...DEFAULT_READING_TYPE, marks: 'hide' });
     await settle();
     const drawn = root.querySelector('p')?.firstChild as Text;

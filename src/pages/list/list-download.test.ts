@@ -25,6 +25,17 @@ async function ask(w: TestWorld, screen: ListPage): Promise<void> {
   await asked;
 }
 
+/** The list opened and its category downloaded whole (articles 1 and 2). */
+async function downloaded(w: TestWorld): Promise<ListPage> {
+  const screen = await open(w);
+  await w.http.next('categoryArticles/7/40/0').reply(ok(rows(1, 2)));
+  await ask(w, screen);
+  await w.alerts.press(DOWNLOAD_CONFIRM);
+  for (const id of [1, 2]) await (await w.http.sent(`detail/${id}/7`)).reply(ok(detail(id)));
+  await until(() => screen.downloadMessage === 'اكتمل التنزيل');
+  return screen;
+}
+
 describe('downloading the listed category', () => {
   it('says how many articles and about how much space, downloads on "تنزيل" with its progress, and says when done', async () => {
     const w = makeWorld();
@@ -55,12 +66,7 @@ describe('downloading the listed category', () => {
 
   it('a tap on the action while a downloaded category is freshened quietly makes it the reader\'s: its bar shows, no question asked', async () => {
     const w = makeWorld();
-    const screen = await open(w);
-    await w.http.next('categoryArticles/7/40/0').reply(ok(rows(1, 2)));
-    await ask(w, screen);
-    await w.alerts.press(DOWNLOAD_CONFIRM);
-    for (const id of [1, 2]) await (await w.http.sent(`detail/${id}/7`)).reply(ok(detail(id)));
-    await until(() => screen.downloadMessage === 'اكتمل التنزيل');
+    const screen = await downloaded(w);
 
     const again = await open(w);
     // The list's first page, then the freshening's listing of the category.
@@ -108,12 +114,7 @@ describe('downloading the listed category', () => {
 
   it('a downloaded category opened online is brought up to date quietly, without the bar', async () => {
     const w = makeWorld();
-    const screen = await open(w);
-    await w.http.next('categoryArticles/7/40/0').reply(ok(rows(1, 2)));
-    await ask(w, screen);
-    await w.alerts.press(DOWNLOAD_CONFIRM);
-    for (const id of [1, 2]) await (await w.http.sent(`detail/${id}/7`)).reply(ok(detail(id)));
-    await until(() => screen.downloadMessage === 'اكتمل التنزيل');
+    const screen = await downloaded(w);
 
     const again = await open(w);
     await w.http.next('categoryArticles/7/40/0').reply(ok(rows(1, 2, 3)));
