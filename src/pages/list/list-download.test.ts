@@ -66,7 +66,7 @@ describe('downloading the listed category', () => {
 
   it('a tap on the action while a downloaded category is freshened quietly makes it the reader\'s: its bar shows, no question asked', async () => {
     const w = makeWorld();
-    const screen = await downloaded(w);
+    await downloaded(w);
 
     const again = await open(w);
     // The list's first page, then the freshening's listing of the category.
@@ -114,7 +114,7 @@ describe('downloading the listed category', () => {
 
   it('a downloaded category opened online is brought up to date quietly, without the bar', async () => {
     const w = makeWorld();
-    const screen = await downloaded(w);
+    await downloaded(w);
 
     const again = await open(w);
     await w.http.next('categoryArticles/7/40/0').reply(ok(rows(1, 2, 3)));
