@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { articlesCounted } from './counted';
-import { shownDecimal, shownInteger } from './numbers';
+import { arabicDigits, shownDecimal, shownInteger } from './numbers';
 import { DEFAULT_READING_TYPE, type Digits, holdReadingTypeIn, showReadingType } from './reading-type';
 
 describe('a count of articles', () => {
@@ -49,6 +49,17 @@ describe('numbers the app writes, in the digits the reader chose', () => {
     showReadingType({ ...DEFAULT_READING_TYPE, digits: 'arabic' });
     expect(articlesCounted(5)).toBe('٥ مقالات');
     expect(articlesCounted(11)).toBe('١١ مقالة');
+  });
+
+  it('writes Arabic digits as the Arabic (Egypt) number format does, a negative zero as zero', () => {
+    const format = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 1, useGrouping: false });
+    const values = [...Array.from({ length: 2201 }, (_, k) => k / 100 - 2), 3.35, 4.45, 1234.56, 98765.05, 0.95, 9.95, 99.95, -0.05, 1e21];
+    for (const value of values) {
+      const expected = format.format(value).replace(/^\u061c-٠$/, '٠');
+      expect([value, arabicDigits(value)]).toEqual([value, expected]);
+    }
+    showReadingType({ ...DEFAULT_READING_TYPE, digits: 'arabic' });
+    expect([shownInteger(-3), shownDecimal(-2.54)]).toEqual(['\u061c-٣', '\u061c-٢٫٥']);
   });
 
   it('follows the choice in the object the wiring hands in', () => {

@@ -21,23 +21,40 @@ export function decimal(value: number): string {
   return (negative ? '-' : '') + out;
 }
 
-/**
- * The Arabic-digit formats, made at their first use: building one loads the locale's data, which
- * costs the start-up script tens of milliseconds on a slow phone when only Western digits show.
- */
-const formats = new Map<number, Intl.NumberFormat>();
-function arabicFormat(places: 0 | 1 | 2): Intl.NumberFormat {
-  let format = formats.get(places);
-  if (!format) {
-    format = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: places, useGrouping: false });
-    formats.set(places, format);
+const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
+
+/** A decimal text rounded to `places`, halves away from zero, as the number formats round the shortest text; no trailing zeros. */
+function roundedText(text: string, places: number): string {
+  const [whole, fraction = ''] = text.split('.');
+  let digits = whole + fraction.slice(0, places).padEnd(places, '0');
+  if (fraction.length > places && fraction[places] >= '5') {
+    const carried = digits.split('').map(Number);
+    let at = carried.length - 1;
+    while (at >= 0 && carried[at] === 9) carried[at--] = 0;
+    if (at < 0) carried.unshift(1);
+    else carried[at] += 1;
+    digits = carried.join('');
   }
-  return format;
+  const wholePart = digits.slice(0, digits.length - places).replace(/^0+(?=\d)/, '') || '0';
+  const fractionPart = digits.slice(digits.length - places).replace(/0+$/, '');
+  return fractionPart === '' ? wholePart : `${wholePart}.${fractionPart}`;
+}
+
+/**
+ * A number rounded to `places` in Arabic-Indic digits, the Arabic decimal separator and, before a
+ * minus, the Arabic letter mark, as the Arabic (Egypt) number format writes it; no grouping.
+ * Written by hand: building that format loads the locale's data, which held the first screen's
+ * script on a slow phone for as long as it took to draw the cards.
+ */
+function arabicFormat(value: number, places: 0 | 1 | 2): string {
+  const rounded = roundedText(decimal(Math.abs(value)), places);
+  const digits = rounded.replace(/[0-9.]/g, (char) => (char === '.' ? '٫' : ARABIC_INDIC[Number(char)]));
+  return value < 0 && /[1-9]/.test(rounded) ? `\u061c-${digits}` : digits;
 }
 
 /** A number in Arabic digits, as it is read aloud or shown in Arabic text: 3.3 is "٣٫٣". */
 export function arabicDigits(value: number): string {
-  return arabicFormat(1).format(value);
+  return Number.isFinite(value) ? arabicFormat(value, 1) : String(value);
 }
 
 /**
@@ -46,7 +63,7 @@ export function arabicDigits(value: number): string {
  */
 export function shownInteger(value: number): string {
   const whole = Math.round(value);
-  return shownReadingType().digits === 'arabic' ? arabicFormat(0).format(whole) : String(whole);
+  return shownReadingType().digits === 'arabic' && Number.isFinite(whole) ? arabicFormat(whole, 0) : String(whole);
 }
 
 /**
@@ -56,8 +73,8 @@ export function shownInteger(value: number): string {
 export function shownDecimal(value: number, places: 1 | 2 = 1): string {
   const factor = places === 2 ? 100 : 10;
   const rounded = Math.round(value * factor) / factor;
-  if (shownReadingType().digits !== 'arabic') return String(rounded);
-  return arabicFormat(places).format(rounded);
+  if (shownReadingType().digits !== 'arabic' || !Number.isFinite(rounded)) return String(rounded);
+  return arabicFormat(rounded, places);
 }
 
 /** Rounds a rating to one decimal place, halves upwards, for display. */
