@@ -29,8 +29,10 @@ for (const file of fs.readdirSync(path.join(out, 'assets')).filter((f) => f.ends
   const gz = zlib.gzipSync(code).length;
   const marker = `assets/${file}` === entry ? ' (entry)' : preloads.includes(`assets/${file}`) ? ' (preloaded)' : '';
   console.log(`\n${file}${marker}: ${(code.length / 1000).toFixed(1)} kB raw, ${(gz / 1000).toFixed(1)} kB gzip`);
-  if (gz < 3000) continue;
-  const map = JSON.parse(fs.readFileSync(path.join(out, 'assets', file + '.map'), 'utf8'));
+  const mapFile = path.join(out, 'assets', file + '.map');
+  // The page's first script is built on its own, without a map.
+  if (gz < 3000 || !fs.existsSync(mapFile)) continue;
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
   const byOwner = new Map();
   for (const [source, n] of attribute(code, map)) byOwner.set(owner(source), (byOwner.get(owner(source)) ?? 0) + n);
   [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 25)).forEach(([name, n]) => console.log(`  ${(n / 1000).toFixed(1).padStart(7)} kB  ${name}`));
