@@ -25,6 +25,11 @@ export interface Screen {
   shownAgain?(): void;
   /** Called by the nav as the screen starts to come in: its transition (or its showing) begins. */
   entering?(): void;
+  /**
+   * What the screen's first frame is worth waiting for, briefly, before its transition starts
+   * (an article kept on the device, read from it): the screen then slides in whole, not empty.
+   */
+  ready?(): Promise<void>;
   /** Called on the screen on show when the device is online again: it fetches afresh. */
   connectionBack?(): void;
   /** The link that shows this screen again (an article's); screens without one have the app's address. */

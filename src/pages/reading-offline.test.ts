@@ -49,9 +49,11 @@ describe('the article screen over kept articles', () => {
     await w.content.keepPicture(SCOPE, 4, 'images/a', picture());
 
     await w.nav.push(ArticlePage, { articleId: 4 });
-    await flush();
     const screen = w.nav.topAs(ArticlePage);
+    // What the screen's transition waits for: the kept copy on show.
+    await screen.ready();
     expect(screen.title).toBe('قديم');
+    await flush();
     // A kept picture from the device; one not kept yet from the server.
     expect(screen.sections[0].pictures).toEqual([expect.stringMatching(/^memory:content\/international\/7\/pic-4-/), `${ASSETS}b.png`]);
 
@@ -64,6 +66,20 @@ describe('the article screen over kept articles', () => {
     const kept = await w.content.readArticle(SCOPE, 4);
     expect(kept).toMatchObject({ bookmarked: true, detail: { title: 'جديد' } });
     expect(await w.content.missingPictures(SCOPE, 4)).toEqual([]);
+  });
+
+  it('the transition does not wait for a kept copy while the store\'s code is still loading', async () => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 4, detail(4, 'قديم'));
+    Object.assign(w.content, { readsAtOnce: () => false });
+    await w.nav.push(ArticlePage, { articleId: 4 });
+    const screen = w.nav.topAs(ArticlePage);
+    let ready = false;
+    void screen.ready().then(() => (ready = true));
+    await Promise.resolve();
+    expect([ready, screen.title]).toEqual([true, '']);
+    await flush();
+    expect(screen.title).toBe('قديم');
   });
 
   it('a success that carries no article leaves the kept copy on show and in the store, with the connectivity toast', async () => {

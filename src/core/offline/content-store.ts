@@ -131,6 +131,8 @@ export interface ContentStore {
   forgetReader(scope: ContentScope): Promise<void>;
   /** Deletes everything kept for every reader under every profile (a stored reader that cannot be read). */
   forgetEveryReader(): Promise<void>;
+  /** Whether a read now goes straight to the device, with no code of the store's still to load; true when absent. */
+  readsAtOnce?(): boolean;
 }
 
 /** The picture paths an article detail names: every `img` entry's `Path` of every section. */

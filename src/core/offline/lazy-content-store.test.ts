@@ -23,6 +23,8 @@ describe('the content store loaded with its first use', () => {
     expect(await content.keptArticles(SCOPE)).toEqual([]);
     expect(await content.usage(SCOPE)).toEqual({ articles: 0, bytes: 0 });
     expect(loads()).toBe(0);
+    // Its code is not in: a caller that would wait for a read from the device does not.
+    expect(content.readsAtOnce?.()).toBe(false);
   });
 
   it('a write loads it and marks the device, so that the next start reads what was kept', async () => {
@@ -31,6 +33,7 @@ describe('the content store loaded with its first use', () => {
     expect(first.loads()).toBe(1);
     expect(await first.content.readList(SCOPE, 'home')).toEqual(['kept']);
     expect(first.store.peek('content-kept')).toBe(true);
+    expect(first.content.readsAtOnce?.()).toBe(true);
 
     // The next start: same device storage, the mark read from the key-value store.
     let loads = 0;

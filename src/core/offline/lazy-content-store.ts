@@ -27,7 +27,7 @@ const READS_NOTHING = {
   removeDownload: true,
 } as const;
 
-type Method = keyof ContentStore;
+type Method = Exclude<keyof ContentStore, 'readsAtOnce'>;
 
 /**
  * `firstWriteWaits`: what a first write waits for before the store's code loads (the first
@@ -36,7 +36,12 @@ type Method = keyof ContentStore;
  */
 export function lazyContentStore(load: () => Promise<ContentStore>, mark: KeptMark, firstWriteWaits: () => Promise<void> = () => Promise.resolve()): ContentStore {
   let store: Promise<ContentStore> | undefined;
-  const loaded = (wait?: () => Promise<void>) => (store ??= wait ? wait().then(load) : load());
+  let inHand = false;
+  const loaded = (wait?: () => Promise<void>) =>
+    (store ??= (wait ? wait().then(load) : load()).then((real) => {
+      inHand = true;
+      return real;
+    }));
   const run = <M extends Method>(method: M, args: Parameters<ContentStore[M]>, wait?: () => Promise<void>) =>
     loaded(wait).then((real) => (real[method] as (...a: Parameters<ContentStore[M]>) => unknown)(...args));
   /** A read, or a change of what is there: nothing to do on a device that kept nothing. */
@@ -68,6 +73,7 @@ export function lazyContentStore(load: () => Promise<ContentStore>, mark: KeptMa
     forgetReadArticles: read('forgetReadArticles'),
     forgetReader: read('forgetReader'),
     forgetEveryReader: read('forgetEveryReader'),
+    readsAtOnce: () => inHand,
   };
 }
 

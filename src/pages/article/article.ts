@@ -115,6 +115,8 @@ export class ArticlePage implements Screen {
   entered = false;
   /** Whether the server's reply has been shown: the kept copy, read later, does not replace it. */
   private fresh = false;
+  /** The kept copy's reading: shown, or found not kept. */
+  private keptRead: Promise<void> = Promise.resolve();
   /** Where the reader stopped last time (a share of the article), to scroll to once it shows; null: the top. */
   resumeAt: number | null = null;
   /** The stored reading position is looked up once, when the article first shows. */
@@ -205,6 +207,15 @@ export class ArticlePage implements Screen {
   /** On top again after a linked article was closed: stars chosen here rate this article. */
   shownAgain(): void {
     this.followRating();
+  }
+
+  /**
+   * The first frame waits for the kept copy: read from the device, the article slides in with its
+   * text. Not while the store's own code is still loading (early in a start): that wait would
+   * hold back every article, kept or not.
+   */
+  ready(): Promise<void> {
+    return this.services.content.readsAtOnce?.() === false ? Promise.resolve() : this.keptRead;
   }
 
   /** The screen has begun to come in: what its first frame left out may follow. */
@@ -340,7 +351,12 @@ export class ArticlePage implements Screen {
    */
   private load(): void {
     const { articleProvider, reader } = this.services;
-    if (!this.fresh) void this.showKept();
+    if (!this.fresh) {
+      this.keptRead = this.showKept().catch((error: unknown) => {
+        // A copy that cannot be read is as none: the server's reply shows.
+        console.error(error);
+      });
+    }
     // A kept copy on show is no failure: the reader reads it.
     const failed = () => {
       if (this.articles === null) this.loadFailed = true;

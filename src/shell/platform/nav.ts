@@ -3,7 +3,7 @@
 // unmounted and its element removed.) Every screen is made here: wrapped in reactive(), its
 // create() called on the proxy, its view rendered with the prop `screen`. Which view renders
 // which screen is handed in by the app's wiring, so the nav knows no screen of its own.
-import { type AppContext, type Component, h, reactive, render } from 'vue';
+import { type AppContext, type Component, h, nextTick, reactive, render } from 'vue';
 import { isLazyScreen, makeScreen, type Nav, type ParamsArg, type Screen, type ScreenClass, type ScreenRef, type Services } from '../../core/services';
 
 /** What the nav hands to `ion-nav` as a "component": the made screen and the view that shows it. */
@@ -20,6 +20,8 @@ interface NavOptions {
   skipIfBusy?: boolean;
   /** Whether the transition waits until every element of both pages has rendered. */
   deepWait?: boolean;
+  /** Awaited before the transition starts, with the page coming in rendered. */
+  viewIsReady?: (enteringElement: HTMLElement) => Promise<unknown>;
 }
 
 /** How a transition's animation is made (Ionic's AnimationBuilder, as the nav calls it). */
@@ -49,6 +51,16 @@ export interface IonNavElement extends HTMLElement {
 // defined), and its Ionic elements render in the same frame as the transition starts: waiting
 // for each element of both pages only walks both trees.
 const PUSH = { duration: 200, deepWait: false };
+
+/** How long a push waits for what the screen coming in says its first frame needs; then it slides in all the same. */
+export const READY_WAIT_MS = 200;
+
+/** Resolves once the screen is ready (and its view has drawn that), or once the wait is over. */
+function readyToShow(screen: Screen): Promise<void> {
+  const ready = screen.ready?.();
+  if (!ready) return Promise.resolve();
+  return Promise.race([ready.catch(() => undefined).then(() => nextTick()), new Promise<void>((resolve) => setTimeout(resolve, READY_WAIT_MS))]);
+}
 const POP = { duration: 150 };
 
 /** A view from defineAsyncComponent carries its loader; loading it first lets the page render whole. */
@@ -151,7 +163,10 @@ export class IonicNav implements Nav {
 
   async push<S extends ScreenClass>(screen: ScreenRef<S>, ...params: ParamsArg<S>): Promise<void> {
     const page = this.make(screen, params);
-    await this.run(async (nav) => nav.push(await page, undefined, PUSH));
+    await this.run(async (nav) => {
+      const made = await page;
+      return nav.push(made, undefined, { ...PUSH, viewIsReady: () => readyToShow(made.screen) });
+    });
   }
 
   pop(): Promise<void> {
