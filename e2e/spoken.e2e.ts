@@ -142,13 +142,16 @@ describe('the article', () => {
     const article = await detail(SEED.withSubArticles);
     await openArticle(page, article.title);
     await onTop(page).getByRole('heading', { level: 1, name: article.title, exact: true }).waitFor();
-    const levels = await onTop(page).evaluate((root) =>
-      Array.from(root.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]'))
-        .filter((el) => !el.closest('.section-body') && el.getAttribute('aria-hidden') !== 'true')
-        .map((el) => Number(el.getAttribute('aria-level') ?? el.tagName.slice(1))),
-    );
+    const outline = () =>
+      onTop(page).evaluate((root) =>
+        Array.from(root.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]'))
+          .filter((el) => !el.closest('.section-body') && el.getAttribute('aria-hidden') !== 'true')
+          .map((el) => Number(el.getAttribute('aria-level') ?? el.tagName.slice(1))),
+      );
+    // The sub-articles follow the first section once the screen has begun to come in.
+    await expect.poll(async () => (await outline()).length).toBe(article.articles.length + 1);
+    const levels = await outline();
     expect(levels[0]).toBe(1);
-    expect(levels.length).toBe(article.articles.length + 1);
     for (let i = 1; i < levels.length; i++) expect(levels[i] - levels[i - 1], `levels ${levels.join(', ')}`).toBeLessThanOrEqual(1);
 
     // The seed reader rated article "20" with 3.
