@@ -52,8 +52,10 @@ export interface IonNavElement extends HTMLElement {
 // for each element of both pages only walks both trees.
 const PUSH = { duration: 200, deepWait: false };
 
+const POP = { duration: 150 };
+
 /** How long a push waits for what the screen coming in says its first frame needs; then it slides in all the same. */
-export const READY_WAIT_MS = 200;
+const READY_WAIT_MS = 200;
 
 /** Resolves once the screen is ready (and its view has drawn that), or once the wait is over. */
 function readyToShow(screen: Screen): Promise<void> {
@@ -61,7 +63,6 @@ function readyToShow(screen: Screen): Promise<void> {
   if (!ready) return Promise.resolve();
   return Promise.race([ready.catch(() => undefined).then(() => nextTick()), new Promise<void>((resolve) => setTimeout(resolve, READY_WAIT_MS))]);
 }
-const POP = { duration: 150 };
 
 /** A view from defineAsyncComponent carries its loader; loading it first lets the page render whole. */
 async function loadView(view: Component): Promise<void> {
