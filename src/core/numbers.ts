@@ -47,6 +47,7 @@ function roundedText(text: string, places: number): string {
  * script on a slow phone for as long as it took to draw the cards.
  */
 function arabicFormat(value: number, places: 0 | 1 | 2): string {
+  if (!Number.isFinite(value)) return String(value);
   const rounded = roundedText(decimal(Math.abs(value)), places);
   const digits = rounded.replace(/[0-9.]/g, (char) => (char === '.' ? '٫' : ARABIC_INDIC[Number(char)]));
   return value < 0 && /[1-9]/.test(rounded) ? `\u061c-${digits}` : digits;
@@ -54,7 +55,7 @@ function arabicFormat(value: number, places: 0 | 1 | 2): string {
 
 /** A number in Arabic digits, as it is read aloud or shown in Arabic text: 3.3 is "٣٫٣". */
 export function arabicDigits(value: number): string {
-  return Number.isFinite(value) ? arabicFormat(value, 1) : String(value);
+  return arabicFormat(value, 1);
 }
 
 /**
@@ -63,7 +64,7 @@ export function arabicDigits(value: number): string {
  */
 export function shownInteger(value: number): string {
   const whole = Math.round(value);
-  return shownReadingType().digits === 'arabic' && Number.isFinite(whole) ? arabicFormat(whole, 0) : String(whole);
+  return shownReadingType().digits === 'arabic' ? arabicFormat(whole, 0) : String(whole);
 }
 
 /**
@@ -73,7 +74,7 @@ export function shownInteger(value: number): string {
 export function shownDecimal(value: number, places: 1 | 2 = 1): string {
   const factor = places === 2 ? 100 : 10;
   const rounded = Math.round(value * factor) / factor;
-  if (shownReadingType().digits !== 'arabic' || !Number.isFinite(rounded)) return String(rounded);
+  if (shownReadingType().digits !== 'arabic') return String(rounded);
   return arabicFormat(rounded, places);
 }
 
