@@ -200,7 +200,7 @@ export function iconsApart(): Plugin {
 /** The kept first screen's script, and the file it is built into (a name of the build's own). */
 const FIRST_SCREEN_SOURCE = 'src/boot/first-screen.ts';
 const FIRST_SCREEN_FILE = 'first-screen.js';
-const FIRST_SCREEN_SETTINGS = ['VITE_EGYPT_API_URL', 'VITE_INTL_API_URL'];
+const FIRST_SCREEN_SETTINGS = ['VITE_EGYPT_API_URL', 'VITE_INTL_API_URL', 'VITE_EGYPT_ASSETS_URL', 'VITE_INTL_ASSETS_URL'];
 
 /**
  * The kept first screen's script (src/boot/first-screen.ts) is built on its own into one plain
@@ -222,7 +222,7 @@ export function firstScreenScript(): Plugin {
     },
     async buildStart() {
       const { build } = await import('rolldown');
-      // The settings it reads (the servers it asks the start's replies of), as Vite puts them in the app.
+      // The settings it reads (the servers it asks the start's replies of, and their pictures), as Vite puts them in the app.
       const define = Object.fromEntries(
         FIRST_SCREEN_SETTINGS.map((name) => [`import.meta.env.${name}`, JSON.stringify(typeof env[name] === 'string' ? env[name] : '')]),
       );

@@ -120,6 +120,8 @@ describe('the kept first screen', () => {
     await framesDrawn(page);
     expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))).toBe(0);
     expect(await page.locator('#app[inert], #app[aria-hidden]').count()).toBe(0);
+    // The kept screen had its picture already: none was asked for ahead of the app.
+    expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
     expectNoPageErrors(page);
   });
 

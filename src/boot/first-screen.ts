@@ -1,10 +1,12 @@
 // The page's first script: the kept first screen, drawn before the app's code has arrived, and
 // the start's first requests, sent before it has run.
 import { drawKeptFirstScreen } from './draw';
-import { askEarly, startAddresses } from '../core/early-replies';
+import { askEarly, startAddresses, startFeedAddress, startProfile } from '../core/early-replies';
+import { firstPictureOfReply, nothingKept } from '../core/first-picture';
 
+let drawn = false;
 try {
-  drawKeptFirstScreen(window);
+  drawn = drawKeptFirstScreen(window) !== undefined;
 } catch {
   // Whatever fails here, the start goes on as without a snapshot.
 }
@@ -18,10 +20,35 @@ function inNativeShell(): boolean {
 /** Each written out whole: the build puts the settings in for these very expressions. */
 const egypt: unknown = import.meta.env.VITE_EGYPT_API_URL;
 const international: unknown = import.meta.env.VITE_INTL_API_URL;
+const egyptAssets: unknown = import.meta.env.VITE_EGYPT_ASSETS_URL;
+const internationalAssets: unknown = import.meta.env.VITE_INTL_ASSETS_URL;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The feed's first picture, asked for as the card will ask for it (no crossorigin, first in line). */
+function preloadPicture(address: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = address;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.append(link);
+}
+
 try {
-  if (!inNativeShell()) askEarly(window, startAddresses(localStorage, { egypt: text(egypt), international: text(international) }));
+  if (!inNativeShell()) {
+    const servers = { egypt: text(egypt), international: text(international) };
+    const replies = askEarly(window, startAddresses(localStorage, servers));
+    const feed = replies.get(startFeedAddress(localStorage, servers) ?? '');
+    const profile = startProfile(localStorage);
+    // A kept first screen has the picture already; anything kept may hold a copy of it.
+    if (feed && profile && !drawn && nothingKept(localStorage)) {
+      const assets = text(profile === 'egypt' ? egyptAssets : internationalAssets);
+      firstPictureOfReply(feed, assets).then(
+        (address) => address && preloadPicture(address),
+        () => undefined,
+      );
+    }
+  }
 } catch {
   // The app asks for them itself.
 }

@@ -2,7 +2,7 @@
 // differ only in where the picture, the summary and the rating label come from.
 import { arabicDigits, fixNumber, shownDecimal, shownInteger } from '../core/numbers';
 import { type Article, isSet } from '../core/records';
-import { cardPictureAddress } from '../core/picture-address';
+import { cardPictureAddress, homeCardPath } from '../core/picture-address';
 import { textOfHtml } from '../core/html-text';
 
 export type CardVariant = 'home' | 'list' | 'search' | 'bookmarks';
@@ -80,7 +80,7 @@ export function cardPicture(row: Article, assetsPath: string, variant: CardVaria
   let text: string | undefined;
   if (variant === 'search') text = hasText(path) ? path : undefined;
   else if (variant === 'list' || variant === 'bookmarks') text = path === null || path === undefined ? undefined : String(path);
-  else text = typeof path === 'string' || typeof path === 'number' ? String(path) : undefined;
+  else text = homeCardPath(path);
   return (text === undefined ? undefined : cardPictureAddress(assetsPath, text)) ?? PLACEHOLDER_PICTURE;
 }
 

@@ -13,19 +13,35 @@ export interface StartServers {
   international: string;
 }
 
+/** The server profile the stored region names; undefined while it is still to be detected. */
+export function startProfile(storage: Pick<SyncStorage, 'getItem'>): 'egypt' | 'international' | undefined {
+  return profileOfLocation(storedValue(storage, LOCATION_KEY));
+}
+
+function startBase(storage: Pick<SyncStorage, 'getItem'>, servers: StartServers): string {
+  const profile = startProfile(storage);
+  return profile === undefined ? '' : servers[profile];
+}
+
 /**
  * What a start asks for first, as the app will ask for it: the categories, and with a stored
  * reader their activation check and home feed. None while the region is still to be detected
  * (start-up then chooses the profile first).
  */
 export function startAddresses(storage: Pick<SyncStorage, 'getItem'>, servers: StartServers): string[] {
-  const profile = profileOfLocation(storedValue(storage, LOCATION_KEY));
-  const base = profile === undefined ? '' : servers[profile];
+  const base = startBase(storage, servers);
   if (base === '') return [];
   const reader = userIdOf(storedValue(storage, USER_KEY));
   const addresses = [apiAddress(base, 'get_categories')];
-  if (reader !== undefined) addresses.push(apiAddress(base, 'check_active_user', reader), apiAddress(base, 'get_home_articles', reader));
+  if (reader !== undefined) addresses.push(apiAddress(base, 'check_active_user', reader), startFeedAddress(storage, servers) ?? null);
   return addresses.filter((address): address is string => address !== null);
+}
+
+/** The stored reader's home feed among them; undefined without a reader or a profile. */
+export function startFeedAddress(storage: Pick<SyncStorage, 'getItem'>, servers: StartServers): string | undefined {
+  const base = startBase(storage, servers);
+  const reader = userIdOf(storedValue(storage, USER_KEY));
+  return base === '' || reader === undefined ? undefined : (apiAddress(base, 'get_home_articles', reader) ?? undefined);
 }
 
 /** How long after it was asked for a reply may still be taken over: a start's own, not a later screen's. */
@@ -47,9 +63,13 @@ export interface EarlyPage {
   [EARLY]?: Map<string, EarlyReply>;
 }
 
-/** Asks for each address as the app's transport does (no credentials, no redirect), for the app to take. */
-export function askEarly(page: EarlyPage, addresses: readonly string[]): void {
-  if (addresses.length === 0) return;
+/**
+ * Asks for each address as the app's transport does (no credentials, no redirect), for the app to
+ * take. Returns the replies by address, for the page's first script to look at too.
+ */
+export function askEarly(page: EarlyPage, addresses: readonly string[]): ReadonlyMap<string, Promise<Response>> {
+  const asked = new Map<string, Promise<Response>>();
+  if (addresses.length === 0) return asked;
   const replies = new Map<string, EarlyReply>();
   for (const address of addresses) {
     const controller = new AbortController();
@@ -57,8 +77,10 @@ export function askEarly(page: EarlyPage, addresses: readonly string[]): void {
     // Taken over or not, its failure is never left unhandled here.
     reply.catch(() => undefined);
     replies.set(address, { reply, askedAt: page.performance.now(), abort: () => controller.abort() });
+    asked.set(address, reply);
   }
   page[EARLY] = replies;
+  return asked;
 }
 
 /**

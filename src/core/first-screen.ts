@@ -12,7 +12,7 @@ import { isRecord, userIdOf } from './records';
 export const FIRST_SCREEN_KEY = 'dosqana.first-screen';
 
 /** How the key-value store names its keys in localStorage in a browser (Capacitor Preferences' web layer). */
-const STORE_PREFIX = 'CapacitorStorage.';
+export const STORE_PREFIX = 'CapacitorStorage.';
 
 /**
  * The stored settings that change how the first screen looks. A snapshot taken under other values

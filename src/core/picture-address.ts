@@ -30,6 +30,11 @@ export function articlePicturePathsAt(address: string): string[] {
   return bare !== undefined && bare !== '' && !bare.includes('.') ? [address, bare] : [address];
 }
 
+/** A home card's picture path: the row's path written as it is when it is a text or a number; else none. */
+export function homeCardPath(path: unknown): string | undefined {
+  return typeof path === 'string' || typeof path === 'number' ? String(path) : undefined;
+}
+
 /** A card's or a category's picture: the path after the picture base as it is; undefined for no picture. */
 export function cardPictureAddress(assetsPath: string, path: string): string | undefined {
   return isPicturePath(path) ? assetsPath + path : undefined;

@@ -1,0 +1,39 @@
+// The home feed's first picture, the largest thing on the first screen. On a start with nothing
+// kept and no kept first screen, the app would ask for it only once its code has run and drawn
+// the card; the page's first script asks for it as soon as the feed's early reply is in, so that
+// on a slow network it comes while the app's code is still loading. Never where a kept copy may
+// stand in for it: that would fetch what the reader already has.
+import { CONTENT_KEPT_KEY } from './keys';
+import { STORE_PREFIX, type SyncStorage } from './first-screen';
+import { cardPictureAddress, homeCardPath } from './picture-address';
+import { articleRowsOf, isRecord, isSuccess } from './records';
+
+/** A feed longer than this is not read a second time at start: the app reads it anyway. */
+export const FEED_READ_LIMIT = 256 * 1024;
+
+/** Whether nothing has ever been kept for reading offline on this device. */
+export function nothingKept(storage: Pick<SyncStorage, 'getItem'>): boolean {
+  return storage.getItem(STORE_PREFIX + CONTENT_KEPT_KEY) === null;
+}
+
+/** The address of the picture of the feed's first card, as the card will ask for it; undefined for none. */
+export function firstFeedPicture(text: string, assetsPath: string): string | undefined {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(reply) || !isSuccess(reply)) return undefined;
+  const row = articleRowsOf(reply.data)[0];
+  const path = row === undefined ? undefined : homeCardPath(row.Path);
+  return path === undefined ? undefined : cardPictureAddress(assetsPath, path);
+}
+
+/** The first picture of the feed in this reply, read from a copy so the app still reads the reply itself. */
+export async function firstPictureOfReply(reply: Promise<Response>, assetsPath: string): Promise<string | undefined> {
+  const response = await reply;
+  if (!response.ok) return undefined;
+  const text = await response.clone().text();
+  return text.length > FEED_READ_LIMIT ? undefined : firstFeedPicture(text, assetsPath);
+}
