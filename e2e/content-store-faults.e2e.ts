@@ -107,8 +107,8 @@ describe('kept entries that cannot be read', () => {
     await framesDrawn(page);
     expect(await cards(page).count()).toBe(0);
     await server.clearFaults();
-    await cards(page).first().waitFor();
-    expect(await cardTitles(page)).toEqual(titles);
+    // The first cards are drawn before the rest of the page of cards is built.
+    await expect.poll(() => cardTitles(page)).toEqual(titles);
     await feedKept(page, keptAt);
 
 
@@ -116,8 +116,7 @@ describe('kept entries that cannot be read', () => {
     await appFilesKept(page);
     await context.setOffline(true);
     await page.reload();
-    await cards(page).first().waitFor();
-    expect(await cardTitles(page)).toEqual(titles);
+    await expect.poll(() => cardTitles(page)).toEqual(titles);
     expectNoPageErrors(page);
   });
 });
