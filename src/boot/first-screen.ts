@@ -1,7 +1,7 @@
 // The page's first script: the kept first screen, drawn before the app's code has arrived, and
 // the start's first requests, sent before it has run.
 import { drawKeptFirstScreen } from './draw';
-import { askEarly, startAddresses, startFeedAddress, startProfile } from '../core/early-replies';
+import { type FirstLook, askEarly, startAddresses, startFeedAddress, startProfile } from '../core/early-replies';
 import { firstPictureOfReply, nothingKept } from '../core/first-picture';
 
 let drawn = false;
@@ -37,17 +37,16 @@ function preloadPicture(address: string): void {
 try {
   if (!inNativeShell()) {
     const servers = { egypt: text(egypt), international: text(international) };
-    const replies = askEarly(window, startAddresses(localStorage, servers));
-    const feed = replies.get(startFeedAddress(localStorage, servers) ?? '');
+    const feed = startFeedAddress(localStorage, servers);
     const profile = startProfile(localStorage);
-    // A kept first screen has the picture already; anything kept may hold a copy of it.
-    if (feed && profile && !drawn && nothingKept(localStorage)) {
-      const assets = text(profile === 'egypt' ? egyptAssets : internationalAssets);
-      firstPictureOfReply(feed, assets).then(
-        (address) => address && preloadPicture(address),
-        () => undefined,
-      );
-    }
+    const assets = text(profile === 'egypt' ? egyptAssets : internationalAssets);
+    // A kept first screen has the picture already; anything kept may hold a copy of it. The
+    // picture is asked for before the app gets the feed: its drawing would hold the request back.
+    const look: FirstLook | undefined =
+      feed && !drawn && nothingKept(localStorage)
+        ? (address, response) => (address === feed ? firstPictureOfReply(response, assets).then((picture) => picture && preloadPicture(picture)) : undefined)
+        : undefined;
+    askEarly(window, startAddresses(localStorage, servers), look);
   }
 } catch {
   // The app asks for them itself.

@@ -47,4 +47,39 @@ describe('what a start asks for before the app runs', () => {
     now = EARLY_REPLY_MS;
     expect(takeEarlyReply(page, 'https://a.example/2')).toBeUndefined();
   });
+
+  it('hands a reply the first script looks at over only once the look is done, failed or not', async () => {
+    const looked: string[] = [];
+    let finishLook: () => void = () => undefined;
+    let lookWaits: () => void = () => undefined;
+    const lookWaiting = new Promise<void>((waiting) => (lookWaits = waiting));
+    const page: EarlyPage = { fetch: (input) => Promise.resolve(new Response(input)), performance: { now: () => 0 } };
+    askEarly(page, ['https://a.example/feed', 'https://a.example/other', 'https://a.example/broken'], (address, response) => {
+      if (address.endsWith('other')) return undefined;
+      looked.push(address);
+      if (address.endsWith('broken')) return Promise.reject(new Error('look failed'));
+      return response
+        .clone()
+        .text()
+        .then(
+          () =>
+            new Promise<void>((done) => {
+              finishLook = done;
+              lookWaits();
+            }),
+        );
+    });
+    let feedTaken = false;
+    const feed = takeEarlyReply(page, 'https://a.example/feed')?.then((response) => {
+      feedTaken = true;
+      return response.text();
+    });
+    await expect(takeEarlyReply(page, 'https://a.example/other')?.then((response) => response.text())).resolves.toBe('https://a.example/other');
+    await expect(takeEarlyReply(page, 'https://a.example/broken')?.then((response) => response.text())).resolves.toBe('https://a.example/broken');
+    await lookWaiting;
+    expect(feedTaken).toBe(false);
+    finishLook();
+    await expect(feed).resolves.toBe('https://a.example/feed');
+    expect(looked).toEqual(['https://a.example/feed', 'https://a.example/broken']);
+  });
 });

@@ -63,24 +63,26 @@ export interface EarlyPage {
   [EARLY]?: Map<string, EarlyReply>;
 }
 
+/** What the page's first script does with a reply before the app may take it; undefined for nothing. */
+export type FirstLook = (address: string, response: Response) => Promise<unknown> | undefined;
+
 /**
  * Asks for each address as the app's transport does (no credentials, no redirect), for the app to
- * take. Returns the replies by address, for the page's first script to look at too.
+ * take. A reply `look` reads is handed over once the look is done: what the look starts comes
+ * before the app's own work on that reply.
  */
-export function askEarly(page: EarlyPage, addresses: readonly string[]): ReadonlyMap<string, Promise<Response>> {
-  const asked = new Map<string, Promise<Response>>();
-  if (addresses.length === 0) return asked;
+export function askEarly(page: EarlyPage, addresses: readonly string[], look?: FirstLook): void {
+  if (addresses.length === 0) return;
   const replies = new Map<string, EarlyReply>();
   for (const address of addresses) {
     const controller = new AbortController();
-    const reply = page.fetch(address, { method: 'GET', credentials: 'omit', redirect: 'error', signal: controller.signal });
+    const sent = page.fetch(address, { method: 'GET', credentials: 'omit', redirect: 'error', signal: controller.signal });
+    const reply = look ? sent.then((response) => (look(address, response) ?? Promise.resolve()).then(() => response, () => response)) : sent;
     // Taken over or not, its failure is never left unhandled here.
     reply.catch(() => undefined);
     replies.set(address, { reply, askedAt: page.performance.now(), abort: () => controller.abort() });
-    asked.set(address, reply);
   }
   page[EARLY] = replies;
-  return asked;
 }
 
 /**

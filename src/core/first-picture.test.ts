@@ -20,16 +20,14 @@ describe('the feed’s first picture, read from its early reply', () => {
     expect(firstFeedPicture(text, ASSETS)).toBe(expected);
   });
 
-  it('reads a copy, so the app still reads the reply; a failed, refused or too long one gives none', async () => {
+  it('reads a copy, so the app still reads the reply; a refused or too long one gives none', async () => {
     const response = new Response(feed([{ ArticleId: 3, Path: 'images/a.png' }]));
-    const reply = Promise.resolve(response);
-    expect(await firstPictureOfReply(reply, ASSETS)).toBe(`${ASSETS}images/a.png`);
+    expect(await firstPictureOfReply(response, ASSETS)).toBe(`${ASSETS}images/a.png`);
     expect(JSON.parse(await response.text())).toMatchObject({ statusCode: 1 });
 
-    expect(await firstPictureOfReply(Promise.resolve(new Response(feed([{ ArticleId: 3, Path: 'a.png' }]), { status: 500 })), ASSETS)).toBeUndefined();
+    expect(await firstPictureOfReply(new Response(feed([{ ArticleId: 3, Path: 'a.png' }]), { status: 500 }), ASSETS)).toBeUndefined();
     const long = feed([{ ArticleId: 3, Path: 'a.png', Body: 'x'.repeat(FEED_READ_LIMIT) }]);
-    expect(await firstPictureOfReply(Promise.resolve(new Response(long)), ASSETS)).toBeUndefined();
-    await expect(firstPictureOfReply(Promise.reject(new TypeError('offline')), ASSETS)).rejects.toThrow('offline');
+    expect(await firstPictureOfReply(new Response(long), ASSETS)).toBeUndefined();
   });
 
   it('is asked for only where nothing has been kept', () => {

@@ -30,9 +30,8 @@ export function firstFeedPicture(text: string, assetsPath: string): string | und
   return path === undefined ? undefined : cardPictureAddress(assetsPath, path);
 }
 
-/** The first picture of the feed in this reply, read from a copy so the app still reads the reply itself. */
-export async function firstPictureOfReply(reply: Promise<Response>, assetsPath: string): Promise<string | undefined> {
-  const response = await reply;
+/** The first picture of the feed in this reply, read from a copy so that the app still reads the reply itself. */
+export async function firstPictureOfReply(response: Response, assetsPath: string): Promise<string | undefined> {
   if (!response.ok) return undefined;
   const text = await response.clone().text();
   return text.length > FEED_READ_LIMIT ? undefined : firstFeedPicture(text, assetsPath);
