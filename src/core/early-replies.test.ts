@@ -57,7 +57,7 @@ describe('what a start asks for before the app runs', () => {
     askEarly(page, ['https://a.example/feed', 'https://a.example/other', 'https://a.example/broken'], (address, response) => {
       if (address.endsWith('other')) return undefined;
       looked.push(address);
-      if (address.endsWith('broken')) return Promise.reject(new Error('look failed'));
+      if (address.endsWith('broken')) throw new Error('look failed');
       return response
         .clone()
         .text()

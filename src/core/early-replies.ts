@@ -77,7 +77,8 @@ export function askEarly(page: EarlyPage, addresses: readonly string[], look?: F
   for (const address of addresses) {
     const controller = new AbortController();
     const sent = page.fetch(address, { method: 'GET', credentials: 'omit', redirect: 'error', signal: controller.signal });
-    const reply = look ? sent.then((response) => (look(address, response) ?? Promise.resolve()).then(() => response, () => response)) : sent;
+    // However the look ends, even by throwing, the reply is handed over as it came.
+    const reply = look ? sent.then((response) => Promise.resolve().then(() => look(address, response)).then(() => response, () => response)) : sent;
     // Taken over or not, its failure is never left unhandled here.
     reply.catch(() => undefined);
     replies.set(address, { reply, askedAt: page.performance.now(), abort: () => controller.abort() });
