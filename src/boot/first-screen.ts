@@ -1,7 +1,7 @@
 // The page's first script: the kept first screen, drawn before the app's code has arrived, and
 // the start's first requests, sent before it has run.
 import { drawKeptFirstScreen } from './draw';
-import { type FirstLook, askEarly, startAddresses, startFeedAddress, startProfile } from '../core/early-replies';
+import { type FirstLook, askEarly, startRequests } from '../core/early-replies';
 import { firstPictureOfReply, nothingKept } from '../core/first-picture';
 
 let drawn = false;
@@ -36,9 +36,7 @@ function preloadPicture(address: string): void {
 
 try {
   if (!inNativeShell()) {
-    const servers = { egypt: text(egypt), international: text(international) };
-    const feed = startFeedAddress(localStorage, servers);
-    const profile = startProfile(localStorage);
+    const { addresses, profile, feed } = startRequests(localStorage, { egypt: text(egypt), international: text(international) });
     const assets = text(profile === 'egypt' ? egyptAssets : internationalAssets);
     // A kept first screen has the picture already; anything kept may hold a copy of it. The
     // picture is asked for before the app gets the feed: its drawing would hold the request back.
@@ -46,7 +44,7 @@ try {
       feed && !drawn && nothingKept(localStorage)
         ? (address, response) => (address === feed ? firstPictureOfReply(response, assets).then((picture) => picture && preloadPicture(picture)) : undefined)
         : undefined;
-    askEarly(window, startAddresses(localStorage, servers), look);
+    askEarly(window, addresses, look);
   }
 } catch {
   // The app asks for them itself.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EARLY_REPLY_MS, type EarlyPage, askEarly, startAddresses, takeEarlyReply } from './early-replies';
+import { EARLY_REPLY_MS, type EarlyPage, askEarly, startRequests, takeEarlyReply } from './early-replies';
 
 const SERVERS = { egypt: 'https://eg.example/Api/', international: 'https://intl.example/Api/' };
 
@@ -16,7 +16,10 @@ describe('what a start asks for before the app runs', () => {
     ['a region still to be detected', { user: '{"id":7}' }, []],
     ['a region of no profile', { user: '{"id":7}', location: '"Mars"' }, []],
   ])('%s', (_case, values, expected) => {
-    expect(startAddresses(storage(values), SERVERS)).toEqual(expected);
+    const start = startRequests(storage(values), SERVERS);
+    expect(start.addresses).toEqual(expected);
+    // The feed is the one among them that the first script looks at.
+    expect(start.feed).toBe(expected.find((address) => address.includes('/get_home_articles/')));
   });
 
   it('sends each as the transport would, and hands each reply over once, while it is the start’s', async () => {

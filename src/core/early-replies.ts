@@ -13,14 +13,13 @@ export interface StartServers {
   international: string;
 }
 
-/** The server profile the stored region names; undefined while it is still to be detected. */
-export function startProfile(storage: Pick<SyncStorage, 'getItem'>): 'egypt' | 'international' | undefined {
-  return profileOfLocation(storedValue(storage, LOCATION_KEY));
-}
-
-function startBase(storage: Pick<SyncStorage, 'getItem'>, servers: StartServers): string {
-  const profile = startProfile(storage);
-  return profile === undefined ? '' : servers[profile];
+/** What a start asks for first, with the profile it asks it of and the home feed among it. */
+export interface StartRequests {
+  addresses: string[];
+  /** The server profile the stored region names; undefined while it is still to be detected. */
+  profile?: 'egypt' | 'international';
+  /** The stored reader's home feed; undefined without a reader or a profile. */
+  feed?: string;
 }
 
 /**
@@ -28,20 +27,15 @@ function startBase(storage: Pick<SyncStorage, 'getItem'>, servers: StartServers)
  * reader their activation check and home feed. None while the region is still to be detected
  * (start-up then chooses the profile first).
  */
-export function startAddresses(storage: Pick<SyncStorage, 'getItem'>, servers: StartServers): string[] {
-  const base = startBase(storage, servers);
-  if (base === '') return [];
+export function startRequests(storage: Pick<SyncStorage, 'getItem'>, servers: StartServers): StartRequests {
+  const profile = profileOfLocation(storedValue(storage, LOCATION_KEY));
+  const base = profile === undefined ? '' : servers[profile];
+  if (base === '') return { addresses: [], profile };
   const reader = userIdOf(storedValue(storage, USER_KEY));
+  const feed = reader === undefined ? null : apiAddress(base, 'get_home_articles', reader);
   const addresses = [apiAddress(base, 'get_categories')];
-  if (reader !== undefined) addresses.push(apiAddress(base, 'check_active_user', reader), startFeedAddress(storage, servers) ?? null);
-  return addresses.filter((address): address is string => address !== null);
-}
-
-/** The stored reader's home feed among them; undefined without a reader or a profile. */
-export function startFeedAddress(storage: Pick<SyncStorage, 'getItem'>, servers: StartServers): string | undefined {
-  const base = startBase(storage, servers);
-  const reader = userIdOf(storedValue(storage, USER_KEY));
-  return base === '' || reader === undefined ? undefined : (apiAddress(base, 'get_home_articles', reader) ?? undefined);
+  if (reader !== undefined) addresses.push(apiAddress(base, 'check_active_user', reader), feed);
+  return { addresses: addresses.filter((address): address is string => address !== null), profile, feed: feed ?? undefined };
 }
 
 /** How long after it was asked for a reply may still be taken over: a start's own, not a later screen's. */
