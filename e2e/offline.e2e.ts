@@ -176,6 +176,39 @@ describe('reading without a network', () => {
     expectNoPageErrors(page);
   });
 
+  it('a card read before opens as its own article from the device while the server is asked, then shows the server\'s reply', async () => {
+    const { page } = await onKeptHome();
+    const [first, second] = await cardTitles(page);
+    const bodies: string[] = [];
+    for (const card of [first, second]) {
+      await openArticle(page, card);
+      bodies.push(await onTop(page).locator('.section-body').first().innerText());
+      await goBack(page);
+    }
+    expect(bodies[0]).not.toBe(bodies[1]);
+
+    // From here on the server's replies wait until the article is on show.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await page.route(/\/detail\//, async (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      await held;
+      const response = await route.fetch();
+      const reply = (await response.json()) as { data: { articles: { Body: string }[] } };
+      reply.data.articles[0].Body = '<p>نص جديد من الخادم</p>';
+      await route.fulfill({ response, json: reply });
+    });
+    await openArticle(page, second);
+    expect(await onTop(page).locator('.section-body').first().innerText()).toBe(bodies[1]);
+    expect(asked).toHaveLength(1);
+
+    release();
+    await expect.poll(() => onTop(page).locator('.section-body').first().innerText(), { timeout: 10000 }).toBe('نص جديد من الخادم');
+    expect(asked).toHaveLength(1);
+    expectNoPageErrors(page);
+  });
+
   it('the profile opened offline says so with the retry under its spinner; the connection back shows it', async () => {
     const { page, context } = await onKeptHome();
     await context.setOffline(true);

@@ -30,6 +30,11 @@ export interface Screen {
    * (an article kept on the device, read from it): the screen then slides in whole, not empty.
    */
   ready?(): Promise<void>;
+  /**
+   * Made ready before it is asked for, out of sight, from what is on the device only (no request
+   * goes out): true when it has something to show. A push of it then calls create() as usual.
+   */
+  prepare?(): Promise<boolean>;
   /** Called on the screen on show when the device is online again: it fetches afresh. */
   connectionBack?(): void;
   /** The link that shows this screen again (an article's); screens without one have the app's address. */
@@ -53,7 +58,7 @@ export type ScreenClass = new (services: Services, params: never) => Screen;
 export type PlainScreenClass = new (services: Services, params?: NoParams) => Screen;
 
 /** The parameters that a screen class declares. */
-type ParamsOf<S extends ScreenClass> = S extends new (services: Services, params: infer P) => Screen ? P : never;
+export type ParamsOf<S extends ScreenClass> = S extends new (services: Services, params: infer P) => Screen ? P : never;
 
 /** A push's or a root's parameters: required when the screen needs some, else optional. */
 export type ParamsArg<S extends ScreenClass> = NoParams extends ParamsOf<S> ? [params?: ParamsOf<S>] : [params: ParamsOf<S>];
@@ -119,6 +124,13 @@ export interface Nav {
   length(): number;
   /** The screen on show (the top of the stack), if any. */
   current(): Screen | undefined;
+  /**
+   * The screens a tap on the screen on show is likely to open next, most likely first: each is
+   * made ready out of sight while the page is idle (a screen that can, from the device), and a
+   * push of the same screen with equal parameters then shows it at once. Replaces the last
+   * such list; an empty one lets them all go.
+   */
+  prepare<S extends ScreenClass>(screen: ScreenRef<S>, params: readonly ParamsOf<S>[]): void;
 }
 
 export type { Store } from './store';

@@ -1,6 +1,7 @@
 // The screens over the content kept on the device: what they show from it at once, what they
 // keep of the server's replies, and what they refuse to do offline.
-import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { flush, makeWorld, ok, type TestWorld } from '../test-support/fakes';
 import { ArticlePage } from './article/article';
 import { BookmarksPage } from './bookmarks/bookmarks';
@@ -10,7 +11,7 @@ import { SearchArticlePage, KEPT_RESULTS_LABEL, NO_RESULTS_MESSAGE } from './sea
 import { SettingsPage } from './settings/settings';
 import { OfflineQuietToasts, type ContentScope } from '../core/offline';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
-import type { Nav, Screen } from '../core/services';
+import { makeScreen, type Nav, type Screen } from '../core/services';
 import { LoginPage } from './account/login/login';
 import { CodeViewPage } from './account/code-view/code-view';
 import { SetPasswordPage } from './account/set-password/set-password';
@@ -66,6 +67,18 @@ describe('the article screen over kept articles', () => {
     const kept = await w.content.readArticle(SCOPE, 4);
     expect(kept).toMatchObject({ bookmarked: true, detail: { title: 'جديد' } });
     expect(await w.content.missingPictures(SCOPE, 4)).toEqual([]);
+  });
+
+  it.each([
+    ['bookmarked since', null, true],
+    ['no longer bookmarked', 31, false],
+  ])('a kept copy whose article was %s shows the bookmark as it now stands', async (_name, inReply, bookmarked) => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 4, detail(4, 'محفوظة', [], { bookmark: inReply }), { bookmarked });
+    await w.nav.push(ArticlePage, { articleId: 4 });
+    const screen = w.nav.topAs(ArticlePage);
+    await screen.ready();
+    expect([screen.title, screen.bookmarked]).toEqual(['محفوظة', bookmarked]);
   });
 
   it('the transition does not wait for a kept copy while the store\'s code is still loading', async () => {
@@ -141,6 +154,53 @@ describe('the article screen over kept articles', () => {
     expect(w.http.requests.length).toBe(sent);
     // Each tap says so, under the offline banner too.
     expect(w.toasts.messages.slice(toasted)).toEqual([CONNECTIVITY_MESSAGE, CONNECTIVITY_MESSAGE]);
+  });
+});
+
+describe('an article made ready before a tap', () => {
+  function ready(w: TestWorld, articleId: unknown): ArticlePage {
+    return reactive(makeScreen(ArticlePage, w.services, { articleId })) as ArticlePage;
+  }
+
+  it('shows the kept copy with its pictures without asking the server; opened, it asks once and reads the copy no more', async () => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 4, detail(4, 'محفوظة', ['images/a']));
+    await w.content.keepPicture(SCOPE, 4, 'images/a', picture());
+    const reads = vi.spyOn(w.content, 'readArticle');
+    const marks = vi.spyOn(w.content, 'markRead');
+    const screen = ready(w, 4);
+
+    expect(await screen.prepare()).toBe(true);
+    expect([screen.title, screen.sectionsArrived]).toEqual(['محفوظة', true]);
+    expect(screen.sections[0].pictures).toEqual([expect.stringMatching(/^memory:content\/international\/7\/pic-4-/)]);
+    await flush();
+    expect(w.http.requests).toEqual([]);
+    // Only looked at: the copy is not yet the last to go.
+    expect(reads).toHaveBeenCalledWith(SCOPE, 4, { asRead: false });
+    expect(marks).not.toHaveBeenCalled();
+
+    screen.create();
+    // The copy stays on show while the server is asked.
+    expect(screen.title).toBe('محفوظة');
+    await screen.ready();
+    await (await w.http.sent('detail/4/7')).reply(ok(detail(4, 'جديدة', [], { bookmark: 9 })));
+    await flush();
+    expect([screen.title, screen.bookmarked]).toEqual(['جديدة', true]);
+    expect(w.http.requests.filter((r) => r.path.startsWith('detail/'))).toHaveLength(1);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(marks).toHaveBeenCalledWith(SCOPE, 4);
+  });
+
+  it('has nothing to show for an article not kept and asks nothing; opened, it is as any other', async () => {
+    const w = await world();
+    await w.content.keepArticle(SCOPE, 4, detail(4, 'محفوظة'));
+    const screen = ready(w, 5);
+    expect(await screen.prepare()).toBe(false);
+    await flush();
+    expect([screen.sectionsArrived, w.http.requests.length]).toEqual([false, 0]);
+    screen.create();
+    await flush();
+    expect(w.http.pending('detail/')).toHaveLength(1);
   });
 });
 

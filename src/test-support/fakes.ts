@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { expect } from 'vitest';
 import mitt from 'mitt';
 import { isLazyScreen, makeScreen } from '../core/services';
-import type { AlertOptions, Alerts, Device, EventHandler, Events, LazyScreen, Links, Menu, Nav, ParamsArg, Position, PositionOptions, Screen, ScreenClass, ScreenRef, Services, ShareOutcome, StatusBarStyle, Store } from '../core/services';
+import type { AlertOptions, Alerts, Device, EventHandler, Events, LazyScreen, Links, Menu, Nav, ParamsArg, ParamsOf, Position, PositionOptions, Screen, ScreenClass, ScreenRef, Services, ShareOutcome, StatusBarStyle, Store } from '../core/services';
 import * as lazyScreens from '../pages/lazy-screens';
 import { ArticlePage } from '../pages/article/article';
 import { SearchArticlePage } from '../pages/search-article/search-article';
@@ -292,6 +292,13 @@ export class FakeNav implements Nav {
 
   current(): Screen | undefined {
     return this.stack[this.stack.length - 1]?.screen;
+  }
+
+  /** The last list of screens to make ready, as it was asked for. */
+  preparing: { screen: ScreenRef<ScreenClass>; params: readonly unknown[] } | undefined;
+
+  prepare<S extends ScreenClass>(screen: ScreenRef<S>, params: readonly ParamsOf<S>[]): void {
+    this.preparing = { screen, params };
   }
 
   /** The top screen, checked to be of the given class. */

@@ -86,8 +86,13 @@ export interface ContentStore {
   readList(scope: ContentScope, list: KeptListName): Promise<unknown>;
   keepList(scope: ContentScope, list: KeptListName, data: unknown): Promise<void>;
 
-  /** The kept article, and marks it as read now (the last to go). */
-  readArticle(scope: ContentScope, id: number | string): Promise<KeptArticle | undefined>;
+  /**
+   * The kept article, and marks it as read now (the last to go); `asRead: false` only looks at it
+   * (an article made ready before the reader opens it).
+   */
+  readArticle(scope: ContentScope, id: number | string, options?: { asRead?: boolean }): Promise<KeptArticle | undefined>;
+  /** Marks a kept article as read now: one looked at before, and opened since. */
+  markRead(scope: ContentScope, id: number | string): Promise<void>;
   /**
    * Keeps (or replaces) an article's detail; `bookmarked` stays as it was unless given.
    * `download` marks it as held by that download (one recorded with keepDownload), which keeps

@@ -117,6 +117,17 @@ describe('content store: the bound and the bookmarks', () => {
     expect(files.paths().some((path) => path.includes('art-2-'))).toBe(false);
   });
 
+  it('an article only looked at stays as old as it was, until it is marked read', async () => {
+    for (const id of [1, 2, 3]) await store.keepArticle(reader, id, detail(id));
+    expect(await store.readArticle(reader, 1, { asRead: false })).toMatchObject({ id: '1' });
+    await store.keepArticle(reader, 4, detail(4));
+    expect((await restarted().keptArticles(reader)).map((article) => article.id)).toEqual(['4', '3', '2']);
+
+    await store.markRead(reader, 2);
+    await store.keepArticle(reader, 5, detail(5));
+    expect((await restarted().keptArticles(reader)).map((article) => article.id)).toEqual(['5', '2', '4']);
+  });
+
   it('gives a kept article without waiting for the note that it was read', async () => {
     await store.keepArticle(reader, 1, detail(1));
     let release = (): void => undefined;

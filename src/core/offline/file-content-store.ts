@@ -186,7 +186,7 @@ export class FileContentStore implements ContentStore {
     );
   }
 
-  async readArticle(scope: ContentScope, id: number | string): Promise<KeptArticle | undefined> {
+  async readArticle(scope: ContentScope, id: number | string, { asRead = true }: { asRead?: boolean } = {}): Promise<KeptArticle | undefined> {
     const key = String(id);
     const kept = await this.run(scope, undefined, async (folder) => {
       const entry = (await this.load(folder)).index.articles.find((article) => article.id === key);
@@ -196,8 +196,12 @@ export class FileContentStore implements ContentStore {
     });
     // Reading makes it the last to go, noted after the reader has it: the next operation waits
     // for the note, the reader does not. Failing to note it costs nothing but the order.
-    if (kept) void this.run(scope, undefined, (folder) => this.noteRead(folder, key));
+    if (kept && asRead) void this.markRead(scope, key);
     return kept;
+  }
+
+  markRead(scope: ContentScope, id: number | string): Promise<void> {
+    return this.run(scope, undefined, (folder) => this.noteRead(folder, String(id)));
   }
 
   private async noteRead(folder: string, key: string): Promise<void> {

@@ -14,6 +14,7 @@ interface KeptMark {
 const READS_NOTHING = {
   readList: undefined,
   readArticle: undefined,
+  markRead: undefined,
   hasArticle: false,
   keptArticles: [],
   missingPictures: [],
@@ -59,6 +60,7 @@ export function lazyContentStore(load: () => Promise<ContentStore>, mark: KeptMa
     readList: read('readList'),
     keepList: write('keepList'),
     readArticle: read('readArticle'),
+    markRead: read('markRead'),
     keepArticle: write('keepArticle'),
     hasArticle: read('hasArticle'),
     setBookmarked: read('setBookmarked'),

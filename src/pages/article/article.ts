@@ -117,6 +117,10 @@ export class ArticlePage implements Screen {
   private fresh = false;
   /** The kept copy's reading: shown, or found not kept. */
   private keptRead: Promise<void> = Promise.resolve();
+  /** Made ready out of sight with the kept copy on show, before it was opened. */
+  private prepared = false;
+  /** Being made ready: the kept copy is looked at, not read. */
+  private lookingOnly = false;
   /** Where the reader stopped last time (a share of the article), to scroll to once it shows; null: the top. */
   resumeAt: number | null = null;
   /** The stored reading position is looked up once, when the article first shows. */
@@ -189,19 +193,35 @@ export class ArticlePage implements Screen {
   }
 
   create(): void {
-    this.articleId = null;
-    this.article = null;
-    this.articles = null;
-    this.bookmark = null;
-    this.rating = null;
-    this.oldRate = null;
-    this.loadFailed = false;
-    this.resumeAt = null;
-    this.positionSought = false;
+    if (!this.prepared) {
+      this.articleId = null;
+      this.article = null;
+      this.articles = null;
+      this.bookmark = null;
+      this.rating = null;
+      this.oldRate = null;
+      this.loadFailed = false;
+      this.resumeAt = null;
+      this.positionSought = false;
+    }
     this.services.menu.enableSwipe(false);
     this.articleId = this.params.articleId;
-    this.load();
+    // Made ready before the tap, the kept copy is on show already: the server is asked now, and
+    // the copy, only looked at then, counts as read.
+    this.load(!this.prepared);
+    if (this.prepared) void this.markKeptRead();
     this.followRating();
+  }
+
+  /** Made ready before a tap, from the kept copy alone (the server is asked once it is opened). */
+  async prepare(): Promise<boolean> {
+    this.articleId = this.params.articleId;
+    this.lookingOnly = true;
+    this.keptRead = this.readKept();
+    await this.keptRead;
+    this.lookingOnly = false;
+    this.prepared = this.articles !== null;
+    return this.prepared;
   }
 
   /** On top again after a linked article was closed: stars chosen here rate this article. */
@@ -349,14 +369,9 @@ export class ArticlePage implements Screen {
    * A kept copy shows at once, from the device with its pictures; the server's reply then
    * replaces it (stars and bookmark included) and is kept in its turn.
    */
-  private load(): void {
+  private load(readKept = !this.fresh): void {
     const { articleProvider, reader } = this.services;
-    if (!this.fresh) {
-      this.keptRead = this.showKept().catch((error: unknown) => {
-        // A copy that cannot be read is as none: the server's reply shows.
-        console.error(error);
-      });
-    }
+    if (readKept) this.keptRead = this.readKept();
     // A kept copy on show is no failure: the reader reads it.
     const failed = () => {
       if (this.articles === null) this.loadFailed = true;
@@ -380,6 +395,13 @@ export class ArticlePage implements Screen {
     );
   }
 
+  private readKept(): Promise<void> {
+    return this.showKept().catch((error: unknown) => {
+      // A copy that cannot be read is as none: the server's reply shows.
+      console.error(error);
+    });
+  }
+
   private show(data: unknown): void {
     const detail: ArticleDetail = isRecord(data) ? data : {};
     this.article = isRecord(data) ? data : null;
@@ -400,12 +422,19 @@ export class ArticlePage implements Screen {
     return typeof id === 'number' || typeof id === 'string' ? id : undefined;
   }
 
+  private async markKeptRead(): Promise<void> {
+    const scope = await keptScope(this.services);
+    const id = this.keptId;
+    if (scope && id !== undefined) await this.services.content.markRead(scope, id);
+  }
+
   private async showKept(): Promise<void> {
     const { content } = this.services;
     const scope = await keptScope(this.services);
     const id = this.keptId;
     if (!scope || id === undefined) return;
-    const kept = await content.readArticle(scope, id);
+    // Made ready before a tap, the copy is only looked at: it counts as read once it is opened.
+    const kept = await content.readArticle(scope, id, { asRead: !this.lookingOnly });
     if (!kept || this.fresh) return;
     const paths = listOf<unknown>(isRecord(kept.detail) ? kept.detail.articles : undefined)
       .flatMap((section) => picturesOf(section).map((picture) => picture.Path))
@@ -418,6 +447,8 @@ export class ArticlePage implements Screen {
     for (const [path, address] of found) if (address) addresses[path] = address;
     this.keptPictures = addresses;
     this.show(kept.detail);
+    // The copy's reply is as old as the last reading; its bookmark has been kept up to date since.
+    if (kept.bookmarked !== this.bookmarked) this.bookmark = kept.bookmarked ? true : null;
   }
 
   /** Every article opened is kept, marked bookmarked as the server says. */

@@ -3,7 +3,7 @@
 import type { LoadingControl, NoParams, Screen, Services } from '../../core/services';
 import { type Article, isRecord, isSet } from '../../core/records';
 import { ArticleScreen } from '../lazy-screens';
-import { findRow, followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
+import { prepareArticles, findRow, followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
 import { findCardPictures, keepBookmarks, keepList, keptScope, rowOfKept } from '../../core/offline';
 
 export const NO_BOOKMARKS_MESSAGE = 'لا يوجد مقالات';
@@ -100,6 +100,11 @@ export class BookmarksPage implements Screen {
 
   readArticle(articleId: unknown): void {
     void this.services.nav.push(ArticleScreen, { articleId });
+  }
+
+  /** The cards on screen: what a tap on them opens is made ready. */
+  cardsOnScreen(rows: readonly number[]): void {
+    prepareArticles(this.services.nav, this.articles, rows);
   }
 
   /**

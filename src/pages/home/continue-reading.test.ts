@@ -63,6 +63,13 @@ describe('the article to go on with', () => {
     expect(home.articles[0].BookmarkId).toBe(true);
   });
 
+  it('is made ready before the cards on screen, each article once', async () => {
+    const { world, home } = await atHome([{ id: '12', at: 0.5, readAt: 5, title: 'الضوء' }]);
+    await world.http.next('get_home_articles/').reply(ok([10, 12, 14].map((ArticleId) => makeArticle({ ArticleId }))));
+    home.cardsOnScreen([0, 1, 5]);
+    expect(world.nav.preparing?.params).toEqual([{ articleId: 12 }, { articleId: 10 }]);
+  });
+
   it('once hidden, stays hidden for that article, even read on; another article left part-way shows', async () => {
     const { world, home } = await atHome();
     await read(world, '12', 0.4);

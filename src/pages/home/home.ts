@@ -4,7 +4,7 @@ import type { LoadingControl, NoParams, Screen, Services } from '../../core/serv
 import { type Article, type Id, articleRowsOf } from '../../core/records';
 import { receiveRows } from '../../core/replies';
 import { ArticleScreen, SearchScreen } from '../lazy-screens';
-import { followUpdateEvents, loadRows, toggleRowBookmark } from '../shared/article-list';
+import { followUpdateEvents, loadRows, prepareArticles, toggleRowBookmark } from '../shared/article-list';
 import { findCardPictures, keepList, keptScope } from '../../core/offline';
 import { LINK_FAILED_MESSAGE } from '../../core/article-link';
 import { hundredthsOf, lastPartRead, positionKey } from '../../core/reading-positions';
@@ -114,10 +114,21 @@ export class HomePage implements Screen {
    * name it, and the cards know their article by that very value.
    */
   continueArticle(): void {
+    const params = this.continueParams();
+    if (params) void this.services.nav.push(ArticleScreen, params);
+  }
+
+  private continueParams(): { articleId: Id } | undefined {
     const entry = this.continueReading;
-    if (!entry) return;
+    if (!entry) return undefined;
     const row = this.articles.find((article) => positionKey(article.ArticleId) === entry.id);
-    void this.services.nav.push(ArticleScreen, { articleId: row?.ArticleId ?? entry.id });
+    return { articleId: row?.ArticleId ?? entry.id };
+  }
+
+  /** The cards on screen: what a tap on them opens is made ready, the article to go on with first. */
+  cardsOnScreen(rows: readonly number[]): void {
+    const next = this.continueParams();
+    prepareArticles(this.services.nav, this.articles, rows, next ? [next] : []);
   }
 
   hideContinueReading(): void {

@@ -3,7 +3,7 @@ import { type LoadingControl, type Screen, type Services } from '../../core/serv
 import { type ApiResponse, type Article, type Id, isRecord, listOf } from '../../core/records';
 import { ArticleScreen } from '../lazy-screens';
 import { receiveRows } from '../../core/replies';
-import { followUpdateEvents, toggleRowBookmark } from '../shared/article-list';
+import { prepareArticles, followUpdateEvents, toggleRowBookmark } from '../shared/article-list';
 import { articlesCounted } from '../../core/counted';
 import {
   type CategoryDownload,
@@ -139,6 +139,11 @@ export class ListPage implements Screen {
 
   readArticle(articleId: unknown): void {
     void this.services.nav.push(ArticleScreen, { articleId });
+  }
+
+  /** The cards on screen: what a tap on them opens is made ready. */
+  cardsOnScreen(rows: readonly number[]): void {
+    prepareArticles(this.services.nav, this.articles, rows);
   }
 
   addBookmark(_articleId: unknown, position: number): void {

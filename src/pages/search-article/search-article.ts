@@ -3,7 +3,7 @@
 import type { NoParams, Screen, Services } from '../../core/services';
 import type { Article } from '../../core/records';
 import { ArticleScreen } from '../lazy-screens';
-import { loadRows, toggleRowBookmark } from '../shared/article-list';
+import { prepareArticles, loadRows, toggleRowBookmark } from '../shared/article-list';
 import { findCardPictures, keptScope, loadKeptSearch } from '../../core/offline';
 
 /** The label over results found on the device, not by the server. */
@@ -128,6 +128,11 @@ export class SearchArticlePage implements Screen {
 
   readArticle(articleId: unknown): void {
     void this.services.nav.push(ArticleScreen, { articleId });
+  }
+
+  /** The cards on screen: what a tap on them opens is made ready. */
+  cardsOnScreen(rows: readonly number[]): void {
+    prepareArticles(this.services.nav, this.articles, rows);
   }
 
   addBookmark(_articleId: unknown, position: number): void {

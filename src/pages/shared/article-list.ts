@@ -6,6 +6,7 @@ import { type Events, type LoadingControl, type Services } from '../../core/serv
 import { type ApiResponse, type Article, type Id, isRecord } from '../../core/records';
 import { receiveRows } from '../../core/replies';
 import { toggleBookmark } from './bookmark';
+import { ArticleScreen } from '../lazy-screens';
 
 /** Reads the reader afresh, sends `request` for that reader and handles the reply as receiveRows does. */
 export function loadRows(
@@ -70,4 +71,22 @@ export function followUpdateEvents(events: Events, rows: () => Article[] | null 
       if (payload.avgRate !== null && payload.avgRate !== undefined) row.AveRating = payload.avgRate;
     }
   });
+}
+
+/**
+ * The articles a tap on a list screen's cards on screen opens, made ready (from what the device
+ * keeps of them) in order: `before` first (the home feed's article to go on with), then the cards.
+ */
+export function prepareArticles(
+  nav: Pick<Services, 'nav'>['nav'],
+  rows: Article[] | null | undefined,
+  onScreen: readonly number[],
+  before: readonly { articleId: unknown }[] = [],
+): void {
+  const cards = onScreen.map((row) => rows?.[row]).filter((row): row is Article => isRecord(row));
+  const params = [...before, ...cards.map((row) => ({ articleId: row.ArticleId }))];
+  nav.prepare(
+    ArticleScreen,
+    params.filter((each, at) => params.findIndex((other) => other.articleId === each.articleId) === at),
+  );
 }

@@ -4,7 +4,18 @@
 // create() called on the proxy, its view rendered with the prop `screen`. Which view renders
 // which screen is handed in by the app's wiring, so the nav knows no screen of its own.
 import { type AppContext, type Component, h, nextTick, reactive, render } from 'vue';
-import { isLazyScreen, makeScreen, type Nav, type ParamsArg, type Screen, type ScreenClass, type ScreenRef, type Services } from '../../core/services';
+import {
+  isLazyScreen,
+  makeScreen,
+  type Nav,
+  type ParamsArg,
+  type ParamsOf,
+  type Screen,
+  type ScreenClass,
+  type ScreenRef,
+  type Services,
+} from '../../core/services';
+import { unasked } from '../../core/unasked-loads';
 
 /** What the nav hands to `ion-nav` as a "component": the made screen and the view that shows it. */
 interface Page {
@@ -12,6 +23,50 @@ interface Page {
   view: Component;
   /** Whether this page has been the top of the stack before (a pop shows it again). */
   shown: boolean;
+  /** Its element, rendered already, for a page made ready before it was pushed. */
+  host?: HTMLElement;
+}
+
+/** A page made ready out of sight, with what it was made for. */
+interface PreparedPage {
+  screen: ScreenRef<ScreenClass>;
+  params: unknown;
+  page: Page & { host: HTMLElement };
+}
+
+/** What a screen asked to have made ready: asked again when it is on top again. */
+interface Asked {
+  screen: ScreenRef<ScreenClass>;
+  params: readonly unknown[];
+}
+
+/** How many pages are kept ready at most: each holds a rendered screen. */
+const PREPARED_MAX = 3;
+
+/** Resolves when the page is idle (or after a while at most). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/** How many idle times a page to make ready waits for its screen's class to come in. */
+const CODE_WAITS = 5;
+
+/** Whether a view's code is in: a view from defineAsyncComponent that failed to load shows only that it failed. */
+function viewIn(view: Component): boolean {
+  const wrapper = view as { __asyncLoader?: unknown; __asyncResolved?: unknown };
+  return typeof wrapper.__asyncLoader !== 'function' || wrapper.__asyncResolved !== undefined;
+}
+
+/** Whether a push's parameters are those a page was made ready for: the same keys, the same values. */
+function sameParams(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const left = Object.entries(a);
+  const right = new Map(Object.entries(b));
+  return left.length === right.size && left.every(([key, value]) => right.has(key) && Object.is(value, right.get(key)));
 }
 
 interface NavOptions {
@@ -91,9 +146,14 @@ export class IonicNav implements Nav {
   private animation: TransitionAnimation | undefined;
   private appContext: AppContext | null = null;
   /** Pages in stack order, as their elements are in the DOM. */
-  private readonly pages: Array<{ page: Page; host: HTMLElement; lastFocus?: HTMLElement }> = [];
+  private readonly pages: Array<{ page: Page; host: HTMLElement; lastFocus?: HTMLElement; asked?: Asked }> = [];
   private top: Page | null = null;
   private readonly topListeners: TopListener[] = [];
+  private prepared: PreparedPage[] = [];
+  /** Whether the last list asked for a page made ready. */
+  private wanted: (entry: PreparedPage) => boolean = () => false;
+  /** Counts the lists of pages to make ready: a newer list stops the making of an older one. */
+  private preparing = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private markAttached: () => void = () => undefined;
   private readonly attached = new Promise<void>((resolve) => {
@@ -109,6 +169,13 @@ export class IonicNav implements Nav {
   private readonly delegate: FrameworkDelegate = {
     attachViewToDom: async (container, component, _props, cssClasses = []) => {
       const page = component as Page;
+      if (page.host) {
+        const ready = page.host;
+        ready.classList.add(...cssClasses);
+        container.appendChild(ready);
+        this.pages.push({ page, host: ready });
+        return ready;
+      }
       // The page stands on the stack at once (still invisible); its view renders once its code is in.
       const host = document.createElement('div');
       host.classList.add(...cssClasses);
@@ -158,12 +225,14 @@ export class IonicNav implements Nav {
   }
 
   async setRoot<S extends ScreenClass>(screen: ScreenRef<S>, ...params: ParamsArg<S>): Promise<void> {
+    this.letAllGo();
     const page = this.make(screen, params);
     await this.run(async (nav) => nav.setRoot(await page, undefined, { animated: false }));
   }
 
   async push<S extends ScreenClass>(screen: ScreenRef<S>, ...params: ParamsArg<S>): Promise<void> {
-    const page = this.make(screen, params);
+    const page = this.takePrepared(screen, params[0]) ?? this.make(screen, params);
+    this.letAllGo();
     await this.run(async (nav) => {
       const made = await page;
       return nav.push(made, undefined, { ...PUSH, viewIsReady: () => readyToShow(made.screen) });
@@ -195,6 +264,90 @@ export class IonicNav implements Nav {
 
   onTopChanged(listener: TopListener): void {
     this.topListeners.push(listener);
+  }
+
+  prepare<S extends ScreenClass>(screen: ScreenRef<S>, params: readonly ParamsOf<S>[]): void {
+    const top = this.pages[this.pages.length - 1];
+    if (top) top.asked = { screen, params };
+    const round = ++this.preparing;
+    const wanted = params.slice(0, PREPARED_MAX);
+    const isWanted = (entry: PreparedPage) => entry.screen === screen && wanted.some((each) => sameParams(each, entry.params));
+    for (const entry of this.prepared.filter((each) => !isWanted(each))) this.letGo(entry);
+    this.wanted = isWanted;
+    const ready = (each: unknown) => this.prepared.some((entry) => entry.screen === screen && sameParams(entry.params, each));
+    void (async () => {
+      for (const each of wanted) {
+        if (ready(each)) continue;
+        // One page in each idle time, so that no tap waits behind the making of several.
+        await idle();
+        if (round !== this.preparing) return;
+        const entry = await this.makeReady(screen, each);
+        if (!entry) continue;
+        // A newer list may want it still, unless a page for it was made meanwhile.
+        if (!this.wanted(entry) || ready(each)) this.letGo(entry);
+        else this.prepared.push(entry);
+        if (round !== this.preparing) return;
+      }
+    })();
+  }
+
+  /**
+   * A page rendered out of the document, for a screen that has something to show from the
+   * device; none for a screen that cannot be made ready, or has nothing, or whose code is not in.
+   */
+  private async makeReady<S extends ScreenClass>(screen: ScreenRef<S>, params: ParamsOf<S>): Promise<PreparedPage | undefined> {
+    if (!this.appContext) return undefined;
+    try {
+      // The screen's class comes as the app loads it ahead (or with a first push), never from
+      // here: a file gone under a new build is the reader's to meet, with the reload that follows.
+      for (let waits = 0; isLazyScreen(screen) && !screen.loaded; waits++) {
+        if (waits === CODE_WAITS) return undefined;
+        await idle();
+      }
+      const screenClass = isLazyScreen(screen) ? screen.loaded : screen;
+      const view = this.viewOf(screen);
+      // Its view's code is in by then as a rule (loaded ahead with it); unasked all the same.
+      await unasked(() => loadView(view));
+      if (!screenClass || !viewIn(view)) return undefined;
+      const instance = reactive(makeScreen(screenClass, this.services, params)) as Screen;
+      if (!instance.prepare || !(await instance.prepare())) return undefined;
+      const host = document.createElement('div');
+      const vnode = h(view, { screen: instance });
+      vnode.appContext = this.appContext;
+      render(vnode, host);
+      return { screen, params, page: { screen: instance, view, shown: false, host } };
+    } catch (error) {
+      // Not made ready: a push makes the screen as always.
+      console.error(error);
+      return undefined;
+    }
+  }
+
+  /** The page made ready for this push, taken from those kept ready and created now. */
+  private takePrepared<S extends ScreenClass>(screen: ScreenRef<S>, params: ParamsOf<S> | undefined): Page | undefined {
+    const at = this.prepared.findIndex((entry) => entry.screen === screen && sameParams(entry.params, params));
+    if (at === -1) return undefined;
+    const [entry] = this.prepared.splice(at, 1);
+    entry.page.screen.create();
+    return entry.page;
+  }
+
+  /**
+   * What was made ready was made for the stack as it stood, and may be out of date once a screen
+   * has been opened (the place where the reader stopped, a fresher copy): a screen on top again
+   * names what it wants afresh. Let go once the page is idle, not in the tap's time.
+   */
+  private letAllGo(): void {
+    this.preparing++;
+    this.wanted = () => false;
+    const gone = this.prepared;
+    this.prepared = [];
+    if (gone.length > 0) void idle().then(() => gone.forEach((entry) => this.letGo(entry)));
+  }
+
+  private letGo(entry: PreparedPage): void {
+    this.prepared = this.prepared.filter((each) => each !== entry);
+    render(null, entry.page.host);
   }
 
   /**
@@ -267,6 +420,11 @@ export class IonicNav implements Nav {
     const entry = this.pages.find((candidate) => candidate.host === active?.element);
     if (!entry || entry.page === this.top) return;
     this.top = entry.page;
+    // Made ready before this change, perhaps while another screen was coming in: out of date.
+    // A screen on top again has what it asked for made afresh.
+    this.letAllGo();
+    // (The list was asked for that very screen: its parameters' type is the screen's own.)
+    if (entry.page.shown && entry.asked) this.prepare(entry.asked.screen, entry.asked.params as never[]);
     if (entry.page.shown) entry.page.screen.shownAgain?.();
     entry.page.shown = true;
     for (const listener of this.topListeners) listener(entry.page.screen, entry.host, this.pages.length);
