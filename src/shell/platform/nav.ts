@@ -34,12 +34,6 @@ interface PreparedPage {
   page: Page & { host: HTMLElement };
 }
 
-/** What a screen asked to have made ready: asked again when it is on top again. */
-interface Asked {
-  screen: ScreenRef<ScreenClass>;
-  params: readonly unknown[];
-}
-
 /** How many pages are kept ready at most: each holds a rendered screen. */
 const PREPARED_MAX = 3;
 
@@ -146,7 +140,7 @@ export class IonicNav implements Nav {
   private animation: TransitionAnimation | undefined;
   private appContext: AppContext | null = null;
   /** Pages in stack order, as their elements are in the DOM. */
-  private readonly pages: Array<{ page: Page; host: HTMLElement; lastFocus?: HTMLElement; asked?: Asked }> = [];
+  private readonly pages: Array<{ page: Page; host: HTMLElement; lastFocus?: HTMLElement }> = [];
   private top: Page | null = null;
   private readonly topListeners: TopListener[] = [];
   private prepared: PreparedPage[] = [];
@@ -267,8 +261,6 @@ export class IonicNav implements Nav {
   }
 
   prepare<S extends ScreenClass>(screen: ScreenRef<S>, params: readonly ParamsOf<S>[]): void {
-    const top = this.pages[this.pages.length - 1];
-    if (top) top.asked = { screen, params };
     const round = ++this.preparing;
     const wanted = params.slice(0, PREPARED_MAX);
     const isWanted = (entry: PreparedPage) => entry.screen === screen && wanted.some((each) => sameParams(each, entry.params));
@@ -421,10 +413,7 @@ export class IonicNav implements Nav {
     if (!entry || entry.page === this.top) return;
     this.top = entry.page;
     // Made ready before this change, perhaps while another screen was coming in: out of date.
-    // A screen on top again has what it asked for made afresh.
     this.letAllGo();
-    // (The list was asked for that very screen: its parameters' type is the screen's own.)
-    if (entry.page.shown && entry.asked) this.prepare(entry.asked.screen, entry.asked.params as never[]);
     if (entry.page.shown) entry.page.screen.shownAgain?.();
     entry.page.shown = true;
     for (const listener of this.topListeners) listener(entry.page.screen, entry.host, this.pages.length);
