@@ -248,19 +248,24 @@ describe('rapid taps on the account screens', () => {
 describe('a tap on the side menu while it moves', () => {
   it('an entry tapped as the menu slides open opens its screen, and the menu closes over it', async () => {
     const page = await signedInAtHome();
-    // Taps the entry the moment the menu starts to open, well before its slide has ended.
+    // Taps the entry as soon as the menu has started to open and the entry is there, well before
+    // the slide has ended. A menu opened this early (before the first card's picture has settled)
+    // brings its entries as it starts to open: they come a frame or so into the slide.
     const tapped = page.evaluate(
       (entry) =>
         new Promise<boolean>((resolve) => {
-          const menu = document.querySelector('ion-menu');
+          const menu = document.querySelector<HTMLElement & { isAnimating?: boolean }>('ion-menu');
           if (!menu) return resolve(false);
           new MutationObserver((_, observer) => {
             if (!menu.classList.contains('show-menu')) return;
-            observer.disconnect();
             const item = Array.from(menu.querySelectorAll<HTMLElement>('.menu-entry')).find((node) => node.textContent?.includes(entry));
-            item?.click();
-            resolve(item !== undefined);
-          }).observe(menu, { attributes: true, attributeFilter: ['class'] });
+            if (!item) return;
+            observer.disconnect();
+            // Still sliding: the tap is one made while the menu moves.
+            const moving = menu.isAnimating === true;
+            item.click();
+            resolve(moving);
+          }).observe(menu, { attributes: true, attributeFilter: ['class'], childList: true, subtree: true });
         }),
       'المقالات',
     );
