@@ -119,8 +119,6 @@ export class ArticlePage implements Screen {
   private keptRead: Promise<void> = Promise.resolve();
   /** Made ready out of sight with the kept copy on show, before it was opened. */
   private prepared = false;
-  /** Being made ready: the kept copy is looked at, not read. */
-  private lookingOnly = false;
   /** Where the reader stopped last time (a share of the article), to scroll to once it shows; null: the top. */
   resumeAt: number | null = null;
   /** The stored reading position is looked up once, when the article first shows. */
@@ -216,10 +214,9 @@ export class ArticlePage implements Screen {
   /** Made ready before a tap, from the kept copy alone (the server is asked once it is opened). */
   async prepare(): Promise<boolean> {
     this.articleId = this.params.articleId;
-    this.lookingOnly = true;
-    this.keptRead = this.readKept();
+    // Only looked at: the copy counts as read once it is opened.
+    this.keptRead = this.readKept({ asRead: false });
     await this.keptRead;
-    this.lookingOnly = false;
     this.prepared = this.articles !== null;
     return this.prepared;
   }
@@ -395,8 +392,8 @@ export class ArticlePage implements Screen {
     );
   }
 
-  private readKept(): Promise<void> {
-    return this.showKept().catch((error: unknown) => {
+  private readKept(options?: { asRead: boolean }): Promise<void> {
+    return this.showKept(options).catch((error: unknown) => {
       // A copy that cannot be read is as none: the server's reply shows.
       console.error(error);
     });
@@ -428,13 +425,12 @@ export class ArticlePage implements Screen {
     if (scope && id !== undefined) await this.services.content.markRead(scope, id);
   }
 
-  private async showKept(): Promise<void> {
+  private async showKept(options?: { asRead: boolean }): Promise<void> {
     const { content } = this.services;
     const scope = await keptScope(this.services);
     const id = this.keptId;
     if (!scope || id === undefined) return;
-    // Made ready before a tap, the copy is only looked at: it counts as read once it is opened.
-    const kept = await content.readArticle(scope, id, { asRead: !this.lookingOnly });
+    const kept = await content.readArticle(scope, id, options);
     if (!kept || this.fresh) return;
     const paths = listOf<unknown>(isRecord(kept.detail) ? kept.detail.articles : undefined)
       .flatMap((section) => picturesOf(section).map((picture) => picture.Path))
