@@ -10,6 +10,8 @@ const WAIT_MS = 30000;
 /** The app's entry file, as the build names it. */
 const APP_ENTRY = /\/assets\/index-[\w-]+\.js$/;
 const probed = new WeakSet();
+/** Each page's own protocol session, which reads its marks. */
+const sessions = new WeakMap();
 
 async function phone(browser, { storage, geolocation }) {
   const context = await browser.newContext({
@@ -37,6 +39,7 @@ async function open(context, url, initialWatches, cpuRate, offline = false, hold
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   const cdp = await context.newCDPSession(page);
+  sessions.set(page, cdp);
   // A session of our own on a page of an offline context makes navigator.onLine read true again
   // (the network itself stays offline): it must say offline too.
   if (offline) await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
@@ -56,8 +59,25 @@ async function open(context, url, initialWatches, cpuRate, offline = false, hold
   return { page, cdp, errors };
 }
 
-function mark(page, name, timeout = WAIT_MS) {
-  return page.waitForFunction((n) => window.__bench?.marks[n] ?? null, name, { timeout, polling: 50 }).then((h) => h.jsonValue());
+/**
+ * The page clock at which the probe saw `name`. Read through the protocol itself: Playwright's
+ * waitForFunction first evaluates its own injected script in the page's main world (about 55 ms
+ * of the main thread at 4 ×), which would land inside the very start being timed, before the
+ * page's first script or after its first paint as the race falls.
+ */
+async function mark(page, name, timeout = WAIT_MS) {
+  const cdp = sessions.get(page) ?? await page.context().newCDPSession(page);
+  sessions.set(page, cdp);
+  const expression = `window.__bench?.marks[${JSON.stringify(name)}] ?? null`;
+  const until = Date.now() + timeout;
+  for (;;) {
+    // Between a navigation's commit and its first script there may be no context to evaluate in.
+    const reply = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined);
+    const value = reply?.result?.value;
+    if (typeof value === 'number') return value;
+    if (Date.now() > until) throw new Error(`the mark "${name}" did not come within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 async function settle(page, ms = 300) {
