@@ -245,11 +245,10 @@ export function firstScreenScript(): Plugin {
         if (!file) throw new Error('the build has no first-screen script');
         const address = `${base}${file.fileName}`;
         if (!html.includes('</body>') || !/<script type="module"/.test(html)) throw new Error("index.html has no app's script and body for the first screen's script");
-        // Asked for with the head's files: the parser stops after the head, often for a frame,
-        // before it goes on with the body.
-        return html
-          .replace(/\n?(\s*)<script type="module"/, (tag, space: string) => `\n${space}<link rel="preload" as="script" href="${address}">${tag}`)
-          .replace('</body>', `  <script src="${address}"></script>\n  </body>`);
+        // Deferred, it runs once the page is parsed and before the app's script, which comes after
+        // it; render-blocking, no frame is drawn before it has run, so the boot screen is never
+        // drawn only to be covered (a style, layout and paint of the page for nothing).
+        return html.replace(/\n?(\s*)<script type="module"/, (tag, space: string) => `\n${space}<script defer blocking="render" src="${address}"></script>${tag}`);
       },
     },
   };

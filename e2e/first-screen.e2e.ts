@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { violations } from './axe';
-import { expectNoPageErrors, framesDrawn, onTop, openApp, signIn, stackAtRest } from './support';
+import { expectNoPageErrors, framesDrawn, onTop, openApp, server, signIn, stackAtRest } from './support';
 
 const KEY = 'dosqana.first-screen';
 const APP_CODE = /\/assets\/index-[\w-]+\.js$/;
@@ -60,6 +60,13 @@ async function startAgain(context: BrowserContext, appAddress: string): Promise<
 
 const overlay = (page: Page) => page.locator('#first-screen');
 
+/** The content server's requests so far, their paths without the API's prefix and the reader's id. */
+async function askedPaths(): Promise<string[]> {
+  const log = (await server.log()) as { requests: Array<{ path: string }> };
+  return log.requests.map((request) => request.path.replace(/^.*\/Api\//, '').replace(/\/\d+$/, ''));
+}
+const START = ['check_active_user', 'get_categories', 'get_home_articles'];
+
 async function appHasRun(page: Page): Promise<boolean> {
   return page.evaluate(() => document.querySelector('ion-app') !== null);
 }
@@ -71,10 +78,14 @@ describe('the kept first screen', () => {
   ];
   it.each(looks)('shows before the app %s, which then takes it over at the same place, with one set of cards and no layout shift', async (_look, look) => {
     const { context, firstTitle, address } = await keptFirstScreen(look);
+    const askedBefore = (await askedPaths()).length;
     const { page, release } = await startAgain(context, address);
 
     await expect.poll(() => overlay(page).isVisible()).toBe(true);
     expect(await appHasRun(page)).toBe(false);
+    // The start's requests go out after the kept screen's first frame, still ahead of the app's code.
+    const startAsked = async () => (await askedPaths()).slice(askedBefore).filter((path) => START.includes(path)).sort();
+    await expect.poll(startAsked).toEqual(START);
     await expect.poll(() => page.getByRole('heading', { name: 'الرئيسية' }).isVisible()).toBe(true);
     await expect.poll(() => page.getByRole('heading', { name: firstTitle }).isVisible()).toBe(true);
     await page.evaluate(() => {
@@ -113,6 +124,8 @@ describe('the kept first screen', () => {
       return (await content.getScrollElement()).scrollTop;
     });
     expect(scrolled).toBe(120);
+    // The app took those replies over: none was asked for twice.
+    expect(await startAsked()).toEqual(START);
     // One card a title: none left over from the kept screen.
     const titles = await page.locator('.card-title').allTextContents();
     expect(new Set(titles).size).toBe(titles.length);

@@ -7,9 +7,8 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/flex-utils.css';
-import '@ionic/vue/css/text-alignment.css';
+// Ionic's utility classes (padding, flex, text alignment) are left out: the app uses one of them,
+// kept in app.css, and every start's page would parse and match all the others first.
 import '@ionic/vue/css/palettes/dark.class.css';
 import './theme/variables.css';
 import './theme/app.css';

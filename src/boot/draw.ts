@@ -142,8 +142,9 @@ export function checkedMarkup(markup: string, document: Document): DocumentFragm
     const element = node as Element;
     if (!allowedElement(element)) return undefined;
     const allowed = element.namespaceURI === 'http://www.w3.org/2000/svg' ? allowedSvgAttribute : allowedAttribute;
-    for (const attribute of element.attributes) {
-      if (!allowed(element, attribute.name, attribute.value)) return undefined;
+    // By name: walking `attributes` makes a node of each, several times the cost on a slow phone.
+    for (const name of element.getAttributeNames()) {
+      if (!allowed(element, name, element.getAttribute(name) ?? '')) return undefined;
     }
   }
   return document.importNode(content, true);

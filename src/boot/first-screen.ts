@@ -44,7 +44,12 @@ try {
       feed && !drawn && nothingKept(localStorage)
         ? (address, response) => (address === feed ? firstPictureOfReply(response, assets).then((picture) => picture && preloadPicture(picture)) : undefined)
         : undefined;
-    askEarly(window, addresses, look);
+    if (drawn) {
+      // The kept screen's first frame comes first: its start waits for none of these replies.
+      requestAnimationFrame(() => setTimeout(() => askEarly(window, addresses, look), 0));
+    } else {
+      askEarly(window, addresses, look);
+    }
   }
 } catch {
   // The app asks for them itself.

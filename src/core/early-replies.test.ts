@@ -85,4 +85,18 @@ describe('what a start asks for before the app runs', () => {
     await expect(feed).resolves.toBe('https://a.example/feed');
     expect(looked).toEqual(['https://a.example/feed', 'https://a.example/broken']);
   });
+
+  it('sends nothing once the app has begun to ask for itself, nor a second time', () => {
+    const sent: string[] = [];
+    const page: EarlyPage = { fetch: (input) => (sent.push(input), Promise.resolve(new Response('{}'))), performance: { now: () => 0 } };
+    // The app's first request came before the page's first script got to ask.
+    expect(takeEarlyReply(page, 'https://a.example/feed')).toBeUndefined();
+    askEarly(page, ['https://a.example/feed']);
+    expect(sent).toEqual([]);
+
+    const other: EarlyPage = { fetch: (input) => (sent.push(input), Promise.resolve(new Response('{}'))), performance: { now: () => 0 } };
+    askEarly(other, ['https://a.example/feed']);
+    askEarly(other, ['https://a.example/feed']);
+    expect(sent).toEqual(['https://a.example/feed']);
+  });
 });

@@ -66,7 +66,8 @@ export type FirstLook = (address: string, response: Response) => Promise<unknown
  * before the app's own work on that reply.
  */
 export function askEarly(page: EarlyPage, addresses: readonly string[], look?: FirstLook): void {
-  if (addresses.length === 0) return;
+  // Once the app has begun to ask for itself, a request sent now would be a second copy of its own.
+  if (addresses.length === 0 || page[EARLY]) return;
   const replies = new Map<string, EarlyReply>();
   for (const address of addresses) {
     const controller = new AbortController();
@@ -85,10 +86,11 @@ export function askEarly(page: EarlyPage, addresses: readonly string[], look?: F
  * `signal`: the taker's, whose abort (its time-out) ends the request too.
  */
 export function takeEarlyReply(page: EarlyPage, address: string, signal?: AbortSignal): Promise<Response> | undefined {
-  const replies = page[EARLY];
-  const early = replies?.get(address);
+  // The app asks: from now on the page's first script asks for nothing more.
+  const replies = (page[EARLY] ??= new Map());
+  const early = replies.get(address);
   if (!early) return undefined;
-  replies?.delete(address);
+  replies.delete(address);
   if (page.performance.now() - early.askedAt >= EARLY_REPLY_MS) return undefined;
   signal?.addEventListener('abort', () => early.abort(), { once: true });
   return early.reply;
