@@ -156,6 +156,18 @@ describe('the production build', () => {
     }
   });
 
+  it('runs the boot script before the app and before any frame: deferred, render-blocking, ahead of the module', () => {
+    const scripts = Array.from(indexDocument().querySelectorAll('script'));
+    const boot = scripts.findIndex((script) => /\/assets\/first-screen-[\w-]+\.js$/.test(script.getAttribute('src') ?? ''));
+    const app = scripts.findIndex((script) => script.getAttribute('type') === 'module');
+    expect(boot, 'no boot script').toBeGreaterThanOrEqual(0);
+    expect(boot).toBeLessThan(app);
+    // Deferred scripts and modules run in document order once the page is parsed.
+    expect(scripts[boot].hasAttribute('defer')).toBe(true);
+    expect(scripts[boot].getAttribute('blocking')).toBe('render');
+    expect(scripts[boot].parentElement?.localName).toBe('head');
+  });
+
   it('has a web app manifest in Arabic, right to left, whose icons are in the build', () => {
     const link = indexDocument().querySelector('link[rel="manifest"]');
     // Under the app's base: a page opened at /article/<id> finds it too.
