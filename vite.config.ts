@@ -204,9 +204,9 @@ const FIRST_SCREEN_SETTINGS = ['VITE_EGYPT_API_URL', 'VITE_INTL_API_URL', 'VITE_
 
 /**
  * The kept first screen's script (src/boot/first-screen.ts) is built on its own into one plain
- * script with nothing more to fetch, put at the end of the page's body: the parser runs it as it
- * reaches it, before the app's code (which waits for the whole page) and before the first frame
- * with the body in it.
+ * script with nothing more to fetch, put in the page's head ahead of the app's module, deferred
+ * and render-blocking: it runs once the page is parsed, before the app's code and before any
+ * frame is drawn.
  */
 export function firstScreenScript(): Plugin {
   let base = '/';
