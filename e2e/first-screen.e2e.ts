@@ -305,6 +305,23 @@ describe('the kept first screen', () => {
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
   });
 
+  it('goes when the code that takes it over has gone under a new build: the feed under it is reached, with no reload', async () => {
+    const { context, address } = await keptFirstScreen();
+    await context.route(/\/assets\/FirstScreenKeeper-[\w-]{8}\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+    const { page, release } = await startAgain(context, address);
+    // A reload of the page would take this mark with it.
+    await page.evaluate(() => ((window as unknown as { beforeApp: boolean }).beforeApp = true));
+
+    release();
+    await overlay(page).waitFor({ state: 'detached' });
+    const card = onTop(page).locator('.article-card').first();
+    await card.getByRole('button', { name: 'قراءة' }).click();
+    await onTop(page).locator('.section-body').first().waitFor();
+    expect(await page.evaluate(() => (window as unknown as { beforeApp?: boolean }).beforeApp)).toBe(true);
+    expect(await page.locator('#app[inert], #app[aria-hidden]').count()).toBe(0);
+    expectNoPageErrors(page);
+  });
+
   // What the store holds at the next start, other than when the screen was kept: each is refused
   // by the first screen's script itself (the app's code is still held), which removes the snapshot.
   const refusals: Array<[string, string, string]> = [
