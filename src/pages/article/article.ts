@@ -207,7 +207,10 @@ export class ArticlePage implements Screen {
     // Made ready before the tap, the kept copy is on show already: the server is asked now, and
     // the copy, only looked at then, counts as read.
     this.load(!this.prepared);
-    if (this.prepared) void this.markKeptRead();
+    if (this.prepared) {
+      // Only the order in which kept articles go is at stake: a failure changes nothing on screen.
+      this.markKeptRead().catch((error: unknown) => console.error(error));
+    }
     this.followRating();
   }
 

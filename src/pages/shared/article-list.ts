@@ -2,7 +2,7 @@
 // the article screen's update events. Written once, used by the home feed,
 // the article list, the search results and the bookmarks.
 import { ARTICLE_BOOKMARKED, ARTICLE_RATED } from '../../core/keys';
-import { type Events, type LoadingControl, type Services } from '../../core/services';
+import { type Events, type LoadingControl, type Nav, type Services } from '../../core/services';
 import { type ApiResponse, type Article, type Id, isRecord } from '../../core/records';
 import { receiveRows } from '../../core/replies';
 import { toggleBookmark } from './bookmark';
@@ -78,7 +78,7 @@ export function followUpdateEvents(events: Events, rows: () => Article[] | null 
  * keeps of them) in order: `before` first (the home feed's article to go on with), then the cards.
  */
 export function prepareArticles(
-  nav: Pick<Services, 'nav'>['nav'],
+  nav: Nav,
   rows: Article[] | null | undefined,
   onScreen: readonly number[],
   before: readonly { articleId: unknown }[] = [],

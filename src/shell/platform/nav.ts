@@ -63,6 +63,11 @@ function sameParams(a: unknown, b: unknown): boolean {
   return left.length === right.size && left.every(([key, value]) => right.has(key) && Object.is(value, right.get(key)));
 }
 
+/** Whether a page made ready is the one for this screen and these parameters. */
+function madeFor(entry: PreparedPage, screen: ScreenRef<ScreenClass>, params: unknown): boolean {
+  return entry.screen === screen && sameParams(entry.params, params);
+}
+
 interface NavOptions {
   animated?: boolean;
   duration?: number;
@@ -263,10 +268,10 @@ export class IonicNav implements Nav {
   prepare<S extends ScreenClass>(screen: ScreenRef<S>, params: readonly ParamsOf<S>[]): void {
     const round = ++this.preparing;
     const wanted = params.slice(0, PREPARED_MAX);
-    const isWanted = (entry: PreparedPage) => entry.screen === screen && wanted.some((each) => sameParams(each, entry.params));
+    const isWanted = (entry: PreparedPage) => wanted.some((each) => madeFor(entry, screen, each));
     for (const entry of this.prepared.filter((each) => !isWanted(each))) this.letGo(entry);
     this.wanted = isWanted;
-    const ready = (each: unknown) => this.prepared.some((entry) => entry.screen === screen && sameParams(entry.params, each));
+    const ready = (each: unknown) => this.prepared.some((entry) => madeFor(entry, screen, each));
     void (async () => {
       for (const each of wanted) {
         if (ready(each)) continue;
@@ -317,7 +322,7 @@ export class IonicNav implements Nav {
 
   /** The page made ready for this push, taken from those kept ready and created now. */
   private takePrepared<S extends ScreenClass>(screen: ScreenRef<S>, params: ParamsOf<S> | undefined): Page | undefined {
-    const at = this.prepared.findIndex((entry) => entry.screen === screen && sameParams(entry.params, params));
+    const at = this.prepared.findIndex((entry) => madeFor(entry, screen, params));
     if (at === -1) return undefined;
     const [entry] = this.prepared.splice(at, 1);
     entry.page.screen.create();
