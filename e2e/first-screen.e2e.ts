@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { violations } from './axe';
+import { SEED_USERS } from '../devserver/seed';
 import { expectNoPageErrors, framesDrawn, onTop, openApp, server, signIn, stackAtRest } from './support';
 
 const KEY = 'dosqana.first-screen';
@@ -342,5 +343,103 @@ describe('the kept first screen', () => {
     expect(await overlay(page).count()).toBe(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
     release();
+  });
+});
+
+describe('the first screen drawn from the start’s feed, with no first screen kept', () => {
+  const KEEPER_CODE = /\/assets\/FirstScreenKeeper-[\w-]{8}\.js$/;
+
+  /**
+   * A start with these values stored (the reader and region at least), the code that takes the
+   * drawn screen over held back; notes whether the app's views were in when the screen was drawn.
+   */
+  async function drawnStart(context: BrowserContext, appAddress: string): Promise<{ page: Page; release: () => void }> {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(KEEPER_CODE, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await context.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (!document.getElementById('first-screen')) return;
+        observer.disconnect();
+        (window as unknown as { viewsIn: boolean }).viewsIn = document.querySelector('ion-app') !== null;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(appAddress, { waitUntil: 'commit' });
+    return { page, release };
+  }
+
+  const boxes = (page: Page, root: string) =>
+    page.evaluate((root) => {
+      const of = (selector: string) => {
+        const box = document.querySelector(`${root} ${selector}`)?.getBoundingClientRect();
+        return box ? [box.x, box.y, box.width, box.height].map(Math.round) : null;
+      };
+      return [of('.page-title'), of('.continue-reading'), of('.card-picture'), of('.card-title'), of('.card-excerpt'), of('.card-action'), of('.article-card:nth-child(2) .card-title')];
+    }, root);
+
+  const starts: Array<[string, boolean]> = [
+    ['nothing else kept: from the early reply', false],
+    ['the feed kept and an article left part-way: from the kept feed, with the continue block', true],
+  ];
+  it.each(starts)('%s, before the views are in, which take it over at the same place with one set of cards and no layout shift', async (_case, keptBefore) => {
+    const { page: first, context } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt', serviceWorkers: 'block' });
+    if (keptBefore) {
+      // A start before this one kept the feed and its first screen; the reader left its first article part-way.
+      const title = (await onTop(first).locator('.card-title').first().textContent()) ?? '';
+      await first.waitForFunction((key) => localStorage.getItem(key) !== null, KEY);
+      await first.evaluate(
+        ([key, title]) => {
+          const id = (JSON.parse(localStorage.getItem(key) ?? '{}') as { rows: string[] }).rows[0].slice(2);
+          localStorage.setItem('CapacitorStorage.reading-positions', JSON.stringify([{ id, at: 0.4, readAt: Date.now(), title }]));
+        },
+        [KEY, title] as const,
+      );
+    }
+    // The first screen is not kept (a new build's start, say); with nothing else kept the page's
+    // own first script reads the feed's rows from its early reply.
+    await first.evaluate(
+      ([key, keptBefore]) => {
+        localStorage.removeItem(key);
+        if (!keptBefore) for (const name of Object.keys(localStorage)) if (!/^CapacitorStorage\.(user|location)$/.test(name)) localStorage.removeItem(name);
+      },
+      [KEY, keptBefore] as const,
+    );
+    const address = first.url();
+    await first.close();
+    const askedBefore = (await askedPaths()).length;
+
+    const { page, release } = await drawnStart(context, address);
+    await expect.poll(() => overlay(page).locator('.article-card').count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { viewsIn?: boolean }).viewsIn)).toBe(false);
+    expect(await overlay(page).locator('.continue-reading').count()).toBe(keptBefore ? 1 : 0);
+    expect(await violations(page)).toEqual([]);
+    // The views go in beneath it meanwhile.
+    await page.locator('ion-nav .article-card').first().waitFor({ state: 'attached' });
+    const drawn = await boxes(page, '#first-screen');
+    await page.evaluate(() => {
+      const shifts: number[] = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+    });
+
+    release();
+    await overlay(page).waitFor({ state: 'detached' });
+    expect(await boxes(page, 'ion-nav > .ion-page')).toEqual(drawn);
+    const titles = await page.locator('.card-title').allTextContents();
+    expect(new Set(titles).size).toBe(titles.length);
+    await framesDrawn(page);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))).toBe(0);
+    expect(await page.locator('#app[inert], #app[aria-hidden]').count()).toBe(0);
+    // The feed was asked for once: the app took the early reply over.
+    expect((await askedPaths()).slice(askedBefore).filter((path) => path === 'get_home_articles')).toEqual(['get_home_articles']);
+    // Kept for the next start, as any first screen is.
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, KEY)).toBe(true);
+    expectNoPageErrors(page);
   });
 });

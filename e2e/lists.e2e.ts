@@ -9,7 +9,7 @@ const cards = (page: Page): Locator => onTop(page).locator('.article-card');
 /** Opens the app as a reader who is already signed in, and waits for the home screen. */
 async function openSignedIn(reader: { record: Record<string, unknown> }): Promise<Page> {
   const { page } = await openApp({ storedUser: reader.record, storedLocation: 'Egypt' });
-  await page.locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
+  await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
   return page;
 }
 

@@ -27,7 +27,7 @@ async function startWith(feed?: { ids: Array<number | string>; length: number })
     storedLocation: 'Egypt',
     faults: [{ path: 'get_home_articles', silent: true }],
   });
-  await page.locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
+  await onTop(page).locator('.page-title', { hasText: 'الرئيسية' }).waitFor();
   await server.clearFaults();
   if (feed) await server.setFeed(feed);
   await page.reload();

@@ -1,7 +1,7 @@
 // Start-up, region choice, sign-in, sign-out and the side menu, walked as a reader does.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildSettings, expectNoPageErrors, fillField, motionEnded, openApp, server, shot, signIn } from './support';
+import { buildSettings, expectNoPageErrors, fillField, motionEnded, onTop, openApp, server, shot, signIn } from './support';
 
 const EKB_LINK = 'تسجيل دخول بواسطة EKB';
 const SIGNUP_LINK = 'إنشاء حساب';
@@ -102,7 +102,7 @@ describe('the application shell', () => {
     const { page } = await openApp();
     await signInScreen(page);
     await signIn(page);
-    const homeTitle = page.locator('.page-title', { hasText: 'الرئيسية' });
+    const homeTitle = onTop(page).locator('.page-title', { hasText: 'الرئيسية' });
     await homeTitle.waitFor();
     expect(await emailInput(page).count()).toBe(0);
 

@@ -1,5 +1,5 @@
-// Code files the app loads before the reader asks for them (the article screen fetched early, the
-// markup kept for the next start), gone from the server as after a new build with no service
+// Code files the app loads before the reader asks for them (the article screen fetched early),
+// gone from the server as after a new build with no service
 // worker to hold the old ones: the page the reader is on is never reloaded for them. The same
 // files, once the reader asks for them (a tap on "قراءة"), reload the page once into the build
 // that is there; a second failure soon after is left to the screen.
@@ -7,8 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../devserver/seed';
 import { expectNoPageErrors, framesDrawn, onTop, openApp } from './support';
 
-/** The article screen's class and view, and the kept first screen's markup: each a file of its own. */
-const GONE = /\/assets\/(ArticleView|article|first-screen-markup)-[\w-]{8}\.js$/;
+/** The article screen's class and view: each a file of its own. */
+const GONE = /\/assets\/(ArticleView|article)-[\w-]{8}\.js$/;
 
 describe('a code file gone under a new build', () => {
   it('loaded unasked: the page stays; asked for: the page reloads once, then the screen says so', async () => {
@@ -22,8 +22,8 @@ describe('a code file gone under a new build', () => {
     });
     const cards = onTop(page).locator('.article-card');
     await cards.first().waitFor();
-    // The three files were asked for, after the first screen, and failed.
-    await expect.poll(() => [...asked].sort(), { timeout: 15_000 }).toEqual(['ArticleView', 'article', 'first-screen-markup']);
+    // Both files were asked for, after the first screen, and failed.
+    await expect.poll(() => [...asked].sort(), { timeout: 15_000 }).toEqual(['ArticleView', 'article']);
     await framesDrawn(page);
     expect(loads).toBe(0);
     await cards.first().waitFor();

@@ -227,7 +227,6 @@ describe('the production build', () => {
       ['the search', KEPT_RESULTS_LABEL],
       ['the settings’ kept articles', READ_FAILED_MESSAGE],
       ['a category’s download', DOWNLOAD_DONE],
-      ['the kept first screen’s markup', 'first-screen-title-'],
     ]) {
       const bytes = Buffer.from(text, 'utf8').toString('latin1');
       expect(scripts, `${module} is in the build`).toContain(bytes);

@@ -24,7 +24,7 @@ import { CONTENT_KEPT_KEY } from './core/keys';
 import { UNAVAILABLE_VIEW, preloadArticleScreen, preloadArticleView, preloadLoginView, viewOf } from './shell/screens';
 import { ArticleProvider } from './providers/article-provider';
 import { FetchTransport } from './providers/http';
-import { takeEarlyReply } from './core/early-replies';
+import { earlyFeed, takeEarlyReply } from './core/early-replies';
 import { nativeFetch } from './providers/native-http';
 import { Capacitor } from '@capacitor/core';
 import { SERVICES } from './components/app-services';
@@ -55,7 +55,9 @@ import { BrowserHistory } from './shell/platform/browser-history';
 import { pageStaleCodeHost, reloadOnStaleCode } from './shell/platform/stale-code';
 import { DEFAULT_READING_TYPE, holdReadingTypeIn } from './core/reading-type';
 import { PageFirstScreen } from './shell/platform/first-screen';
+import { drawFirstScreenFromFeed } from './shell/platform/first-screen-from-feed';
 import { FIRST_SCREEN } from './components/first-screen';
+import { firstScreenFrame } from './components/first-screen-frame';
 import { HomePage } from './pages/home/home';
 
 // Before anything loads lazily: a page left behind by a new build moves to it instead of breaking.
@@ -185,4 +187,17 @@ app.provide(LISTENING, loadListening);
 app.provide(FIRST_SCREEN, firstScreen);
 // The views mount in a task of their own: the store reads and the first requests above go out
 // before the first render, not after it, and the render does not lengthen the script's own task.
-setTimeout(() => app.mount('#app'));
+// With nothing kept on screen, the start's feed is drawn first when it comes soon enough.
+void drawFirstScreenFromFeed({
+  page: window,
+  firstScreen,
+  early: earlyFeed(window),
+  handed: services.startFeed.firstHanded,
+  articleProvider,
+  readingLog,
+  appearance: appRoot.appearanceApplied,
+  frame: firstScreenFrame(),
+})
+  // Whatever happens there, the views mount.
+  .catch(() => undefined)
+  .then(() => setTimeout(() => app.mount('#app')));

@@ -198,6 +198,19 @@ export function drawKeptFirstScreen(page: Page): HTMLElement | undefined {
   const root = document.documentElement;
   for (const name of record.rootClass.split(' ')) if (name) root.classList.add(name);
   root.style.cssText = record.rootStyle;
+  return showFirstScreen(page, nodes);
+}
+
+/**
+ * Puts a first screen's nodes over the boot screen, the app's tree beneath them covered until the
+ * app takes over: our own nodes only, those of a kept screen once checked. Returns the overlay,
+ * or undefined once the app has put its own screen in.
+ */
+export function showFirstScreen(page: Pick<Page, 'document'>, nodes: Node): HTMLElement | undefined {
+  const { document } = page;
+  const app = document.getElementById('app');
+  if (!app?.querySelector(':scope > .boot')) return undefined;
+  for (const boot of app.querySelectorAll<HTMLElement>(':scope > .boot')) boot.style.display = 'none';
   const overlay = document.createElement('div');
   overlay.id = OVERLAY_ID;
   overlay.className = 'first-screen';

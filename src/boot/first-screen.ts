@@ -1,8 +1,9 @@
 // The page's first script: the kept first screen, drawn before the app's code has arrived, and
 // the start's first requests, sent before it has run.
 import { drawKeptFirstScreen } from './draw';
-import { type FirstLook, askEarly, startRequests } from '../core/early-replies';
-import { firstPictureOfReply, nothingKept } from '../core/first-picture';
+import { type FirstLook, askEarly, keepEarlyFeed, startRequests } from '../core/early-replies';
+import { firstRowPicture, nothingKept, rowsOfEarlyFeed } from '../core/first-picture';
+import type { Article } from '../core/records';
 
 let drawn = false;
 try {
@@ -40,10 +41,21 @@ try {
     const assets = text(profile === 'egypt' ? egyptAssets : internationalAssets);
     // A kept first screen has the picture already; anything kept may hold a copy of it. The
     // picture is asked for before the app gets the feed: its drawing would hold the request back.
-    const look: FirstLook | undefined =
-      feed && !drawn && nothingKept(localStorage)
-        ? (address, response) => (address === feed ? firstPictureOfReply(response, assets).then((picture) => picture && preloadPicture(picture)) : undefined)
-        : undefined;
+    // The rows read for it are the app's too, which draws its first screen from them.
+    let look: FirstLook | undefined;
+    if (feed && !drawn && nothingKept(localStorage)) {
+      let readRows: (rows: Article[]) => void = () => undefined;
+      keepEarlyFeed(window, new Promise((resolve) => (readRows = resolve)));
+      look = (address, response) => {
+        if (address !== feed) return undefined;
+        const rows = response ? rowsOfEarlyFeed(response).catch(() => []) : Promise.resolve([]);
+        return rows.then((read) => {
+          readRows(read);
+          const picture = firstRowPicture(read, assets);
+          if (picture) preloadPicture(picture);
+        });
+      };
+    }
     if (drawn) {
       // The kept screen's first frame comes first: its start waits for none of these replies.
       requestAnimationFrame(() => setTimeout(() => askEarly(window, addresses, look), 0));

@@ -62,34 +62,47 @@ export interface FirstScreenParts {
 }
 
 
-const SVG = 'http://www.w3.org/2000/svg';
+/** Text as markup: what the parser would take for markup is escaped. */
+const asText = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** An attribute's value as markup, for double quotes. */
+const asValue = (text: string): string => asText(text).replace(/"/g, '&quot;');
 
+/** An element's start tag as markup: our own names, the values escaped. */
+function startTag(tag: string, scope: string | string[], attributes: Record<string, string>): string {
+  let open = `<${tag}`;
+  for (const name of Array.isArray(scope) ? scope : [scope]) open += ` ${name}=""`;
+  for (const name in attributes) open += ` ${name}="${asValue(attributes[name])}"`;
+  return `${open}>`;
+}
+
+/** One element as markup; its children are markup already (text through `asText`). */
+function element(tag: string, scope: string | string[], attributes: Record<string, string> = {}, ...children: string[]): string {
+  return `${startTag(tag, scope, attributes)}${children.join('')}</${tag}>`;
+}
+
+/**
+ * Written as markup and parsed once: on a slow phone, building the screen node by node costs
+ * several times what the parser takes for the same markup.
+ */
 export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow): string {
   const page = window.document;
   const { scopes, icons } = parts;
 
-  function element(tag: string, scope: string | string[], attributes: Record<string, string> = {}, ...children: (Node | string)[]): HTMLElement {
-    const made = page.createElement(tag);
-    for (const name of Array.isArray(scope) ? scope : [scope]) made.setAttribute(name, '');
-    for (const [name, value] of Object.entries(attributes)) made.setAttribute(name, value);
-    made.append(...children);
-    return made;
-  }
-
   /** As DrawnIcon draws it, with the scope of the component it sits in. */
-  const icon = (scope: string, address: string): Element => {
-    const shape = iconShape(address);
-    const svg = page.createElementNS(SVG, 'svg');
-    for (const [name, value] of Object.entries({ [scope]: '', class: 'drawn-icon', viewBox: shape.viewBox, 'aria-hidden': 'true', focusable: 'false' })) svg.setAttribute(name, value);
-    for (const part of shape.parts) {
-      const drawn = page.createElementNS(SVG, part.tag);
-      for (const [name, value] of Object.entries(part.attributes)) drawn.setAttribute(name, value);
-      svg.append(drawn);
+  const drawnIcons = new Map<string, string>();
+  const icon = (scope: string, address: string): string => {
+    const key = `${scope} ${address}`;
+    let drawn = drawnIcons.get(key);
+    if (drawn === undefined) {
+      const shape = iconShape(address);
+      const shapes = shape.parts.map((part) => element(part.tag, [], part.attributes)).join('');
+      drawn = element('svg', scope, { class: 'drawn-icon', viewBox: shape.viewBox, 'aria-hidden': 'true', focusable: 'false' }, shapes);
+      drawnIcons.set(key, drawn);
     }
-    return svg;
+    return drawn;
   };
 
-  const headerButton = (address: string, label: string, tap: FirstScreenTap, extraClass = '', parentScope?: string): HTMLElement =>
+  const headerButton = (address: string, label: string, tap: FirstScreenTap, extraClass = '', parentScope?: string): string =>
     element(
       'button',
       parentScope ? [scopes.headerButton, parentScope] : scopes.headerButton,
@@ -107,39 +120,44 @@ export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow
       { class: 'page-toolbar' },
       element('button', [scopes.headerButton, scopes.header], { type: 'button', class: 'header-button icon-only page-back', 'aria-label': 'رجوع', tabindex: '-1' }, icon(scopes.headerButton, icons.back)),
       headerButton(icons.menu, 'القائمة', 'menu', ' root-only', scopes.header),
-      element('h1', scopes.header, { class: 'page-title' }, parts.title),
+      element('h1', scopes.header, { class: 'page-title' }, asText(parts.title)),
       element('div', scopes.header, { class: 'page-end' }, headerButton(icons.search, 'بحث', 'search')),
     ),
   );
 
   const colours = (state: string): string => `--color: ${state}; --text-color: ${textColor(state)}; --text-color-dark: ${darkTextColor(state)};`;
 
-  const card = (article: Article, index: number): HTMLElement => {
+  // Drawn as the app draws them: with the marks hidden when the reader hides them.
+  const hideMarks = shownReadingType().marks === 'hide';
+  /** The excerpt as the card rebuilds it, as markup. */
+  const excerptMarkup = (row: Article): string => {
+    const holder = page.createElement('div');
+    holder.append(excerptNodes(cardSummary(row, 'home'), window, parts.pictureOrigins));
+    if (hideMarks) for (const node of textsIn(holder)) node.data = withoutMarks(node.data);
+    return holder.innerHTML;
+  };
+
+  const card = (article: Article, index: number): string => {
     const row = isRecord(article) ? article : {};
     const value = row.ArabicTitle;
     const title = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
     const titleId = `first-screen-title-${index}`;
     const bookmarked = isSet(row.BookmarkId);
     const rated = ratingColor(row, 'home') !== COLORS.grey;
-    const excerpt = element('div', scopes.card, { class: 'server-html card-excerpt' });
-    excerpt.append(excerptNodes(cardSummary(row, 'home'), window, parts.pictureOrigins));
-    // Drawn as the app draws them: with the marks hidden when the reader hides them.
-    const hideMarks = shownReadingType().marks === 'hide';
-    if (hideMarks) for (const node of textsIn(excerpt)) node.data = withoutMarks(node.data);
     const rating = element(
       'span',
       scopes.card,
       { class: 'card-action card-rating', style: colours(ratingColor(row, 'home')), ...(rated ? { 'data-state': '' } : {}) },
       icon(scopes.card, rated ? icons.star : icons.starOutline),
-      element('span', scopes.card, { class: 'visually-hidden' }, ratingSpoken(row, 'home')),
-      element('bdi', scopes.card, { dir: 'ltr', class: 'rating-text', 'aria-hidden': 'true' }, ratingLabel(row, 'home')),
+      element('span', scopes.card, { class: 'visually-hidden' }, asText(ratingSpoken(row, 'home'))),
+      element('bdi', scopes.card, { dir: 'ltr', class: 'rating-text', 'aria-hidden': 'true' }, asText(ratingLabel(row, 'home'))),
+      rated ? element('span', scopes.card, { class: 'visually-hidden' }, '، لقد قيّمت هذا المقال') : '',
     );
-    if (rated) rating.append(element('span', scopes.card, { class: 'visually-hidden' }, '، لقد قيّمت هذا المقال'));
     return element(
       'article',
       [scopes.card, scopes.list],
       { class: 'article-card card-surface', 'aria-labelledby': titleId, 'data-row': String(index), 'aria-posinset': String(index + 1), 'aria-setsize': String(parts.setSize) },
-      element('img', scopes.card, {
+      startTag('img', scopes.card, {
         class: 'card-picture',
         src: shownPicture(cardPicture(row, parts.assetsPath, 'home')),
         alt: '',
@@ -150,7 +168,13 @@ export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow
         height: '250',
         'data-tap': 'read',
       }),
-      element('div', scopes.card, { class: 'card-body' }, element('h2', scopes.card, { id: titleId, class: 'card-title', 'data-tap': 'read' }, hideMarks ? withoutMarks(title) : title), excerpt),
+      element(
+        'div',
+        scopes.card,
+        { class: 'card-body' },
+        element('h2', scopes.card, { id: titleId, class: 'card-title', 'data-tap': 'read' }, asText(hideMarks ? withoutMarks(title) : title)),
+        element('div', scopes.card, { class: 'server-html card-excerpt' }, excerptMarkup(row)),
+      ),
       element(
         'div',
         scopes.card,
@@ -176,7 +200,7 @@ export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow
     );
   };
 
-  const continueBlock = (block: FirstScreenContinue): HTMLElement => {
+  const continueBlock = (block: FirstScreenContinue): string => {
     const scope = scopes.continueReading;
     const headingId = 'first-screen-continue';
     const done = readLabel(block.hundredths);
@@ -191,7 +215,7 @@ export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow
         element('h2', scope, { id: headingId, class: 'continue-heading' }, 'تابع القراءة'),
         element('button', scope, { type: 'button', class: 'continue-hide', 'aria-label': `إخفاء: ${block.title}`, 'data-tap': 'hide' }, icon(scope, icons.close)),
       ),
-      element('button', scope, { type: 'button', class: 'continue-open', 'data-tap': 'continue' }, block.title),
+      element('button', scope, { type: 'button', class: 'continue-open', 'data-tap': 'continue' }, asText(block.title)),
       element(
         'div',
         scope,
@@ -210,18 +234,20 @@ export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow
           },
           element('div', scopes.readProgress, { class: 'read-progress-done', style: `inline-size: ${block.hundredths}%;` }),
         ),
-        element('span', scope, { class: 'continue-done-text', 'aria-hidden': 'true' }, done),
+        element('span', scope, { class: 'continue-done-text', 'aria-hidden': 'true' }, asText(done)),
       ),
     );
   };
 
-  const content = element('div', [], { class: CONTENT_CLASS, role: 'main', 'aria-label': 'المحتوى' });
-  if (parts.above > 0) content.append(element('div', [], { class: 'first-screen-above', style: `block-size: ${Math.round(parts.above)}px;` }));
-  if (parts.continueReading) content.append(continueBlock(parts.continueReading));
-  content.append(element('div', scopes.list, { class: 'card-list filled', role: 'feed' }, ...parts.rows.map(card)));
-  const root = page.createElement('div');
-  root.append(header, content);
-  return root.innerHTML;
+  const content = element(
+    'div',
+    [],
+    { class: CONTENT_CLASS, role: 'main', 'aria-label': 'المحتوى' },
+    parts.above > 0 ? element('div', [], { class: 'first-screen-above', style: `block-size: ${Math.round(parts.above)}px;` }) : '',
+    parts.continueReading ? continueBlock(parts.continueReading) : '',
+    element('div', scopes.list, { class: 'card-list filled', role: 'feed' }, ...parts.rows.map(card)),
+  );
+  return header + content;
 }
 
 /** The text nodes under `root`. */

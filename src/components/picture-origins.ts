@@ -21,7 +21,7 @@ function originOf(address: unknown): string | undefined {
 }
 
 /** The origins pictures may come from under this profile; none without one. */
-function pictureOriginsOf(profile: PictureProfile | null | undefined): readonly string[] {
+export function pictureOriginsOf(profile: PictureProfile | null | undefined): readonly string[] {
   if (!profile) return [];
   return [...new Set([originOf(profile.AssetsPath), originOf(profile.ApiURL)].filter((origin) => origin !== undefined))];
 }

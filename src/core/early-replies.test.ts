@@ -56,9 +56,18 @@ describe('what a start asks for before the app runs', () => {
     let finishLook: () => void = () => undefined;
     let lookWaits: () => void = () => undefined;
     const lookWaiting = new Promise<void>((waiting) => (lookWaits = waiting));
-    const page: EarlyPage = { fetch: (input) => Promise.resolve(new Response(input)), performance: { now: () => 0 } };
-    askEarly(page, ['https://a.example/feed', 'https://a.example/other', 'https://a.example/broken'], (address, response) => {
+    const page: EarlyPage = {
+      fetch: (input) => (input.endsWith('offline') ? Promise.reject(new TypeError('offline')) : Promise.resolve(new Response(input))),
+      performance: { now: () => 0 },
+    };
+    const unanswered: string[] = [];
+    askEarly(page, ['https://a.example/feed', 'https://a.example/other', 'https://a.example/broken', 'https://a.example/offline'], (address, response) => {
       if (address.endsWith('other')) return undefined;
+      if (!response) {
+        unanswered.push(address);
+        // A look that fails on a request without a reply leaves its failure as it came.
+        throw new Error('look failed');
+      }
       looked.push(address);
       if (address.endsWith('broken')) throw new Error('look failed');
       return response
@@ -79,6 +88,8 @@ describe('what a start asks for before the app runs', () => {
     });
     await expect(takeEarlyReply(page, 'https://a.example/other')?.then((response) => response.text())).resolves.toBe('https://a.example/other');
     await expect(takeEarlyReply(page, 'https://a.example/broken')?.then((response) => response.text())).resolves.toBe('https://a.example/broken');
+    await expect(takeEarlyReply(page, 'https://a.example/offline')).rejects.toThrow('offline');
+    expect(unanswered).toEqual(['https://a.example/offline']);
     await lookWaiting;
     expect(feedTaken).toBe(false);
     finishLook();

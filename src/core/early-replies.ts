@@ -5,7 +5,7 @@
 import { apiAddress } from './api-address';
 import { profileOfLocation, storedValue, type SyncStorage } from './first-screen';
 import { LOCATION_KEY, USER_KEY } from './keys';
-import { userIdOf } from './records';
+import { type Article, userIdOf } from './records';
 
 /** The content servers' API bases, by profile. */
 export interface StartServers {
@@ -57,8 +57,11 @@ export interface EarlyPage {
   [EARLY]?: Map<string, EarlyReply>;
 }
 
-/** What the page's first script does with a reply before the app may take it; undefined for nothing. */
-export type FirstLook = (address: string, response: Response) => Promise<unknown> | undefined;
+/**
+ * What the page's first script does with a reply before the app may take it; undefined for nothing.
+ * `response` is undefined when the request got none (the app then sees its failure as it came).
+ */
+export type FirstLook = (address: string, response: Response | undefined) => Promise<unknown> | undefined;
 
 /**
  * Asks for each address as the app's transport does (no credentials, no redirect), for the app to
@@ -73,7 +76,13 @@ export function askEarly(page: EarlyPage, addresses: readonly string[], look?: F
     const controller = new AbortController();
     const sent = page.fetch(address, { method: 'GET', credentials: 'omit', redirect: 'error', signal: controller.signal });
     // However the look ends, even by throwing, the reply is handed over as it came.
-    const reply = look ? sent.then((response) => Promise.resolve().then(() => look(address, response)).then(() => response, () => response)) : sent;
+    const looked = (response: Response | undefined) => Promise.resolve().then(() => look?.(address, response));
+    const reply = look
+      ? sent.then(
+          (response) => looked(response).then(() => response, () => response),
+          (error: unknown) => looked(undefined).then(() => Promise.reject(error), () => Promise.reject(error)),
+        )
+      : sent;
     // Taken over or not, its failure is never left unhandled here.
     reply.catch(() => undefined);
     replies.set(address, { reply, askedAt: page.performance.now(), abort: () => controller.abort() });
@@ -94,4 +103,21 @@ export function takeEarlyReply(page: EarlyPage, address: string, signal?: AbortS
   if (page.performance.now() - early.askedAt >= EARLY_REPLY_MS) return undefined;
   signal?.addEventListener('abort', () => early.abort(), { once: true });
   return early.reply;
+}
+
+const EARLY_FEED = Symbol.for('dosqana.early-feed');
+
+/** The page, with the home feed's rows as its first script read them from the early reply. */
+interface EarlyFeedPage {
+  [EARLY_FEED]?: Promise<Article[]>;
+}
+
+/** Set by the page's first script when it asks for the feed: settles with its rows, none when the request failed or was refused. */
+export function keepEarlyFeed(page: object, rows: Promise<Article[]>): void {
+  (page as EarlyFeedPage)[EARLY_FEED] = rows;
+}
+
+/** The rows the first script read from the start's early feed; undefined when it asked for none. */
+export function earlyFeed(page: object): Promise<Article[]> | undefined {
+  return (page as EarlyFeedPage)[EARLY_FEED];
 }

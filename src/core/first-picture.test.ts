@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FEED_READ_LIMIT, firstFeedPicture, firstPictureOfReply, nothingKept } from './first-picture';
+import { FEED_READ_LIMIT, firstFeedPicture, nothingKept, rowsOfEarlyFeed } from './first-picture';
 
 const ASSETS = 'https://eg.example/assets/';
 const feed = (data: unknown, statusCode: unknown = 1) => JSON.stringify({ statusCode, data });
@@ -20,14 +20,15 @@ describe('the feed’s first picture, read from its early reply', () => {
     expect(firstFeedPicture(text, ASSETS)).toBe(expected);
   });
 
-  it('reads a copy, so the app still reads the reply; a refused or too long one gives none', async () => {
+  it('reads the rows from a copy, so the app still reads the reply; a refused or too long one gives none', async () => {
     const response = new Response(feed([{ ArticleId: 3, Path: 'images/a.png' }]));
-    expect(await firstPictureOfReply(response, ASSETS)).toBe(`${ASSETS}images/a.png`);
+    expect(await rowsOfEarlyFeed(response)).toEqual([{ ArticleId: 3, Path: 'images/a.png' }]);
     expect(JSON.parse(await response.text())).toMatchObject({ statusCode: 1 });
 
-    expect(await firstPictureOfReply(new Response(feed([{ ArticleId: 3, Path: 'a.png' }]), { status: 500 }), ASSETS)).toBeUndefined();
+    expect(await rowsOfEarlyFeed(new Response(feed([{ ArticleId: 3, Path: 'a.png' }]), { status: 500 }))).toEqual([]);
+    expect(await rowsOfEarlyFeed(new Response(feed([{ ArticleId: 3, Path: 'a.png' }], 0)))).toEqual([]);
     const long = feed([{ ArticleId: 3, Path: 'a.png', Body: 'x'.repeat(FEED_READ_LIMIT) }]);
-    expect(await firstPictureOfReply(new Response(long), ASSETS)).toBeUndefined();
+    expect(await rowsOfEarlyFeed(new Response(long))).toEqual([]);
   });
 
   it('is asked for only where nothing has been kept', () => {

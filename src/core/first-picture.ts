@@ -6,7 +6,7 @@
 import { CONTENT_KEPT_KEY } from './keys';
 import { STORE_PREFIX, type SyncStorage } from './first-screen';
 import { cardPictureAddress, homeCardPath } from './picture-address';
-import { articleRowsOf, isRecord, isSuccess } from './records';
+import { type Article, articleRowsOf, isRecord, isSuccess } from './records';
 
 /** A feed longer than this is not read a second time at start: the app reads it anyway. */
 export const FEED_READ_LIMIT = 256 * 1024;
@@ -16,23 +16,32 @@ export function nothingKept(storage: Pick<SyncStorage, 'getItem'>): boolean {
   return storage.getItem(STORE_PREFIX + CONTENT_KEPT_KEY) === null;
 }
 
-/** The address of the picture of the feed's first card, as the card will ask for it; undefined for none. */
-export function firstFeedPicture(text: string, assetsPath: string): string | undefined {
+/** The rows of a feed's reply as text: none for a refusal or a text that is no JSON. */
+function rowsOfText(text: string): Article[] {
   let reply: unknown;
   try {
     reply = JSON.parse(text);
   } catch {
-    return undefined;
+    return [];
   }
-  if (!isRecord(reply) || !isSuccess(reply)) return undefined;
-  const row = articleRowsOf(reply.data)[0];
+  return isRecord(reply) && isSuccess(reply) ? articleRowsOf(reply.data) : [];
+}
+
+/** The address of the picture of the first row's card, as the card will ask for it; undefined for none. */
+export function firstRowPicture(rows: readonly Article[], assetsPath: string): string | undefined {
+  const row = rows[0];
   const path = row === undefined ? undefined : homeCardPath(row.Path);
   return path === undefined ? undefined : cardPictureAddress(assetsPath, path);
 }
 
-/** The first picture of the feed in this reply, read from a copy so that the app still reads the reply itself. */
-export async function firstPictureOfReply(response: Response, assetsPath: string): Promise<string | undefined> {
-  if (!response.ok) return undefined;
+/** The address of the picture of the feed's first card, as the card will ask for it; undefined for none. */
+export function firstFeedPicture(text: string, assetsPath: string): string | undefined {
+  return firstRowPicture(rowsOfText(text), assetsPath);
+}
+
+/** The feed's rows in its early reply, read from a copy so that the app still reads the reply itself; none for a refused or too long one. */
+export async function rowsOfEarlyFeed(response: Response): Promise<Article[]> {
+  if (!response.ok) return [];
   const text = await response.clone().text();
-  return text.length > FEED_READ_LIMIT ? undefined : firstFeedPicture(text, assetsPath);
+  return text.length > FEED_READ_LIMIT ? [] : rowsOfText(text);
 }

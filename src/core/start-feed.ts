@@ -4,7 +4,7 @@
 // home screen made right then, never by one opened later from the menu.
 import type { ApiResponse, Article } from './records';
 
-interface StartFeed {
+export interface StartFeed {
   /** The feed kept from an earlier run, shown until the server's reply replaces it. */
   kept: Article[];
   /** The feed request start-up already sent; absent: the screen asks for the feed itself. */
@@ -13,9 +13,13 @@ interface StartFeed {
 
 export class StartFeedSlot {
   private feed: StartFeed | undefined;
+  private markHanded: (feed: StartFeed) => void = () => undefined;
+  /** The first feed handed, whoever takes it: what the first screen drawn before the views shows. */
+  readonly firstHanded = new Promise<StartFeed>((resolve) => (this.markHanded = resolve));
 
   hand(feed: StartFeed): void {
     this.feed = feed;
+    this.markHanded(feed);
   }
 
   /** What was handed, once; undefined after that or when nothing was. */

@@ -62,6 +62,8 @@ function quietly(promise: Promise<unknown>): void {
 export class AppRoot implements Screen {
   loadComplete = false;
   locationConfirmedHandled = false;
+  /** Settles once the reader's stored text size, theme and type are on the page (from `create`). */
+  appearanceApplied: Promise<unknown> = Promise.resolve();
   pages: MenuEntry[] = [];
   /** What the retry control on the overlay (detection) or the empty navigation area (activation) repeats; null while none shows. */
   retryOffered: 'detection' | 'activation' | null = null;
@@ -144,9 +146,11 @@ export class AppRoot implements Screen {
   private applyAppearance(): void {
     const { store, device } = this.services;
     device.setTheme(themeOf(undefined));
-    void store.get(TEXT_SIZE_KEY).then((step) => device.setTextScale(textScaleOf(textStepOf(step))));
-    void store.get(THEME_KEY).then((theme) => device.setTheme(themeOf(theme)));
-    void store.get(READING_TYPE_KEY).then((type) => applyReadingType(device, readingTypeOf(type)));
+    this.appearanceApplied = Promise.allSettled([
+      store.get(TEXT_SIZE_KEY).then((step) => device.setTextScale(textScaleOf(textStepOf(step)))),
+      store.get(THEME_KEY).then((theme) => device.setTheme(themeOf(theme))),
+      store.get(READING_TYPE_KEY).then((type) => applyReadingType(device, readingTypeOf(type))),
+    ]);
   }
 
   /** Asks whether the location service is on. `fromResume`: a service still off goes to the IP lookup, not a second alert. */

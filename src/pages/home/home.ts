@@ -7,7 +7,16 @@ import { ArticleScreen, SearchScreen } from '../lazy-screens';
 import { followUpdateEvents, loadRows, prepareArticles, toggleRowBookmark } from '../shared/article-list';
 import { findCardPictures, keepList, keptScope } from '../../core/offline';
 import { LINK_FAILED_MESSAGE } from '../../core/article-link';
-import { hundredthsOf, lastPartRead, positionKey } from '../../core/reading-positions';
+import { type ReadingPosition, hundredthsOf, lastPartRead, positionKey } from '../../core/reading-positions';
+
+/** The feed's title, in its header. */
+export const HOME_TITLE = 'الرئيسية';
+
+/** The article left part-way that the feed offers to go on with, from the reading positions. */
+export function continueReadingOf(entries: readonly ReadingPosition[]): { id: string; title: string; hundredths: number } | undefined {
+  const entry = lastPartRead(entries);
+  return entry && { id: entry.id, title: entry.title, hundredths: hundredthsOf(entry.at) };
+}
 
 export class HomePage implements Screen {
   /** The feed in the server's order; replaced whole by each successful fetch. */
@@ -104,8 +113,7 @@ export class HomePage implements Screen {
 
   /** The article left part-way that the feed offers to go on with, above its cards. */
   get continueReading(): { id: string; title: string; hundredths: number } | undefined {
-    const entry = lastPartRead(this.services.readingLog.entries);
-    return entry && { id: entry.id, title: entry.title, hundredths: hundredthsOf(entry.at) };
+    return continueReadingOf(this.services.readingLog.entries);
   }
 
   /**
