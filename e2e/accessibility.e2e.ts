@@ -7,9 +7,8 @@ import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
 import { type AxeFinding, violations } from './axe';
 import { lightSurfaces } from './contrast';
-import { type OpenAppOptions, type OpenedApp, openApp, server, settled, shot, signIn } from './support';
+import { type OpenAppOptions, type OpenedApp, onTop, openApp, server, settled, shot, signIn } from './support';
 
-const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const cards = (page: Page): Locator => onTop(page).locator('.article-card');
 
 /** The findings of every state checked so far, by state. */

@@ -4,9 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED_USERS } from '../devserver/seed';
-import { openApp, server, settled } from './support';
+import { onTop, openApp, server, settled } from './support';
 
-const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 /**
  * Arabic fonts on phones (Noto Naskh Arabic and the like) have line boxes much taller than

@@ -6,9 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { bookOutline, openOutline } from 'ionicons/icons';
 import { SEED, SEED_USERS } from '../devserver/seed';
 import { iconShape } from '../src/components/icon-shape';
-import { openApp, openFromMenu, server, settled, stackAtRest } from './support';
+import { onTop, openApp, openFromMenu, server, settled, stackAtRest } from './support';
 
-const onTop = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const api = (path: string) => `${server.url}/eg/index.php/Api/${path}`;
 
 async function signedIn(): Promise<Page> {

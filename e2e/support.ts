@@ -226,9 +226,12 @@ export async function signIn(page: Page, email = SEED_READER.email, password = S
   await button.waitFor({ state: 'detached' });
 }
 
-/** The screen on top of the navigation stack (the ones below stay in the page, hidden). */
+/**
+ * The screen on top of the navigation stack (the ones below stay in the page, hidden), once the
+ * reader can reach it: not while a first screen drawn before the app still covers it.
+ */
 export function onTop(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  return page.locator('#app:not([inert]) ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
 /**
