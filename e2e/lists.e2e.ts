@@ -201,3 +201,25 @@ describe('the bookmarks', () => {
     expectNoPageErrors(page);
   });
 });
+
+describe('a card’s article', () => {
+  it('is asked for as the finger comes down on "قراءة", and once: its screen takes that reply', async () => {
+    const page = await openSignedIn(SEED_USERS.active);
+    const card = onTop(page).locator('.article-card').first();
+    const title = (await card.locator('.card-title').textContent()) ?? '';
+    await stackAtRest(page);
+    const details = async () => (await apiPaths()).filter((path) => path.startsWith('detail/'));
+    const before = (await details()).length;
+    const box = await card.getByRole('button', { name: `قراءة: ${title}` }).boundingBox();
+    if (!box) throw new Error('the read button has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // Asked for before the press has ended in a tap.
+    await expect.poll(async () => (await details()).length).toBe(before + 1);
+    await page.mouse.up();
+    await onTop(page).locator('.page-title', { hasText: title }).waitFor();
+    await onTop(page).locator('.section-body').first().waitFor();
+    expect((await details()).length).toBe(before + 1);
+    expectNoPageErrors(page);
+  });
+});

@@ -43,6 +43,10 @@ export interface Backend {
   getCategoryArticles(categoryId: unknown, page: number, userId: Id | undefined): Promise<ApiResponse>;
   getBookmarks(userId: Id | undefined): Promise<ApiResponse>;
   getArticle(articleId: unknown, userId: Id | undefined): Promise<ApiResponse>;
+  /** The reader's finger came down on a control that opens this article: its request goes now, for its screen. */
+  askArticleAhead(articleId: unknown, userId: Id | undefined): void;
+  /** The article for its screen: the reply asked for ahead, once and while it is fresh; else asked for now. */
+  openArticle(articleId: unknown, userId: Id | undefined): Promise<ApiResponse>;
   bookmark(articleId: unknown, userId: Id | undefined): Promise<ApiResponse>;
   setRate(articleId: unknown, userId: Id | undefined, rating: unknown): Promise<ApiResponse>;
   search(userId: Id | undefined, text: string): Promise<ApiResponse>;

@@ -2,13 +2,13 @@
 // server records every request it receives), and how replies and transport failures come back.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { CONNECTIVITY_MESSAGE } from '../core/messages';
 import type { Settings } from '../core/settings';
 import { GEO_KEY, settingsFor } from '../test-support/local-settings';
 import { flush, makeWorld, ok, refused, testSettings } from '../test-support/fakes';
-import { ArticleProvider } from './article-provider';
+import { ASKED_AHEAD_MS, ArticleProvider } from './article-provider';
 import { fixNumber } from '../core/numbers';
 import { FetchTransport, TransportError } from './http';
 import { isSuccess } from '../core/records';
@@ -252,5 +252,57 @@ describe('fetchAllCategories', () => {
     await http.next('get_categories').reply(refused('مرفوض'));
     expect(articleProvider.getAllCategories()).toBeUndefined();
     expect(toasts.messages).toEqual(['مرفوض']);
+  });
+});
+
+describe('an article asked for ahead of its tap', () => {
+  function counted() {
+    const asked: string[] = [];
+    const provider = new ArticleProvider(
+      {
+        get: (url) => {
+          asked.push(url.replace(/^.*\/Api\//, ''));
+          return Promise.resolve({ statusCode: 1, data: { asked: asked.length } });
+        },
+        postForm: () => Promise.reject(new Error('not in this test')),
+      },
+      { create: () => ({ present: async () => undefined }) },
+      testSettings,
+    );
+    provider.useProfile(testSettings.egypt);
+    return { provider, asked };
+  }
+
+  it('serves the screen that opens it, once: a second press on it asks nothing more, a later open asks afresh', async () => {
+    const { provider, asked } = counted();
+    provider.askArticleAhead(12, 7);
+    provider.askArticleAhead(12, 7);
+    await expect(provider.openArticle(12, 7)).resolves.toMatchObject({ data: { asked: 1 } });
+    expect(asked).toEqual(['detail/12/7']);
+    await expect(provider.openArticle(12, 7)).resolves.toMatchObject({ data: { asked: 2 } });
+  });
+
+  it.each<[string, unknown, number | undefined]>([
+    ['another article', 13, 7],
+    ['the same id as text', '12', 7],
+    ['another reader', 12, 8],
+  ])('is not what opens %s', async (_case, articleId, userId) => {
+    const { provider, asked } = counted();
+    provider.askArticleAhead(12, 7);
+    await provider.openArticle(articleId, userId);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('goes stale: a screen opened long after the press asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { provider, asked } = counted();
+      provider.askArticleAhead(12, 7);
+      vi.setSystemTime(Date.now() + ASKED_AHEAD_MS);
+      await expect(provider.openArticle(12, 7)).resolves.toMatchObject({ data: { asked: 2 } });
+      expect(asked).toEqual(['detail/12/7', 'detail/12/7']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -33,6 +33,21 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
+/**
+ * How long an article asked for ahead of its tap serves the screen the tap opens: a press and its
+ * tap are a moment apart; a screen opened later asks afresh.
+ */
+export const ASKED_AHEAD_MS = 5_000;
+
+/** Which article, for which reader: the number 12 and the text "12" are two. Undefined for what cannot be written out. */
+function articleKey(articleId: unknown, userId: Id | undefined): string | undefined {
+  try {
+    return JSON.stringify([typeof articleId, articleId, userId ?? null]);
+  } catch {
+    return undefined;
+  }
+}
+
 export class ArticleProvider implements Backend {
   ApiURL = '';
   AssetsPath: string;
@@ -44,6 +59,8 @@ export class ArticleProvider implements Backend {
   categoriesInFlight = false;
 
   private readonly categoryListeners: Array<() => void> = [];
+  /** The one article asked for ahead of its tap (the last pressed), until its screen takes it. */
+  private askedAhead: { key: string; reply: Promise<ApiResponse>; at: number } | undefined;
 
   constructor(
     private readonly http: HttpTransport,
@@ -127,6 +144,28 @@ export class ArticleProvider implements Backend {
 
   getArticle(articleId: unknown, userId: Id | undefined): Promise<ApiResponse> {
     return this.apiGet('detail', articleId, userId);
+  }
+
+  askArticleAhead(articleId: unknown, userId: Id | undefined): void {
+    const key = articleKey(articleId, userId);
+    if (key === undefined) return;
+    const now = Date.now();
+    // A second press on the same control before its tap: the request already on its way serves it.
+    if (this.askedAhead?.key === key && now - this.askedAhead.at < ASKED_AHEAD_MS) return;
+    const reply = this.getArticle(articleId, userId);
+    // Its outcome is the screen's to show, if one opens it.
+    reply.catch(() => undefined);
+    this.askedAhead = { key, reply, at: now };
+  }
+
+  openArticle(articleId: unknown, userId: Id | undefined): Promise<ApiResponse> {
+    const ahead = this.askedAhead;
+    const key = articleKey(articleId, userId);
+    if (ahead && key !== undefined && ahead.key === key) {
+      this.askedAhead = undefined;
+      if (Date.now() - ahead.at < ASKED_AHEAD_MS) return ahead.reply;
+    }
+    return this.getArticle(articleId, userId);
   }
 
   bookmark(articleId: unknown, userId: Id | undefined): Promise<ApiResponse> {

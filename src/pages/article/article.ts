@@ -377,7 +377,7 @@ export class ArticlePage implements Screen {
       if (this.articles === null) this.loadFailed = true;
     };
     void reader.id().then((id) =>
-      receiveReply(articleProvider, articleProvider.getArticle(this.articleId, id), {
+      receiveReply(articleProvider, articleProvider.openArticle(this.articleId, id), {
         refused: failed,
         failed,
         ok: (reply) => {
