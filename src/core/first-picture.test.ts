@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FEED_READ_LIMIT, firstFeedPicture, nothingKept, rowsOfEarlyFeed } from './first-picture';
+import { FEED_READ_LIMIT, firstRowPicture, nothingKept, rowsOfEarlyFeed } from './first-picture';
 
 const ASSETS = 'https://eg.example/assets/';
 const feed = (data: unknown, statusCode: unknown = 1) => JSON.stringify({ statusCode, data });
@@ -16,8 +16,8 @@ describe('the feed’s first picture, read from its early reply', () => {
     ['a refusal', feed([{ ArticleId: 3, Path: 'images/a.png' }], 0), undefined],
     ['no rows', feed('none'), undefined],
     ['a reply that is no JSON', '<html>', undefined],
-  ])('%s', (_case, text, expected) => {
-    expect(firstFeedPicture(text, ASSETS)).toBe(expected);
+  ])('%s', async (_case, text, expected) => {
+    expect(firstRowPicture(await rowsOfEarlyFeed(new Response(text)), ASSETS)).toBe(expected);
   });
 
   it('reads the rows from a copy, so the app still reads the reply; a refused or too long one gives none', async () => {

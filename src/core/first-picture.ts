@@ -34,11 +34,6 @@ export function firstRowPicture(rows: readonly Article[], assetsPath: string): s
   return path === undefined ? undefined : cardPictureAddress(assetsPath, path);
 }
 
-/** The address of the picture of the feed's first card, as the card will ask for it; undefined for none. */
-export function firstFeedPicture(text: string, assetsPath: string): string | undefined {
-  return firstRowPicture(rowsOfText(text), assetsPath);
-}
-
 /** The feed's rows in its early reply, read from a copy so that the app still reads the reply itself; none for a refused or too long one. */
 export async function rowsOfEarlyFeed(response: Response): Promise<Article[]> {
   if (!response.ok) return [];

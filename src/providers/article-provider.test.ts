@@ -293,6 +293,39 @@ describe('an article asked for ahead of its tap', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it.each<[string, (provider: ArticleProvider) => Promise<unknown>]>([
+    ['a bookmark made since', (provider) => provider.bookmark(12, 7).catch(() => undefined)],
+    ['a rating given since', (provider) => provider.setRate(12, 7, 4).catch(() => undefined)],
+  ])('is not what opens the article after %s: its reply may show what was before', async (_case, change) => {
+    const { provider, asked } = counted();
+    provider.askArticleAhead(12, 7);
+    await change(provider);
+    await provider.openArticle(12, 7);
+    expect(asked).toEqual(['detail/12/7', 'detail/12/7']);
+  });
+
+  it('is asked for again when the request asked ahead failed', async () => {
+    let fail = true;
+    const asked: string[] = [];
+    const provider = new ArticleProvider(
+      {
+        get: (url) => {
+          asked.push(url);
+          return fail ? Promise.reject(new TransportError('offline')) : Promise.resolve({ statusCode: 1, data: {} });
+        },
+        postForm: () => Promise.reject(new Error('not in this test')),
+      },
+      { create: () => ({ present: async () => undefined }) },
+      testSettings,
+    );
+    provider.useProfile(testSettings.egypt);
+    provider.askArticleAhead(12, 7);
+    await flush();
+    fail = false;
+    await expect(provider.openArticle(12, 7)).resolves.toMatchObject({ statusCode: 1 });
+    expect(asked).toHaveLength(2);
+  });
+
   it('goes stale: a screen opened long after the press asks again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {

@@ -153,9 +153,12 @@ export class ArticleProvider implements Backend {
     // A second press on the same control before its tap: the request already on its way serves it.
     if (this.askedAhead?.key === key && now - this.askedAhead.at < ASKED_AHEAD_MS) return;
     const reply = this.getArticle(articleId, userId);
-    // Its outcome is the screen's to show, if one opens it.
-    reply.catch(() => undefined);
-    this.askedAhead = { key, reply, at: now };
+    const asked = { key, reply, at: now };
+    // A failure serves no later tap: that one asks again. Its outcome is otherwise the screen's to show.
+    reply.catch(() => {
+      if (this.askedAhead === asked) this.askedAhead = undefined;
+    });
+    this.askedAhead = asked;
   }
 
   openArticle(articleId: unknown, userId: Id | undefined): Promise<ApiResponse> {
@@ -169,10 +172,13 @@ export class ArticleProvider implements Backend {
   }
 
   bookmark(articleId: unknown, userId: Id | undefined): Promise<ApiResponse> {
+    // An article asked for before this change would show the bookmark as it was.
+    this.askedAhead = undefined;
     return this.apiPost('save_bookmark', [['article_id', articleId], ['user_id', userId]]);
   }
 
   setRate(articleId: unknown, userId: Id | undefined, rating: unknown): Promise<ApiResponse> {
+    this.askedAhead = undefined;
     return this.apiPost('rate', [['article_id', articleId], ['user_id', userId], ['rate', rating]]);
   }
 

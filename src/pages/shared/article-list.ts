@@ -74,17 +74,6 @@ export function followUpdateEvents(events: Events, rows: () => Article[] | null 
 }
 
 /**
- * The reader's finger came down on a card's control that opens its article: the article is asked
- * for now, a moment before the tap opens its screen, which takes the reply over.
- */
-export function askArticleAhead(services: Services, articleId: unknown): void {
-  void services.reader.id().then(
-    (reader) => services.articleProvider.askArticleAhead(articleId, reader),
-    () => undefined,
-  );
-}
-
-/**
  * The articles a tap on a list screen's cards on screen opens, made ready (from what the device
  * keeps of them) in order: `before` first (the home feed's article to go on with), then the cards.
  */

@@ -70,6 +70,14 @@ describe('the first screen drawn from the start’s feed', () => {
     expect(overlayOf(dom)).toBeNull();
   });
 
+  it('lets the views mount on a page out of sight, which draws no frames', async () => {
+    const dom = newPage();
+    dom.window.requestAnimationFrame = () => 0;
+    await drawFirstScreenFromFeed(partsFor(dom));
+    expect(overlayOf(dom)?.querySelectorAll('.article-card').length).toBe(2);
+    expect(readFirstScreen(dom.window.localStorage)?.rows).toEqual(['n:12', 's:13']);
+  });
+
   it('shows what the home screen shows first: the kept feed start-up hands in, else the early rows, else the reply it hands', async () => {
     const kept = newPage();
     await drawFirstScreenFromFeed(partsFor(kept, { handed: Promise.resolve<StartFeed>({ kept: [ROWS[2]], reply: never }) }));

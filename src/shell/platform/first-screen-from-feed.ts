@@ -25,7 +25,7 @@ const CARD_PX = 450;
 export interface FeedFirstScreenParts {
   page: Window & typeof globalThis;
   firstScreen: PageFirstScreen;
-  /** The first feed start-up hands the home screen: once the activation check has passed. */
+  /** The first feed start-up hands the home screen: at once with a kept feed, else once the activation check has passed. */
   handed: Promise<StartFeed>;
   /** The feed's rows as the page's first script read them from its early reply, when it asked for it: read before the app has read the reply. */
   early: Promise<Article[]> | undefined;
@@ -110,7 +110,13 @@ function draw(parts: FeedFirstScreenParts, rows: Article[]): { markup: string; r
   return { markup, rowKeys: shown.map((row) => idKey(row.ArticleId) ?? '') };
 }
 
+/** A page out of sight draws no frames: the views mount all the same after this. */
+const FRAME_WAIT_MS = 100;
+
 /** After the next frame: the screen drawn is on show before the views' long mount begins. */
 function painted(page: Pick<Window, 'requestAnimationFrame'>): Promise<void> {
-  return new Promise((resolve) => page.requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    page.requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, FRAME_WAIT_MS);
+  });
 }

@@ -12,7 +12,7 @@ import { ReaderSession } from '../../core/reader';
 import { DEFAULT_READING_TYPE, showReadingType } from '../../core/reading-type';
 import { MemoryStore } from '../../test-support/fakes';
 
-const HOSTILE = '<img src=x onerror=alert(1)>';
+const HOSTILE = '<img src=x onerror=alert(1)>" onmouseover="alert(4)';
 const SVG = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M0 0h512v512z'/></svg>";
 const ASSETS = 'https://pictures.example/assets/';
 
@@ -82,10 +82,11 @@ describe('the markup of the kept first screen', () => {
     holder.append(nodes as DocumentFragment);
     expect(holder.querySelector('.card-title')?.textContent).toBe(HOSTILE);
     expect(holder.querySelector('[data-tap="read"][aria-label]')?.getAttribute('aria-label')).toBe(`قراءة: ${HOSTILE}`);
-    expect(holder.querySelector('.card-excerpt')?.innerHTML).toBe('<p>نص <b>عريض</b></p>رابط');
+    // What follows the dropped picture is text, quotes and all.
+    expect(holder.querySelector('.card-excerpt')?.innerHTML).toBe('<p>نص <b>عريض</b></p>" onmouseover="alert(4)رابط');
     // Only the cards' own pictures, from the picture server.
     expect([...holder.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([`${ASSETS}a.png`, `${ASSETS}b.png`]);
-    expect(holder.querySelectorAll('script, a, [onerror], [href]').length).toBe(0);
+    expect(holder.querySelectorAll('script, a, [onerror], [onmouseover], [href]').length).toBe(0);
     // The second card: bookmarked, rated.
     expect(holder.querySelector('[data-row="1"] .bookmark-button')?.getAttribute('aria-pressed')).toBe('true');
     expect(holder.querySelector('[data-row="1"] .rating-text')?.textContent).toBe('3 / 5');
