@@ -81,8 +81,8 @@ function element(tag: string, scope: string | string[], attributes: Record<strin
 }
 
 /**
- * Written as markup and parsed once: on a slow phone, building the screen node by node costs
- * several times what the parser takes for the same markup.
+ * Written as markup text: what is kept for the next start is text, and a screen drawn from it
+ * now is parsed once, not built node by node, written out and checked again.
  */
 export function firstScreenMarkup(parts: FirstScreenParts, window: ExcerptWindow): string {
   const page = window.document;
