@@ -387,29 +387,23 @@ describe('the first screen drawn from the start’s feed, with no first screen k
   ];
   it.each(starts)('%s, before the views are in, which take it over at the same place with one set of cards and no layout shift', async (_case, keptBefore) => {
     const { page: first, context } = await openApp({ storedUser: SEED_USERS.active.record, storedLocation: 'Egypt', serviceWorkers: 'block' });
-    if (keptBefore) {
-      // A start before this one kept the feed and its first screen; the reader left its first article part-way.
-      const title = (await onTop(first).locator('.card-title').first().textContent()) ?? '';
-      await first.waitForFunction((key) => localStorage.getItem(key) !== null, KEY);
-      await first.evaluate(
-        ([key, title]) => {
-          const id = (JSON.parse(localStorage.getItem(key) ?? '{}') as { rows: string[] }).rows[0].slice(2);
-          localStorage.setItem('CapacitorStorage.reading-positions', JSON.stringify([{ id, at: 0.4, readAt: Date.now(), title }]));
-        },
-        [KEY, title] as const,
-      );
-    }
-    // The first screen is not kept (a new build's start, say); with nothing else kept the page's
-    // own first script reads the feed's rows from its early reply.
-    await first.evaluate(
-      ([key, keptBefore]) => {
-        localStorage.removeItem(key);
-        if (!keptBefore) for (const name of Object.keys(localStorage)) if (!/^CapacitorStorage\.(user|location)$/.test(name)) localStorage.removeItem(name);
-      },
-      [KEY, keptBefore] as const,
-    );
+    const title = (await onTop(first).locator('.card-title').first().textContent()) ?? '';
+    await first.waitForFunction((key) => localStorage.getItem(key) !== null, KEY);
+    const id = await first.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { rows: string[] }).rows[0].slice(2), KEY);
     const address = first.url();
+    // Closed first: a live app could keep its first screen again after the store is changed.
     await first.close();
+    // Before the next start's own scripts: the first screen is not kept (a new build's start, say).
+    // With the feed kept, the reader left its first article part-way; with nothing else kept, the
+    // page's own first script reads the feed's rows from its early reply.
+    await context.addInitScript(
+      ([key, keptBefore, id, title]) => {
+        localStorage.removeItem(key);
+        if (keptBefore) localStorage.setItem('CapacitorStorage.reading-positions', JSON.stringify([{ id, at: 0.4, readAt: Date.now(), title }]));
+        else for (const name of Object.keys(localStorage)) if (!/^CapacitorStorage\.(user|location)$/.test(name)) localStorage.removeItem(name);
+      },
+      [KEY, keptBefore, id, title] as const,
+    );
     const askedBefore = (await askedPaths()).length;
 
     const { page, release } = await drawnStart(context, address);
