@@ -61,6 +61,22 @@ async function startAgain(context: BrowserContext, appAddress: string): Promise<
 
 const overlay = (page: Page) => page.locator('#first-screen');
 
+/** Notes the page's layout shifts from its start on (buffered), for `shiftsSince`. */
+async function watchShifts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shifts: number[] = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+    (window as unknown as { shifts: number[] }).shifts = shifts;
+  });
+}
+
+/** The sum of the layout shifts `watchShifts` has noted. */
+function shiftsSince(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0));
+}
+
 /** The content server's requests so far, their paths without the API's prefix and the reader's id. */
 async function askedPaths(): Promise<string[]> {
   const log = (await server.log()) as { requests: Array<{ path: string }> };
@@ -89,13 +105,7 @@ describe('the kept first screen', () => {
     await expect.poll(startAsked).toEqual(START);
     await expect.poll(() => page.getByRole('heading', { name: 'الرئيسية' }).isVisible()).toBe(true);
     await expect.poll(() => page.getByRole('heading', { name: firstTitle }).isVisible()).toBe(true);
-    await page.evaluate(() => {
-      const shifts: number[] = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
-      }).observe({ type: 'layout-shift', buffered: true });
-      (window as unknown as { shifts: number[] }).shifts = shifts;
-    });
+    await watchShifts(page);
 
     // The reader scrolls the kept screen a little before the app is there.
     await overlay(page).locator('.first-screen-content').evaluate((content) => (content.scrollTop = 120));
@@ -132,7 +142,7 @@ describe('the kept first screen', () => {
     expect(new Set(titles).size).toBe(titles.length);
     expect(titles).toContain(firstTitle);
     await framesDrawn(page);
-    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))).toBe(0);
+    expect(await shiftsSince(page)).toBe(0);
     expect(await page.locator('#app[inert], #app[aria-hidden]').count()).toBe(0);
     // The kept screen had its picture already: none was asked for ahead of the app.
     expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
@@ -185,13 +195,7 @@ describe('the kept first screen', () => {
     expect(await region.getByRole('button', { name: firstTitle, exact: true }).isVisible()).toBe(true);
     expect(await region.getByRole('progressbar', { name: 'قرأت 40٪' }).isVisible()).toBe(true);
     expect(await region.getByRole('button', { name: `إخفاء: ${firstTitle}` }).isVisible()).toBe(true);
-    await page.evaluate(() => {
-      const shifts: number[] = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
-      }).observe({ type: 'layout-shift', buffered: true });
-      (window as unknown as { shifts: number[] }).shifts = shifts;
-    });
+    await watchShifts(page);
     const boxes = (root: string) =>
       page.evaluate((root) => {
         const of = (selector: string) => {
@@ -209,7 +213,7 @@ describe('the kept first screen', () => {
     expect(await boxes('ion-nav > .ion-page')).toEqual(kept);
     expect(await page.getByRole('region', { name: 'تابع القراءة' }).count()).toBe(1);
     await framesDrawn(page);
-    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))).toBe(0);
+    expect(await shiftsSince(page)).toBe(0);
     expectNoPageErrors(page);
   });
 
@@ -414,13 +418,7 @@ describe('the first screen drawn from the start’s feed, with no first screen k
     // The views go in beneath it meanwhile.
     await page.locator('ion-nav .article-card').first().waitFor({ state: 'attached' });
     const drawn = await boxes(page, '#first-screen');
-    await page.evaluate(() => {
-      const shifts: number[] = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
-      }).observe({ type: 'layout-shift', buffered: true });
-      (window as unknown as { shifts: number[] }).shifts = shifts;
-    });
+    await watchShifts(page);
 
     release();
     await overlay(page).waitFor({ state: 'detached' });
@@ -428,7 +426,7 @@ describe('the first screen drawn from the start’s feed, with no first screen k
     const titles = await page.locator('.card-title').allTextContents();
     expect(new Set(titles).size).toBe(titles.length);
     await framesDrawn(page);
-    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))).toBe(0);
+    expect(await shiftsSince(page)).toBe(0);
     expect(await page.locator('#app[inert], #app[aria-hidden]').count()).toBe(0);
     // The feed was asked for once: the app took the early reply over.
     expect((await askedPaths()).slice(askedBefore).filter((path) => path === 'get_home_articles')).toEqual(['get_home_articles']);
