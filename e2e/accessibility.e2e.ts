@@ -73,11 +73,12 @@ describe.each<Theme>(['light', 'dark'])('accessibility in the %s theme (axe-core
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
     await check(page, report, 'region-retry');
 
-    await server.clearFaults();
-    const signedIn = await openIn(theme, { storedUser: SEED_USERS.active.record, storedLocation: 'Egypt' });
-    await titled(signedIn.page, 'الرئيسية');
-    await server.setFault({ path: 'check_active_user', status: 500 });
-    await signedIn.page.reload();
+    // A first start, so that no feed is kept: a kept feed shows whatever the check says.
+    const signedIn = await openIn(theme, {
+      storedUser: SEED_USERS.active.record,
+      storedLocation: 'Egypt',
+      faults: [{ path: 'check_active_user', status: 500 }],
+    });
     await signedIn.page.getByRole('button', { name: 'إعادة المحاولة' }).waitFor();
     await expect.poll(() => signedIn.page.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
     await check(signedIn.page, report, 'activation-retry');

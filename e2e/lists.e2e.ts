@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SEED, SEED_USERS } from '../devserver/seed';
-import { expectNoPageErrors, motionEnded, onTop, openApp, openFromMenu, server, shot, stackAtRest } from './support';
+import { expectNoPageErrors, goBack, motionEnded, onTop, openApp, openFromMenu, server, shot, stackAtRest } from './support';
 
 const cards = (page: Page): Locator => onTop(page).locator('.article-card');
 
@@ -220,6 +220,60 @@ describe('a card’s article', () => {
     await onTop(page).locator('.page-title', { hasText: title }).waitFor();
     await onTop(page).locator('.section-body').first().waitFor();
     expect((await details()).length).toBe(before + 1);
+    expectNoPageErrors(page);
+  });
+
+  it('kept, is laid out under the feed while the finger is down, and is the very screen the tap shows', async () => {
+    const page = await openSignedIn(SEED_USERS.active);
+    const card = onTop(page).locator('.article-card').first();
+    const title = (await card.locator('.card-title').textContent()) ?? '';
+    const read = card.getByRole('button', { name: `قراءة: ${title}` });
+    // Read once, the article is kept; back on the feed, its screen is made ready from the device.
+    await read.click();
+    await onTop(page).locator('.section-body').first().waitFor();
+    await goBack(page);
+    const box = await read.boundingBox();
+    const heading = await onTop(page).locator('.page-title').boundingBox();
+    if (!box || !heading) throw new Error('no box for the read button or the heading');
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const waiting = page.locator('ion-nav > .page-in-waiting');
+    const press = async (): Promise<boolean> => {
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.down();
+      if ((await waiting.count()) === 1) return true;
+      // Let go elsewhere: no tap.
+      await page.mouse.move(heading.x + 4, heading.y + 4);
+      await page.mouse.up();
+      return false;
+    };
+    // Pressed again until the screen has been made ready.
+    await expect.poll(press, { timeout: 15000 }).toBe(true);
+    expect(await waiting.locator('.page-title').textContent()).toContain(title);
+    // Out of sight and out of reach: the finger is still on the feed's button.
+    expect(await waiting.isVisible()).toBe(false);
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), centre)).toBe(`قراءة: ${title}`);
+    await waiting.evaluate((element) => {
+      element.dataset.pressed = '';
+    });
+
+    await page.mouse.up();
+    // While it comes in, a cover over the stack takes every tap.
+    await page.waitForFunction(({ x, y }) => {
+      const nav = document.querySelector('ion-nav');
+      return nav?.hasAttribute('data-moving') === true && document.elementFromPoint(x, y) === nav;
+    }, centre);
+    await onTop(page).locator('.section-body').first().waitFor();
+    await stackAtRest(page);
+    expect(await onTop(page).evaluate((element) => element.dataset.pressed)).toBe('');
+    expect(await page.locator('ion-nav[data-moving]').count()).toBe(0);
+
+    // A press let go elsewhere opens nothing, and the screen put in place goes again.
+    await goBack(page);
+    await expect.poll(press, { timeout: 15000 }).toBe(true);
+    await page.mouse.move(heading.x + 4, heading.y + 4);
+    await page.mouse.up();
+    await expect.poll(() => waiting.count()).toBe(0);
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
     expectNoPageErrors(page);
   });
 });

@@ -113,6 +113,12 @@ export function isLazyScreen<S extends ScreenClass>(screen: ScreenRef<S>): scree
   return typeof screen !== 'function';
 }
 
+/**
+ * Set on the page element of a screen that another is coming in over, until that change is over
+ * (the screen is inert then): a screen about to be left.
+ */
+export const LEAVING_ATTRIBUTE = 'data-leaving';
+
 export interface Nav {
   setRoot<S extends ScreenClass>(screen: ScreenRef<S>, ...params: ParamsArg<S>): Promise<void>;
   push<S extends ScreenClass>(screen: ScreenRef<S>, ...params: ParamsArg<S>): Promise<void>;
@@ -131,6 +137,11 @@ export interface Nav {
    * such list; an empty one lets them all go.
    */
   prepare<S extends ScreenClass>(screen: ScreenRef<S>, params: readonly ParamsOf<S>[]): void;
+  /**
+   * A push with these parameters is likely in a moment (a finger is down on what opens it): the
+   * page made ready for them, if any, is put in place out of sight, so that the push only shows it.
+   */
+  expectPush(params: unknown): void;
 }
 
 export type { Store } from './store';

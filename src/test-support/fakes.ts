@@ -301,6 +301,10 @@ export class FakeNav implements Nav {
     this.preparing = { screen, params };
   }
 
+  expectPush(): void {
+    // No page is laid out here: a push makes its screen as always.
+  }
+
   /** The top screen, checked to be of the given class. */
   topAs<T extends Screen>(screenClass: new (...args: never[]) => T): T {
     const entry = this.stack[this.stack.length - 1];

@@ -5,6 +5,7 @@
 // which screen is handed in by the app's wiring, so the nav knows no screen of its own.
 import { type AppContext, type Component, h, nextTick, reactive, render } from 'vue';
 import {
+  LEAVING_ATTRIBUTE,
   isLazyScreen,
   makeScreen,
   type Nav,
@@ -36,6 +37,15 @@ interface PreparedPage {
 
 /** How many pages are kept ready at most: each holds a rendered screen. */
 const PREPARED_MAX = 3;
+
+/** A page made ready and put in place for a push a press announced: laid out, never seen or reached. */
+const WAITING_CLASS = 'page-in-waiting';
+
+/** On the stack's element while a screen comes in: a cover over the screens takes every tap. */
+const MOVING_ATTRIBUTE = 'data-moving';
+
+/** How long a page put in place waits for its push (a press that ended in a scroll has none). */
+const WAITING_MS = 1000;
 
 /** Resolves when the page is idle (or after a while at most). */
 function idle(): Promise<void> {
@@ -149,6 +159,8 @@ export class IonicNav implements Nav {
   private top: Page | null = null;
   private readonly topListeners: TopListener[] = [];
   private prepared: PreparedPage[] = [];
+  /** The page made ready that a press has put in place in the stack's element, for a push to come. */
+  private waiting: { entry: PreparedPage; timer: ReturnType<typeof setTimeout> } | null = null;
   /** Whether the last list asked for a page made ready. */
   private wanted: (entry: PreparedPage) => boolean = () => false;
   /** Counts the lists of pages to make ready: a newer list stops the making of an older one. */
@@ -170,8 +182,11 @@ export class IonicNav implements Nav {
       const page = component as Page;
       if (page.host) {
         const ready = page.host;
+        if (this.waiting?.entry.page === page) this.stopWaiting();
+        ready.classList.remove(WAITING_CLASS);
         ready.classList.add(...cssClasses);
-        container.appendChild(ready);
+        // Put in place by a press, it is laid out already: moved, it would be laid out again.
+        if (container.lastElementChild !== ready) container.appendChild(ready);
         this.pages.push({ page, host: ready });
         return ready;
       }
@@ -246,7 +261,14 @@ export class IonicNav implements Nav {
   // skipped while a transition runs, so that a second tap does not take a second screen away.
   async back(): Promise<void> {
     const nav = this.element;
-    if (nav && (await nav.canGoBack())) await nav.pop({ skipIfBusy: true });
+    if (!nav || !(await nav.canGoBack())) return;
+    try {
+      await nav.pop({ skipIfBusy: true });
+    } catch (error) {
+      // A change that failed is never settled.
+      nav.removeAttribute(MOVING_ATTRIBUTE);
+      throw error;
+    }
   }
 
   popToRoot(): Promise<void> {
@@ -286,6 +308,33 @@ export class IonicNav implements Nav {
         if (round !== this.preparing) return;
       }
     })();
+  }
+
+  expectPush(params: unknown): void {
+    const entry = this.prepared.find((each) => sameParams(each.params, params));
+    const element = this.element;
+    if (!entry || !element || this.waiting?.entry === entry) return;
+    this.letWaitingGo();
+    // Last in the stack's element, where the push will show it, so that it is laid out there now,
+    // while the finger is down; under the page on show and hidden until then.
+    entry.page.host.classList.add(WAITING_CLASS);
+    element.appendChild(entry.page.host);
+    this.waiting = { entry, timer: setTimeout(() => this.letWaitingGo(), WAITING_MS) };
+  }
+
+  /** Forgets the page put in place (its push has come). */
+  private stopWaiting(): void {
+    if (this.waiting) clearTimeout(this.waiting.timer);
+    this.waiting = null;
+  }
+
+  /** Takes the page put in place out of the document again, unless a push has taken it meanwhile. */
+  private letWaitingGo(): void {
+    const waiting = this.waiting;
+    this.stopWaiting();
+    if (!waiting || !this.prepared.includes(waiting.entry)) return;
+    waiting.entry.page.host.classList.remove(WAITING_CLASS);
+    waiting.entry.page.host.remove();
   }
 
   /**
@@ -343,6 +392,7 @@ export class IonicNav implements Nav {
   }
 
   private letGo(entry: PreparedPage): void {
+    if (this.waiting?.entry === entry) this.letWaitingGo();
     this.prepared = this.prepared.filter((each) => each !== entry);
     render(null, entry.page.host);
   }
@@ -375,7 +425,12 @@ export class IonicNav implements Nav {
       await this.attached;
       const nav = this.element as IonNavElement;
       await nav.componentOnReady?.();
-      await change(nav);
+      try {
+        await change(nav);
+      } finally {
+        // A change that failed is never settled.
+        nav.removeAttribute(MOVING_ATTRIBUTE);
+      }
     });
     this.queue = next.catch(() => undefined);
     return next;
@@ -383,8 +438,11 @@ export class IonicNav implements Nav {
 
   /**
    * Before the screen coming in slides over the other, focus moves into it (back to the control
-   * that was left there, or to its heading) and every other screen becomes inert: focus never
-   * stays in a screen that is about to be hidden from assistive technology.
+   * that was left there, or to its heading): focus never stays in a screen that is about to be
+   * hidden from assistive technology. Every other screen is marked as being left, and made inert
+   * once the change is over (settle), hidden by then: made inert now, the whole of it would be
+   * styled again in the transition's first frame. Meanwhile the transition lets no pointer
+   * through to either screen.
    */
   private entering(target: EventTarget | null): void {
     const entry = this.pages.find((candidate) => candidate.host === target);
@@ -394,9 +452,11 @@ export class IonicNav implements Nav {
     for (const other of this.pages) {
       if (other === entry) continue;
       if (focused instanceof HTMLElement && other.host.contains(focused)) other.lastFocus = focused;
-      other.host.inert = true;
+      other.host.setAttribute(LEAVING_ATTRIBUTE, '');
     }
+    entry.host.removeAttribute(LEAVING_ATTRIBUTE);
     entry.host.inert = false;
+    this.element?.setAttribute(MOVING_ATTRIBUTE, '');
     if (focused instanceof HTMLElement && entry.host.contains(focused)) return;
     const back = entry.lastFocus;
     entry.lastFocus = undefined;
@@ -413,8 +473,14 @@ export class IonicNav implements Nav {
 
   /** A page on top again after a pop is told so; a page on top for the first time is not. */
   private async settle(): Promise<void> {
+    this.element?.removeAttribute(MOVING_ATTRIBUTE);
     const active = await this.element?.getActive();
     const entry = this.pages.find((candidate) => candidate.host === active?.element);
+    for (const other of this.pages) {
+      if (other === entry || !other.host.hasAttribute(LEAVING_ATTRIBUTE)) continue;
+      other.host.removeAttribute(LEAVING_ATTRIBUTE);
+      other.host.inert = true;
+    }
     if (!entry || entry.page === this.top) return;
     this.top = entry.page;
     // Made ready before this change, perhaps while another screen was coming in: out of date.
