@@ -41,7 +41,7 @@ const PREPARED_MAX = 3;
 /** A page made ready and put in place for a push a press announced: laid out, never seen or reached. */
 const WAITING_CLASS = 'page-in-waiting';
 
-/** On the stack's element while a screen comes in: a cover over the screens takes every tap. */
+/** On the stack's element while a screen goes in or comes in: a cover over the screens takes every tap. */
 const MOVING_ATTRIBUTE = 'data-moving';
 
 /** How long a page put in place waits for its push (a press that ended in a scroll has none). */
@@ -180,6 +180,9 @@ export class IonicNav implements Nav {
   private readonly delegate: FrameworkDelegate = {
     attachViewToDom: async (container, component, _props, cssClasses = []) => {
       const page = component as Page;
+      // A page in the stack is on top of it, still invisible while it waits to come in: from now
+      // on until the change is over, taps go to the cover, not to it unseen.
+      container.setAttribute(MOVING_ATTRIBUTE, '');
       if (page.host) {
         const ready = page.host;
         if (this.waiting?.entry.page === page) this.stopWaiting();
